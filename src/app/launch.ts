@@ -1,0 +1,52 @@
+import { platform } from '@/platform'
+import { useSessionStore, TOKEN_KEY } from '@/store/session'
+import { getUserInfo } from '@/api/user'
+import { globalData } from './globalData'
+import { customBarFor, layout } from './metrics'
+import { ENTRY_ROUTE, findPage } from './registry'
+import { open, switchTab } from './navigation'
+
+export interface LaunchOptions {
+  query: Record<string, string>
+  /** A page to show above the entry page (a shared link or a reload). */
+  deepLink?: string
+}
+
+/** Takes the referrer from the launch query: "spread_id" wins over "scene". */
+export function takeReferrer(query: Record<string, string>): void {
+  if ('scene' in query) globalData.spread_id = query.scene
+  if ('spread_id' in query) globalData.spread_id = query.spread_id
+}
+
+/** Restores a stored login through the server; any failure logs out. */
+export async function restoreLogin(): Promise<void> {
+  const session = useSessionStore()
+  const token = platform.storage.get<string>(TOKEN_KEY)
+  if (!token) return
+  try {
+    const res = await getUserInfo()
+    session.login(token)
+    session.setUserInfo(res.data.user)
+  } catch {
+    session.logout()
+  }
+}
+
+/** Runs once before the entry page shows. */
+export async function launch(options: LaunchOptions): Promise<void> {
+  const session = useSessionStore()
+  takeReferrer(options.query)
+  session.setSystemInfo({
+    platform: platform.system.platformName(),
+    version: platform.system.appVersion(),
+    run_system: 'app',
+  })
+  void restoreLogin()
+  void platform.system.info().then((info) => {
+    layout.StatusBar = info.statusBarHeight
+    layout.CustomBar = customBarFor(info.platform, info.statusBarHeight)
+  })
+  await switchTab('/' + ENTRY_ROUTE)
+  const deep = options.deepLink && findPage(options.deepLink.split('?')[0])
+  if (deep && deep.route !== ENTRY_ROUTE) await open(options.deepLink!)
+}

@@ -1,0 +1,2 @@
+// Built-in sample records served by PageHelpers.json, loaded on demand.
+export const samples: Record<string, () => Promise<unknown>> = {}

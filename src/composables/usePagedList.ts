@@ -1,0 +1,62 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import type { LoadMoreState } from '@/domain/loadMore'
+
+export interface PagedListOptions<T> {
+  /** Asks the server for one page; resolves with its items (and `more` when the endpoint sends it). */
+  fetch: (page: number) => Promise<{ list: T[]; more?: number | string }>
+  /** The first page number (0 or 1, as the endpoint counts). */
+  first?: number
+  /** Pages shorter than this end the list when the endpoint sends no `more` flag. */
+  size?: number
+}
+
+export interface PagedList<T> {
+  items: Ref<T[]>
+  page: Ref<number>
+  more: Ref<LoadMoreState>
+  /** Loads the next page unless one is out or the list is complete. */
+  load(): Promise<void>
+  /** Clears the items and starts again from the first page. */
+  refresh(): Promise<void>
+}
+
+/**
+ * A list that loads page by page. A page whose request fails leaves the
+ * footer at "loading", so nothing more is asked for while the page lives.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const first = options.first ?? 1
+  const size = options.size ?? 10
+  const items = shallowRef<T[]>([]) as Ref<T[]>
+  const page = ref(first)
+  const more = ref<LoadMoreState>('more')
+  let generation = 0
+
+  async function load() {
+    if (more.value !== 'more') return
+    more.value = 'loading'
+    const mine = generation
+    let reply: { list: T[]; more?: number | string }
+    try {
+      reply = await options.fetch(page.value)
+    } catch {
+      return
+    }
+    if (mine !== generation) return // a refresh started meanwhile
+    const list = Array.isArray(reply.list) ? reply.list : []
+    items.value = [...items.value, ...list]
+    page.value += 1
+    const hasMore = reply.more !== undefined ? String(reply.more) === '1' : list.length === size
+    more.value = hasMore ? 'more' : 'noMore'
+  }
+
+  async function refresh() {
+    generation += 1
+    items.value = []
+    page.value = first
+    more.value = 'more'
+    await load()
+  }
+
+  return { items, page, more, load, refresh }
+}

@@ -1,0 +1,17 @@
+import type { Platform } from '../types'
+import { browserHttp } from './http'
+import { browserStorage } from './storage'
+import { browserUi } from './ui'
+import { browserSystem } from './system'
+import { browserMedia } from './media'
+import { browserClipboard, browserBrowser } from './misc'
+
+export const browserPlatform: Platform = {
+  http: browserHttp,
+  storage: browserStorage,
+  ui: browserUi,
+  system: browserSystem,
+  media: browserMedia,
+  clipboard: browserClipboard,
+  browser: browserBrowser,
+}

@@ -1,0 +1,250 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { findPage, type PageEntry } from '@/app/registry'
+import { parseUrl, type Query } from './url'
+
+export interface PageHooks {
+  load: Array<(query: Query) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  reachBottom: Array<() => void>
+  pullDownRefresh: Array<() => void>
+  titleButtonTap: Array<(index: number) => void>
+  searchTap: Array<() => void>
+  searchInput: Array<(text: string) => void>
+  searchConfirm: Array<(text: string) => void>
+  backPress: Array<() => boolean | void>
+}
+
+export interface PageInstance {
+  id: number
+  route: string
+  queryText: string
+  query: Query
+  entry: PageEntry
+  component: Component
+  title: string
+  redDots: boolean[]
+  searchText: string
+  refreshing: boolean
+  /** The record a page hands to the page above it (see prePage). */
+  exposed: Record<string, unknown>
+  hooks: PageHooks
+  /** Resolved by the page frame once the page is mounted. */
+  mounted: Promise<void>
+  markMounted: () => void
+}
+
+export type StackChange =
+  | { kind: 'open'; page: PageInstance }
+  | { kind: 'replace'; page: PageInstance }
+  | { kind: 'back'; delta: number; page: PageInstance }
+  | { kind: 'switchTab'; closed: number; page: PageInstance }
+
+export type PageResolver = (route: string) => Promise<Component>
+
+let nextId = 1
+
+function emptyHooks(): PageHooks {
+  return {
+    load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [],
+    titleButtonTap: [], searchTap: [], searchInput: [], searchConfirm: [], backPress: [],
+  }
+}
+
+function fire<A extends unknown[]>(list: Array<(...args: A) => unknown>, ...args: A): void {
+  for (const fn of [...list]) {
+    try {
+      fn(...args)
+    } catch (err) {
+      console.error('page hook failed', err)
+    }
+  }
+}
+
+/**
+ * The page stack. Every open page stays mounted with its state; tab pages are
+ * created once and kept while the app runs. The bottom of the stack is the
+ * current tab page (or the first page opened).
+ */
+export class PageStack {
+  /** Open pages, bottom first. */
+  readonly pages: PageInstance[] = shallowReactive([])
+  /** Tab pages created so far, by route. */
+  readonly tabs: Map<string, PageInstance> = shallowReactive(new Map())
+  private listeners: Array<(change: StackChange) => void> = []
+  /** Serialises operations so that hooks run in a predictable order. */
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(private resolve: PageResolver) {}
+
+  onChange(fn: (change: StackChange) => void): void {
+    this.listeners.push(fn)
+  }
+
+  top(): PageInstance | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  /** Every page mounted now: kept tab pages and the open stack. */
+  mountedPages(): PageInstance[] {
+    const all = [...this.tabs.values()]
+    for (const p of this.pages) if (!all.includes(p)) all.push(p)
+    return all
+  }
+
+  currentPages(): PageInstance[] {
+    return [...this.pages]
+  }
+
+  /** The page directly below the current one. */
+  prePage(): PageInstance | undefined {
+    return this.pages[this.pages.length - 2]
+  }
+
+  open(url: string): Promise<PageInstance> {
+    return this.serial(async () => {
+      const target = parseUrl(url)
+      const entry = this.entryOf(target.route)
+      // A tab page is never stacked twice: opening one switches to it.
+      if (entry.tab) return this.doSwitchTab(target.route, target.queryText)
+      const page = await this.create(entry, target.queryText)
+      const below = this.top()
+      if (below) fire(below.hooks.hide)
+      this.pages.push(page)
+      await this.start(page)
+      this.emit({ kind: 'open', page })
+      return page
+    })
+  }
+
+  replace(url: string): Promise<PageInstance> {
+    return this.serial(async () => {
+      const target = parseUrl(url)
+      const entry = this.entryOf(target.route)
+      if (entry.tab) return this.doSwitchTab(target.route, target.queryText)
+      const page = await this.create(entry, target.queryText)
+      const current = this.top()
+      if (current && !current.entry.tab) {
+        this.pages.pop()
+        fire(current.hooks.unload)
+      } else if (current) {
+        fire(current.hooks.hide)
+      }
+      this.pages.push(page)
+      await this.start(page)
+      this.emit({ kind: 'replace', page })
+      return page
+    })
+  }
+
+  /** Closes up to `delta` pages; the bottom page always stays. */
+  back(delta = 1): Promise<PageInstance | undefined> {
+    return this.serial(async () => {
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.pages.length - 1)
+      if (n <= 0) return undefined
+      for (let i = 0; i < n; i++) {
+        const closing = this.pages.pop()!
+        fire(closing.hooks.unload)
+      }
+      const shown = this.top()!
+      fire(shown.hooks.show)
+      this.emit({ kind: 'back', delta: n, page: shown })
+      return shown
+    })
+  }
+
+  switchTab(url: string): Promise<PageInstance> {
+    return this.serial(() => {
+      const target = parseUrl(url)
+      this.entryOf(target.route)
+      return this.doSwitchTab(target.route, target.queryText)
+    })
+  }
+
+  /**
+   * The system back key: the top page may consume it; otherwise a page goes
+   * back, and on the bottom page the app is left ('exit').
+   */
+  backKey(): Promise<'consumed' | 'back' | 'exit'> {
+    return this.serial(async () => {
+      const top = this.top()
+      if (!top) return 'exit' as const
+      for (const fn of [...top.hooks.backPress]) {
+        if (fn() === true) return 'consumed' as const
+      }
+      if (this.pages.length <= 1) return 'exit' as const
+      const closing = this.pages.pop()!
+      fire(closing.hooks.unload)
+      const shown = this.top()!
+      fire(shown.hooks.show)
+      this.emit({ kind: 'back', delta: 1, page: shown })
+      return 'back' as const
+    })
+  }
+
+  private async doSwitchTab(route: string, queryText: string): Promise<PageInstance> {
+    const current = this.top()
+    const closed = this.pages.filter((p) => !p.entry.tab)
+    for (const p of [...closed].reverse()) fire(p.hooks.unload)
+    let tab = this.tabs.get(route)
+    // A pushed page is unloaded above; only a tab page that stays is hidden.
+    if (current && current !== tab && current.entry.tab) fire(current.hooks.hide)
+    const fresh = !tab
+    if (!tab) {
+      tab = await this.create(this.entryOf(route), queryText)
+      this.tabs.set(route, tab)
+    }
+    this.pages.splice(0, this.pages.length, tab)
+    if (fresh) await this.start(tab)
+    else if (current !== tab) fire(tab.hooks.show)
+    this.emit({ kind: 'switchTab', closed: closed.length, page: tab })
+    return tab
+  }
+
+  private entryOf(route: string): PageEntry {
+    const entry = findPage(route)
+    if (!entry) throw new Error(`unknown page: ${route}`)
+    return entry
+  }
+
+  private async create(entry: PageEntry, queryText: string): Promise<PageInstance> {
+    const component = markRaw(await this.resolve(entry.route))
+    const { query } = parseUrl('?' + queryText)
+    let markMounted!: () => void
+    const mounted = new Promise<void>((r) => { markMounted = r })
+    return reactive({
+      id: nextId++,
+      route: entry.route,
+      queryText,
+      query,
+      entry,
+      component,
+      title: entry.title,
+      redDots: (entry.buttons ?? []).map((b) => !!b.redDot),
+      searchText: '',
+      refreshing: false,
+      exposed: markRaw({}),
+      hooks: markRaw(emptyHooks()),
+      mounted,
+      markMounted,
+    }) as PageInstance
+  }
+
+  /** Waits for the page to mount (its setup registers the hooks), then loads and shows it. */
+  private async start(page: PageInstance): Promise<void> {
+    await page.mounted
+    fire(page.hooks.load, { ...page.query })
+    fire(page.hooks.show)
+  }
+
+  private emit(change: StackChange): void {
+    for (const fn of this.listeners) fn(change)
+  }
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op, op)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+}
