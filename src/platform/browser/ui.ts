@@ -15,6 +15,16 @@ const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/
 const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)
 const previewModule = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
 
+// Overlays the back key closes before it leaves a page, newest last.
+const overlayClosers: Array<() => void> = []
+function track(close: () => void): () => void {
+  overlayClosers.push(close)
+  return () => {
+    const i = overlayClosers.indexOf(close)
+    if (i >= 0) overlayClosers.splice(i, 1)
+  }
+}
+
 export const browserUi: Ui = {
   toast(text: string, options: ToastOptions = {}) {
     void toastModule().then(({ showToast }) => {
@@ -36,29 +46,32 @@ export const browserUi: Ui = {
     uiState.loading = false
   },
   async confirm(options: ConfirmOptions) {
-    const { showConfirmDialog } = await dialogModule()
-    try {
-      await showConfirmDialog({
+    const { showDialog, closeDialog } = await dialogModule()
+    return new Promise<boolean>((resolve) => {
+      const untrack = track(() => { closeDialog(); resolve(false) })
+      showDialog({
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         showCancelButton: options.showCancel ?? true,
         confirmButtonColor: '#E83948',
-      })
-      return true
-    } catch {
-      return false
-    }
+        closeOnPopstate: false,
+      }).then(() => true, () => false).then((ok) => { untrack(); resolve(ok) })
+    })
   },
   async alert(options: ConfirmOptions) {
-    const { showDialog } = await dialogModule()
-    await showDialog({
-      title: options.title,
-      message: options.content,
-      confirmButtonText: options.confirmText ?? '确定',
-      confirmButtonColor: '#E83948',
-    }).catch(() => undefined)
+    const { showDialog, closeDialog } = await dialogModule()
+    return new Promise<void>((resolve) => {
+      const untrack = track(() => { closeDialog(); resolve() })
+      showDialog({
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        confirmButtonColor: '#E83948',
+        closeOnPopstate: false,
+      }).catch(() => undefined).then(() => { untrack(); resolve() })
+    })
   },
   actionSheet(options: ActionSheetOptions) {
     return new Promise<number>((resolve) => {
@@ -69,7 +82,15 @@ export const browserUi: Ui = {
   previewImages(urls: string[], current = 0) {
     if (!urls.length) return
     void previewModule().then(({ showImagePreview }) => {
-      showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), closeable: true })
+      let untrack = () => {}
+      const viewer = showImagePreview({
+        images: urls,
+        startPosition: Math.max(0, Math.min(current, urls.length - 1)),
+        closeable: true,
+        closeOnPopstate: false,
+        onClose: () => untrack(),
+      })
+      untrack = track(() => viewer?.close())
     })
   },
 }
@@ -81,5 +102,8 @@ export function closeOverlays(): boolean {
     uiState.sheet = null
     return true
   }
-  return false
+  const close = overlayClosers.pop()
+  if (!close) return false
+  close()
+  return true
 }
