@@ -64,6 +64,8 @@ export function startApp(sys: Parameters<typeof installFakePlatform>[0] = {}, re
   }
   const settle = async () => {
     await flush()
+    await stack.idle()
+    await flush()
     await nextTick()
   }
   return {

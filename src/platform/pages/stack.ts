@@ -93,6 +93,15 @@ export class PageStack {
     return all
   }
 
+  /** Resolves once every navigation asked for so far has finished. */
+  async idle(): Promise<void> {
+    let seen
+    do {
+      seen = this.queue
+      await seen
+    } while (seen !== this.queue)
+  }
+
   currentPages(): PageInstance[] {
     return [...this.pages]
   }
