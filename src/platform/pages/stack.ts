@@ -151,15 +151,7 @@ export class PageStack {
   back(delta = 1): Promise<PageInstance | undefined> {
     return this.serial(async () => {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.pages.length - 1)
-      if (n <= 0) return undefined
-      for (let i = 0; i < n; i++) {
-        const closing = this.pages.pop()!
-        fire(closing.hooks.unload)
-      }
-      const shown = this.top()!
-      fire(shown.hooks.show)
-      this.emit({ kind: 'back', delta: n, page: shown })
-      return shown
+      return n > 0 ? this.close(n) : undefined
     })
   }
 
@@ -183,13 +175,18 @@ export class PageStack {
         if (fn() === true) return 'consumed' as const
       }
       if (this.pages.length <= 1) return 'exit' as const
-      const closing = this.pages.pop()!
-      fire(closing.hooks.unload)
-      const shown = this.top()!
-      fire(shown.hooks.show)
-      this.emit({ kind: 'back', delta: 1, page: shown })
+      this.close(1)
       return 'back' as const
     })
+  }
+
+  /** Closes the top n pages and shows the one below them. */
+  private close(n: number): PageInstance {
+    for (let i = 0; i < n; i++) fire(this.pages.pop()!.hooks.unload)
+    const shown = this.top()!
+    fire(shown.hooks.show)
+    this.emit({ kind: 'back', delta: n, page: shown })
+    return shown
   }
 
   private async doSwitchTab(route: string, queryText: string): Promise<PageInstance> {
