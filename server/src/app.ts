@@ -1,0 +1,50 @@
+import formbody from '@fastify/formbody'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { AppConfig } from './config.js'
+import { routeTable } from './controllers/table.js'
+import type { Database } from './db/database.js'
+import { registerApi, type RouteTable } from './http/dispatch.js'
+import { registerErrorHandlers } from './http/errors.js'
+import type { AppServices } from './http/route.js'
+import { registerSecurity } from './http/security.js'
+import { registerStatic } from './http/static.js'
+import { memo } from './http/memo.js'
+
+export interface BuildOptions {
+  db: Database
+  config: AppConfig
+  /** Fastify's logger option; off unless given. */
+  logger?: FastifyServerOptions['logger']
+  /** The operations to serve; the full table unless a test gives its own. */
+  routes?: RouteTable
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the handlers use; for tools and tests that work beside the routes. */
+    services: AppServices
+  }
+}
+
+/** The whole server as a Fastify instance, ready for listen() or inject(). */
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { config } = opts
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // One line per request would drown the errors that matter.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: config.bodyLimit,
+    return503OnClosing: true,
+  })
+  // Only form posts (and, on the upload route, multipart) are read; any other body is refused as a wrong format.
+  app.removeAllContentTypeParsers()
+  await app.register(formbody, { bodyLimit: config.bodyLimit })
+  registerErrorHandlers(app)
+  await registerSecurity(app, config)
+
+  const services: AppServices = { db: opts.db.kysely, config, ...memo() }
+  app.decorate('services', services)
+  await registerApi(app, services, opts.routes ?? routeTable)
+  await registerStatic(app, config)
+  return app
+}

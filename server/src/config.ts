@@ -1,0 +1,76 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root: this file lives in server/src/. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+export interface AppConfig {
+  port: number
+  host: string
+  /** File path of the SQLite database, or ":memory:". */
+  databasePath: string
+  /** Where uploaded pictures are stored (served under /uploads/). */
+  uploadDir: string
+  /** The built client (served at /). */
+  distDir: string
+  /** The demo mall's pictures (served under /demo/). */
+  demoDir: string
+  /** Overrides the stored latest app version when set. */
+  latestAppVersion?: string
+  /** Overrides the stored download address when set. */
+  appDownloadUrl?: string
+  /** Public address of this server (e.g. behind a proxy); when unset it is taken from each request. */
+  publicOrigin?: string
+  uploadMaxBytes: number
+  /** Largest accepted form body. */
+  bodyLimit: number
+  /** Requests per minute per address; 0 turns the limiter off. */
+  rateLimitMax: number
+  logLevel: string
+  /** Password of the seeded demo members (a demo database only). */
+  demoPassword: string
+}
+
+type Env = Record<string, string | undefined>
+
+function fromRoot(p: string): string {
+  return p === ':memory:' ? p : path.resolve(REPO_ROOT, p)
+}
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return Number(raw)
+}
+
+function optional(env: Env, name: string): string | undefined {
+  const v = env[name]?.trim()
+  return v ? v : undefined
+}
+
+/** Every setting the server reads from its environment. */
+export function loadConfig(env: Env = process.env): AppConfig {
+  const publicOrigin = optional(env, 'PUBLIC_ORIGIN')?.replace(/\/+$/, '')
+  if (publicOrigin && !/^https?:\/\/[^\s/]+$/.test(publicOrigin)) {
+    throw new Error(`PUBLIC_ORIGIN must look like https://mall.example.com, got "${publicOrigin}"`)
+  }
+  return {
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    host: optional(env, 'HOST') ?? '127.0.0.1',
+    databasePath: fromRoot(optional(env, 'DATABASE_PATH') ?? 'data/brightcart.db'),
+    uploadDir: fromRoot(optional(env, 'UPLOAD_DIR') ?? 'data/uploads'),
+    distDir: path.join(REPO_ROOT, 'dist'),
+    demoDir: path.join(REPO_ROOT, 'server/assets/demo'),
+    latestAppVersion: optional(env, 'LATEST_APP_VERSION'),
+    appDownloadUrl: optional(env, 'APP_DOWNLOAD_URL'),
+    publicOrigin,
+    uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_MB', 5, 1, 100) * 1024 * 1024,
+    bodyLimit: intSetting(env, 'BODY_LIMIT_KB', 1024, 1, 65536) * 1024,
+    rateLimitMax: intSetting(env, 'RATE_LIMIT_PER_MINUTE', 600, 0, 1_000_000_000),
+    logLevel: optional(env, 'LOG_LEVEL') ?? 'info',
+    demoPassword: optional(env, 'DEMO_PASSWORD') ?? 'demo123',
+  }
+}

@@ -1,0 +1,17 @@
+import { userRecord } from '../domain/members.js'
+import { LoginExpired, ok } from '../http/envelope.js'
+import { route } from '../http/route.js'
+
+export const userRoutes = [
+  route({
+    path: 'User/getUserInfo',
+    member: true,
+    fields: {},
+    async handler({ db, member, token }) {
+      const user = await userRecord(db, member.id)
+      if (!user) throw new LoginExpired()
+      // The app keeps the record whole and reads its token from it.
+      return ok({ user: { ...user, access_token: token } })
+    },
+  }),
+]

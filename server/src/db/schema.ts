@@ -1,0 +1,121 @@
+import type { Generated, Insertable, Selectable } from 'kysely'
+
+/** Balances are integer cents in every table. Times are Unix seconds. */
+export type BalanceKind = 'money' | 'jifen' | 'coin' | 'gold'
+
+export interface MemberLevelsTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface MembersTable {
+  id: Generated<number>
+  account: string
+  phone: Generated<string>
+  password_hash: string
+  nickname: Generated<string>
+  name: Generated<string>
+  head_img: Generated<string>
+  invite_id: string
+  spread_id: number | null
+  level_id: Generated<number>
+  province: Generated<string>
+  city: Generated<string>
+  district: Generated<string>
+  money: Generated<number>
+  jifen: Generated<number>
+  coin: Generated<number>
+  gold: Generated<number>
+  status: Generated<number>
+  created_at: number
+}
+
+export interface MemberTokensTable {
+  id: Generated<number>
+  member_id: number
+  token_hash: string
+  created_at: number
+  expires_at: number
+  revoked: Generated<number>
+}
+
+export interface LedgerPostingsTable {
+  id: Generated<number>
+  member_id: number
+  kind: BalanceKind
+  amount: number
+  balance_after: number
+  cause: string
+  ref: Generated<string>
+  created_at: number
+}
+
+export interface ItemCategoriesTable {
+  id: Generated<number>
+  pid: Generated<number>
+  name: string
+  img: Generated<string>
+  sort: Generated<number>
+  status: Generated<number>
+}
+
+export interface ItemsTable {
+  id: Generated<number>
+  category_id: number
+  shop_id: number | null
+  item_name: string
+  item_img: Generated<string>
+  price: number
+  market_price: Generated<number>
+  bate_money: Generated<number>
+  stock: Generated<number>
+  sale_num: Generated<number>
+  is_new: Generated<number>
+  is_hot: Generated<number>
+  sort: Generated<number>
+  status: Generated<number>
+  created_at: number
+}
+
+export type HomeBlock = 'lunbo' | 'nav' | 'banner' | 'new' | 'hot'
+
+export interface HomeLinksTable {
+  id: Generated<number>
+  block: HomeBlock
+  name: Generated<string>
+  img: Generated<string>
+  url: Generated<string>
+  background: Generated<string>
+  sort: Generated<number>
+  status: Generated<number>
+}
+
+export interface AppVersionsTable {
+  id: Generated<number>
+  platform: Generated<string>
+  version: string
+  download_url: string
+  created_at: number
+}
+
+export interface SchemaMigrationsTable {
+  version: number
+  name: string
+  applied_at: number
+}
+
+export interface DB {
+  member_levels: MemberLevelsTable
+  members: MembersTable
+  member_tokens: MemberTokensTable
+  ledger_postings: LedgerPostingsTable
+  item_categories: ItemCategoriesTable
+  items: ItemsTable
+  home_links: HomeLinksTable
+  app_versions: AppVersionsTable
+  schema_migrations: SchemaMigrationsTable
+}
+
+export type MemberRow = Selectable<MembersTable>
+export type NewItem = Insertable<ItemsTable>

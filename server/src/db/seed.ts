@@ -1,0 +1,95 @@
+import { hashPassword } from '../domain/passwords.js'
+import { post, BALANCE_KINDS } from '../domain/ledger.js'
+import { parseMoney } from '../domain/money.js'
+import type { Kdb } from './database.js'
+import { nowSeconds } from './database.js'
+import { APP_VERSION, CATEGORIES, GOODS, HOME_LINKS, LEVELS, MEMBERS } from './seed-data.js'
+
+export interface DemoAccount {
+  role: string
+  account: string
+  password: string
+}
+
+const cents = (text: string): number => {
+  const c = parseMoney(text)
+  if (c === null) throw new Error(`bad amount in the demo data: ${text}`)
+  return c
+}
+
+export async function isEmpty(db: Kdb): Promise<boolean> {
+  const row = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n) === 0
+}
+
+/**
+ * Fills an empty database with the demo mall. Balances are given through
+ * opening postings, so every balance is the sum of its ledger from the start.
+ */
+export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.now()): Promise<DemoAccount[]> {
+  const now = nowSeconds(nowMs)
+  const hashes = await Promise.all(MEMBERS.map(() => hashPassword(demoPassword)))
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('member_levels').values(LEVELS.map((l) => ({ ...l, sort: l.id }))).execute()
+
+    const idOf = new Map<string, number>()
+    for (const [i, m] of MEMBERS.entries()) {
+      const row = await trx
+        .insertInto('members')
+        .values({
+          account: m.account,
+          phone: m.account,
+          password_hash: hashes[i],
+          nickname: m.nickname,
+          name: m.name,
+          invite_id: m.invite_id,
+          spread_id: m.referrer ? idOf.get(m.referrer)! : null,
+          level_id: m.level_id,
+          province: m.province,
+          city: m.city,
+          district: m.district,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      idOf.set(m.account, row.id)
+      for (const kind of BALANCE_KINDS) {
+        const amount = m.balances[kind]
+        if (amount) await post(trx, { memberId: row.id, kind, amount: cents(amount), cause: '期初余额' }, nowMs)
+      }
+    }
+
+    await trx.insertInto('item_categories').values(CATEGORIES.map((c, i) => ({ ...c, sort: i }))).execute()
+    await trx
+      .insertInto('items')
+      .values(
+        GOODS.map((g, i) => ({
+          category_id: g.category,
+          shop_id: null,
+          item_name: g.name,
+          item_img: `/demo/goods/g${String(i + 1).padStart(2, '0')}.jpg`,
+          price: cents(g.price),
+          market_price: cents(g.market),
+          bate_money: cents(g.bate),
+          stock: g.stock,
+          sale_num: g.sold,
+          is_new: g.flags?.new ? 1 : 0,
+          is_hot: g.flags?.hot ? 1 : 0,
+          sort: g.sort ?? 0,
+          created_at: now - (GOODS.length - i) * 3600,
+        })),
+      )
+      .execute()
+    await trx
+      .insertInto('home_links')
+      .values(HOME_LINKS.map((l, i) => ({ block: l.block, name: l.name ?? '', img: l.img, url: l.url, background: l.background ?? '', sort: i })))
+      .execute()
+    await trx.insertInto('app_versions').values({ ...APP_VERSION, platform: '', created_at: now }).execute()
+  })
+  return demoAccounts(demoPassword)
+}
+
+/** The demo members as seeded (their passwords may have been changed since). */
+export function demoAccounts(demoPassword: string): DemoAccount[] {
+  return MEMBERS.map((m) => ({ role: m.role, account: m.account, password: demoPassword }))
+}

@@ -1,0 +1,76 @@
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { AppConfig } from '../config.js'
+
+const HELMET: FastifyHelmetOptions = {
+  contentSecurityPolicy: {
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      // Vant sets inline styles on its components.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      // Product pictures and avatars may come from any web address.
+      imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+      // The in-app web view frames the web addresses that links name.
+      frameSrc: ["'self'", 'http:', 'https:'],
+      connectSrc: ["'self'"],
+      fontSrc: ["'self'", 'data:'],
+      objectSrc: ["'none'"],
+      // The mall is often reached over plain http on a local network.
+      upgradeInsecureRequests: null,
+    },
+  },
+}
+
+/**
+ * The headers helmet sets with our options. They are the same for every
+ * reply, and the plugin builds its middleware anew for each request (a
+ * third of the time of a small API call), so they are worked out once here
+ * by asking helmet itself.
+ */
+async function helmetHeaders(): Promise<Record<string, string>> {
+  const probe = async (withHelmet: boolean) => {
+    const app = Fastify()
+    if (withHelmet) await app.register(helmet, HELMET)
+    app.get('/', () => '')
+    const res = await app.inject('/')
+    await app.close()
+    return res.headers
+  }
+  const [plain, secured] = await Promise.all([probe(false), probe(true)])
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(secured)) {
+    if (plain[name] === undefined && typeof value === 'string') out[name] = value
+  }
+  if (!out['content-security-policy']) throw new Error('helmet set no Content-Security-Policy')
+  return out
+}
+
+/** Security headers that still let the built app run, and a generous per-address rate limit. */
+export async function registerSecurity(app: FastifyInstance, config: AppConfig): Promise<void> {
+  const headers = await helmetHeaders()
+  // An API reply is JSON that no browser renders as a page: of the page
+  // headers only nosniff applies to it, and the rest would be a tenth of its cost.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.url.startsWith('/index.php/')) {
+      reply.header('x-content-type-options', 'nosniff')
+    } else {
+      reply.headers(headers)
+      // Pictures are public: a page the web view frames in a sandbox (an
+      // opaque origin, even when it is served from here) may show them too.
+      if (request.url.startsWith('/uploads/') || request.url.startsWith('/demo/')) {
+        reply.header('cross-origin-resource-policy', 'cross-origin')
+      }
+    }
+    done()
+  })
+  if (config.rateLimitMax > 0) {
+    await app.register(rateLimit, {
+      max: config.rateLimitMax,
+      timeWindow: '1 minute',
+      // The app never reads the allowance left; say it only once it is used up (Retry-After).
+      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    })
+  }
+}

@@ -1,0 +1,58 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Kdb } from '../db/database.js'
+import { nowSeconds } from '../db/database.js'
+
+/** A login lasts 30 days from the moment it is given. */
+export const TOKEN_DAYS = 30
+const TOKEN_TEXT = /^[0-9a-f]{64}$/
+
+const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
+
+/**
+ * Gives a member a new login token: 32 random bytes as hex text. Only its
+ * SHA-256 hash is stored, so a copy of the database logs nobody in.
+ */
+export async function issueToken(db: Kdb, memberId: number, nowMs: number = Date.now()): Promise<string> {
+  const token = randomBytes(32).toString('hex')
+  const created = nowSeconds(nowMs)
+  await db
+    .insertInto('member_tokens')
+    .values({
+      member_id: memberId,
+      token_hash: hashToken(token),
+      created_at: created,
+      expires_at: created + TOKEN_DAYS * 86400,
+    })
+    .execute()
+  return token
+}
+
+/** Ends every login of a member (log-out everywhere, password change). */
+export async function revokeTokens(db: Kdb, memberId: number): Promise<void> {
+  await db.updateTable('member_tokens').set({ revoked: 1 }).where('member_id', '=', memberId).where('revoked', '=', 0).execute()
+}
+
+/** Ends one login (the token the request carried). */
+export async function revokeToken(db: Kdb, token: string): Promise<void> {
+  if (!TOKEN_TEXT.test(token)) return
+  await db.updateTable('member_tokens').set({ revoked: 1 }).where('token_hash', '=', hashToken(token)).execute()
+}
+
+export interface SessionMember {
+  id: number
+}
+
+/** The member a token belongs to, when it is known, not revoked, not expired, and the member is active. */
+export async function memberFromToken(db: Kdb, token: string | undefined, nowMs: number = Date.now()): Promise<SessionMember | null> {
+  if (!token || !TOKEN_TEXT.test(token)) return null
+  const row = await db
+    .selectFrom('member_tokens as t')
+    .innerJoin('members as m', 'm.id', 't.member_id')
+    .select('m.id')
+    .where('t.token_hash', '=', hashToken(token))
+    .where('t.revoked', '=', 0)
+    .where('t.expires_at', '>', nowSeconds(nowMs))
+    .where('m.status', '=', 1)
+    .executeTakeFirst()
+  return row ? { id: row.id } : null
+}

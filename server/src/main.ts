@@ -1,0 +1,32 @@
+import fs from 'node:fs'
+import { buildApp } from './app.js'
+import { loadConfig } from './config.js'
+import { openDatabase } from './db/database.js'
+import { migrate } from './db/migrate.js'
+import { demoAccounts, isEmpty, seed } from './db/seed.js'
+
+const config = loadConfig()
+const db = openDatabase(config.databasePath)
+migrate(db.sqlite)
+const seeded = await isEmpty(db.kysely)
+if (seeded) await seed(db.kysely, config.demoPassword)
+
+const app = await buildApp({ db, config, logger: { level: config.logLevel } })
+await app.listen({ port: config.port, host: config.host })
+
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : config.port
+console.log(`Brightcart is running at http://${config.host}:${port}/`)
+if (!fs.existsSync(config.distDir)) console.log('The app is not built yet (no dist/): run npm run build')
+if (seeded) console.log(`A new demo mall was created in ${config.databasePath}`)
+console.log('Demo accounts (demo only; as seeded):')
+for (const a of demoAccounts(config.demoPassword)) console.log(`  ${a.role}  ${a.account}  password ${a.password}`)
+
+async function stop(signal: string) {
+  app.log.info(`${signal}: shutting down`)
+  await app.close()
+  await db.close()
+  process.exit(0)
+}
+process.once('SIGINT', () => void stop('SIGINT'))
+process.once('SIGTERM', () => void stop('SIGTERM'))

@@ -1,0 +1,89 @@
+import fs from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { buildApp } from '../src/app.js'
+import { loadConfig, type AppConfig } from '../src/config.js'
+import type { RouteTable } from '../src/http/dispatch.js'
+import { openDatabase } from '../src/db/database.js'
+import { migrate } from '../src/db/migrate.js'
+import { seed } from '../src/db/seed.js'
+import { issueToken } from '../src/http/tokens.js'
+
+export const BUYER = '13800000001'
+export const SELLER = '13800000002'
+
+export type Fields = Record<string, string> | string
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the tests
+export type Json = Record<string, any>
+
+/** A seeded mall on a fresh in-memory database, uploads in a temporary folder. */
+export async function testMall(opts: { config?: Partial<AppConfig>; routes?: RouteTable; logLines?: string[] } = {}) {
+  const uploadDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bc-uploads-'))
+  const config: AppConfig = { ...loadConfig({}), databasePath: ':memory:', uploadDir, rateLimitMax: 0, ...opts.config }
+  const db = openDatabase(':memory:')
+  migrate(db.sqlite)
+  await seed(db.kysely, config.demoPassword)
+  const lines = opts.logLines
+  const logger = lines ? { level: 'info', stream: { write: (line: string) => void lines.push(line) } } : false
+  const app = await buildApp({ db, config, routes: opts.routes, logger })
+
+  const memberId = async (account: string) =>
+    (await db.kysely.selectFrom('members').select('id').where('account', '=', account).executeTakeFirstOrThrow()).id
+
+  return {
+    app,
+    db,
+    config,
+    memberId,
+    /** A fresh login token for a demo member. */
+    login: async (account: string = BUYER, nowMs?: number) => issueToken(db.kysely, await memberId(account), nowMs),
+    /** A form POST as the app sends it; a string is sent as the raw body. */
+    post: async (apiPath: string, fields: Fields = {}) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/index.php/App/${apiPath}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
+      })
+      return { status: res.statusCode, body: res.json() as Json }
+    },
+    async close() {
+      await app.close()
+      await db.close()
+      await fs.rm(uploadDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export type TestMall = Awaited<ReturnType<typeof testMall>>
+
+export interface FilePart {
+  field?: string
+  filename: string
+  type: string
+  content: Buffer
+}
+
+/** A multipart body with the given files, as a phone's upload would send it. */
+export function multipart(files: FilePart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----brightcart' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field ?? 'files'}"; filename="${f.filename}"\r\n` +
+          `Content-Type: ${f.type}\r\n\r\n`,
+      ),
+      f.content,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A real 1x1 PNG. */
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)

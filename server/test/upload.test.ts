@@ -1,0 +1,82 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { multipart, PNG_1PX, testMall, type FilePart, type TestMall } from './helpers.js'
+
+let mall: TestMall
+beforeAll(async () => {
+  mall = await testMall()
+})
+afterAll(() => mall.close())
+
+const upload = async (files: FilePart[]) => {
+  const res = await mall.app.inject({ method: 'POST', url: '/index.php/App/Upload/uploadImg', ...multipart(files) })
+  return { status: res.statusCode, body: res.json() }
+}
+
+const storedFiles = () => (fs.existsSync(mall.config.uploadDir) ? fs.readdirSync(mall.config.uploadDir, { recursive: true }) : [])
+  .filter((f) => path.extname(String(f)) !== '')
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]), Buffer.alloc(64)])
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
+
+describe('picture upload', () => {
+  it('stores a PNG under a random name and serves it back', async () => {
+    const { status, body } = await upload([{ filename: 'photo.jpg', type: 'image/jpeg', content: PNG_1PX }])
+    expect(status).toBe(200)
+    expect(body).toMatchObject({ code: 0, result: 1, msg: '上传成功' })
+    // Stored by what the bytes are, whatever the name claimed.
+    expect(body.data.src).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/)
+    expect(body.data.file_path).toBe(body.data.src.slice(1))
+
+    const served = await mall.app.inject({ method: 'GET', url: body.data.src })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload.equals(PNG_1PX)).toBe(true)
+    // a sandboxed web view page (an opaque origin) may show it too
+    expect(served.headers['cross-origin-resource-policy']).toBe('cross-origin')
+  })
+
+  it('takes JPEG content as .jpg', async () => {
+    const { body } = await upload([{ filename: 'a.png', type: 'image/png', content: JPEG }])
+    expect(body.data.src).toMatch(/\.jpg$/)
+  })
+
+  it.each<[string, FilePart[], string]>([
+    ['a text file', [{ filename: 'a.txt', type: 'text/plain', content: Buffer.from('hello') }], '只能上传图片'],
+    ['an SVG, even declared as an image', [{ filename: 'a.svg', type: 'image/svg+xml', content: SVG }], '只能上传图片'],
+    ['a PHP script named .png', [{ filename: 'shell.png', type: 'image/png', content: Buffer.from('<?php system($_GET["c"]); ?>') }], '只能上传图片'],
+    ['an empty file', [{ filename: 'a.png', type: 'image/png', content: Buffer.alloc(0) }], '请选择要上传的图片'],
+    ['a file under another field name', [{ field: 'file', filename: 'a.png', type: 'image/png', content: PNG_1PX }], '请选择要上传的图片'],
+    ['two pictures', [PNG_1PX, PNG_1PX].map((content) => ({ filename: 'a.png', type: 'image/png', content })), '一次只能上传一张图片'],
+    [
+      'a picture over 5 MB',
+      [{ filename: 'big.png', type: 'image/png', content: Buffer.concat([PNG_1PX, Buffer.alloc(5 * 1024 * 1024)]) }],
+      '图片不能超过5MB',
+    ],
+  ])('refuses %s and keeps nothing', async (_label, files, msg) => {
+    const before = storedFiles().length
+    const { status, body } = await upload(files)
+    expect(status).toBe(200)
+    expect(body).toMatchObject({ code: 1, result: 0, msg })
+    expect(storedFiles().length).toBe(before)
+  })
+
+  it.each([
+    ['a form post', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'files=abc' }, '不支持的请求格式'],
+    ['a cut-off multipart body', { headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x\r\nContent-Disposition: form-data; name="files"; filename="a.png"\r\n\r\n' }, '上传内容格式错误'],
+    ['a multipart body with no boundary', { headers: { 'content-type': 'multipart/form-data' }, payload: 'junk' }, '上传内容格式错误'],
+  ])('refuses %s with result 0', async (_label, req, msg) => {
+    const res = await mall.app.inject({ method: 'POST', url: '/index.php/App/Upload/uploadImg', ...req })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 1, result: 0, msg })
+  })
+
+  it('serves nothing outside the upload folder', async () => {
+    for (const url of ['/uploads/../../package.json', '/uploads/%2e%2e/%2e%2e/package.json', '/uploads/']) {
+      const res = await mall.app.inject({ method: 'GET', url })
+      expect([403, 404]).toContain(res.statusCode)
+      expect(res.body).not.toContain('brightcart')
+    }
+  })
+})
