@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, type TestContext } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
-// @ts-expect-error plain ES module shared with the runner
 import { launchArgs } from './chromium.mjs'
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'
