@@ -5,3 +5,6 @@ console.error = (...args: unknown[]) => {
   if (String(args[0]).includes('Iframe page loading is disabled')) return
   error(...args)
 }
+
+// DOMPurify relies on two browser behaviours that happy-dom lacks.
+import './domShim'

@@ -3,7 +3,7 @@
 // Each operation sends its fields to one endpoint through the request layer, which adds
 // the common parameters and turns the reply into success or failure.
 import { post, type ApiResponse, type Fields } from './request'
-import type { HomeIndex, ProductPage, VersionReply } from './types'
+import type { HomeIndex, NewsArticle, ProductPage, VersionReply } from './types'
 
 /** Fetches the home page blocks: carousel, navigation grid, banners and the two product strips. */
 export const get_index = (data: Fields = {}): Promise<ApiResponse<HomeIndex>> => post('Index/index', data)
@@ -39,7 +39,7 @@ export const userSendBankList = (data: Fields = {}): Promise<ApiResponse> => pos
 export const getNewsList = (data: Fields = {}): Promise<ApiResponse> => post('News/news_list', data)
 
 /** Fetches one news article. */
-export const getNewsDetail = (data: Fields = {}): Promise<ApiResponse> => post('News/detail', data)
+export const getNewsDetail = (data: Fields = {}): Promise<ApiResponse<{ item?: NewsArticle }>> => post('News/detail', data)
 
 /** Fetches one page of recharge cards of a kind. */
 export const getChongzhiCardList = (data: Fields = {}): Promise<ApiResponse> => post('Card/getChongzhiCardList', data)

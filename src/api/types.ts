@@ -68,6 +68,8 @@ export interface VersionRecord {
 /** The version check puts its record beside `code`, not inside `data`. */
 export interface VersionReply extends ApiResponse {
   newVersion?: VersionRecord
+  /** The settings page shows its update row only when this is set. */
+  show?: number | string | boolean
 }
 
 /** The logged-in member's record, passed on whole. */
@@ -81,4 +83,120 @@ export interface FavouriteItem {
   item_img: string
   item_name: string
   price: string
+}
+
+/** A requested verification code: the text for the member and the code's id, beside `code`. */
+export interface CodeReply extends ApiResponse {
+  message?: string
+  code_id?: number | string
+}
+
+/** The token and record of a member who just logged in. */
+export interface LoginData {
+  access_token: string
+  user: UserInfo
+}
+
+/** Replies whose text for the member is the top-level `message`. */
+export interface MessageReply extends ApiResponse {
+  message?: string
+}
+
+/** The member's identity check on file. */
+export interface CertificationRecord {
+  /** Above 0 once an application is on file. */
+  is_real?: number | string
+  certification_name?: string
+  name?: string
+  card_num?: string
+  card_front?: string
+  card_back?: string
+  /** 1 while the member may still change the application. */
+  edit?: number | string
+}
+
+/** The member's military application; `is_apply` 1 shows the form. */
+export interface MilitaryApplyData {
+  is_apply?: number | string
+  apply?: { name?: string; phone?: string; state_name?: string }
+}
+
+/** A news article (also the agreement and privacy texts). */
+export interface NewsArticle {
+  title?: string
+  /** Marked-up text from the server; sanitised before it is shown. */
+  content?: string
+}
+
+/** An article row of the store home. */
+export interface ArticleEntry {
+  id: number | string
+  img: string
+  title: string
+  /** The summary line. */
+  zhaiyao?: string
+}
+
+/** The store home blocks; `store_nav` holds the swipeable pages of entries. */
+export interface StoreIndexData {
+  lunbo_list?: LinkEntry[]
+  store_nav?: LinkEntry[][]
+  /** The first notice, when there is one, scrolls in the notice bar. */
+  gonggao?: NoticeRecord[]
+  banner?: LinkEntry[]
+  article_list?: ArticleEntry[]
+}
+
+/** A product of one shop's list, priced in money, in points or both. */
+export interface ShopProductCard extends ProductCard {
+  jifen_price?: number | string
+}
+
+/** A page of a shop's products: the list and the shop's title stand beside `code`. */
+export interface ShopProductReply extends ApiResponse {
+  list?: ShopProductCard[]
+  title?: string
+}
+
+/** A row of the news list. */
+export interface NewsItem {
+  id: number | string
+  item_img: string
+  title: string
+  zhaiyao?: string
+}
+
+/** A shop of the store directory. */
+export interface StoreRecord {
+  id: number | string
+  logo: string
+  shop_name: string
+  phone?: string
+  address?: string
+}
+
+/** A page of the store directory; `more` is 1 while more pages remain. */
+export interface StoreListData {
+  list?: StoreRecord[]
+  more?: number | string
+}
+
+/** One shop with its description. */
+export interface StoreDetail {
+  shop_name?: string
+  /** Marked-up text from the server; sanitised before it is shown. */
+  content?: string
+}
+
+/** An entry of a configured link page. */
+export interface CustomerEntry extends LinkEntry {
+  /** The small grey line under the name. */
+  title?: string
+}
+
+/** A page of a configured link page; `more` is 1 while more pages remain. */
+export interface CustomerPageData {
+  title?: string
+  banner?: CustomerEntry[]
+  more?: number | string
 }

@@ -2,7 +2,7 @@
 // Each operation sends its fields to one endpoint through the request layer, which adds
 // the common parameters and turns the reply into success or failure.
 import { post, type ApiResponse, type Fields } from './request'
-import type { MemberReply } from './types'
+import type { CertificationRecord, MemberReply, MessageReply, MilitaryApplyData } from './types'
 
 /** Fetches the logged-in member's record. */
 export const getUserInfo = (data: Fields = {}): Promise<ApiResponse<MemberReply>> => post('User/getUserInfo', data)
@@ -20,7 +20,7 @@ export const getMoneyList = (data: Fields = {}): Promise<ApiResponse> => post('U
 export const getBillList = (data: Fields = {}): Promise<ApiResponse> => post('User/getBillList', data)
 
 /** Saves the member's nickname, name and picture. */
-export const updateUserInfo = (data: Fields = {}): Promise<ApiResponse> => post('User/updateUserInfo', data)
+export const updateUserInfo = (data: Fields = {}): Promise<MessageReply> => post('User/updateUserInfo', data)
 
 /** Asks for a withdrawal of the balance to a bank card. */
 export const userTixian = (data: Fields = {}): Promise<ApiResponse> => post('User/tixian_do', data)
@@ -95,7 +95,7 @@ export const getSysMember = (data: Fields = {}): Promise<ApiResponse> => post('U
 export const getSpreadTeamList = (data: Fields = {}): Promise<ApiResponse> => post('User/getSpreadTeamList', data)
 
 /** Fetches the member's identity check record. */
-export const getUserCertificationInfo = (data: Fields = {}): Promise<ApiResponse> => post('User/getUserCertificationInfo', data)
+export const getUserCertificationInfo = (data: Fields = {}): Promise<ApiResponse<{ user?: CertificationRecord }>> => post('User/getUserCertificationInfo', data)
 
 /** Sends the member's identity check: name, card number and card pictures. */
 export const applyUserInfo = (data: Fields = {}): Promise<ApiResponse> => post('User/applyUserInfo', data)
@@ -104,7 +104,7 @@ export const applyUserInfo = (data: Fields = {}): Promise<ApiResponse> => post('
 export const userBuyChongzhiCard = (data: Fields = {}): Promise<ApiResponse> => post('User/userBuyChongzhiCard', data)
 
 /** Fetches the member's military application. */
-export const getUserApply = (data: Fields = {}): Promise<ApiResponse> => post('User/getUserApply', data)
+export const getUserApply = (data: Fields = {}): Promise<ApiResponse<MilitaryApplyData>> => post('User/getUserApply', data)
 
 /** Sends the member's military application. */
 export const applyUserJunInfo = (data: Fields = {}): Promise<ApiResponse> => post('User/applyUserJunInfo', data)

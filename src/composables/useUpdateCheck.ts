@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { getNewVersion } from '@/api/common'
 import type { VersionRecord } from '@/api/types'
+import { frameableAddress } from '@/domain/webAddress'
 
 export const UPDATE_TITLE = '有新版本来了,去更新?'
 
@@ -21,7 +22,9 @@ export function useUpdateCheck() {
     newVersion.value = record
     if (String(record.is_update) !== '1') return
     const ok = await platform.ui.confirm({ title: UPDATE_TITLE, content: '' })
-    if (ok && record.downLoadUrl) platform.browser.openExternal(record.downLoadUrl)
+    // Only a web address goes to the system browser, never a script address.
+    const url = ok ? frameableAddress(record.downLoadUrl ?? '', platform.system.origin()) : undefined
+    if (url) platform.browser.openExternal(url.href)
   }
 
   return { newVersion, checkUpdate }

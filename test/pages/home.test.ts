@@ -163,6 +163,16 @@ describe('home page', () => {
     expect(app.opened).toEqual(opened)
   })
 
+  it('never hands a script address to the system browser', async () => {
+    app.http.on('Index/index', home())
+    app.http.on('Index/getIndexGoodsList', { code: 0, data: { list: [] } })
+    app.http.on('Index/getNewVersion', { code: 0, newVersion: { is_update: 1, downLoadUrl: 'javascript:alert(1)' } })
+    await switchTab('/pages/index/index')
+    await app.settle()
+    expect(app.ui.dialogs).toHaveLength(1)
+    expect(app.opened).toEqual([])
+  })
+
   it('shows no dialog without an update', async () => {
     await openHome()
     expect(app.ui.dialogs).toHaveLength(0)

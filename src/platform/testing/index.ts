@@ -116,6 +116,8 @@ export interface FakePlatform {
   ui: FakeUi
   /** Files the next chooseImages call returns. */
   pickedImages: PickedImage[][]
+  /** What each chooseImages call asked for. */
+  pickRequests: Array<{ count: number; sources?: string[] }>
   copied: string[]
   opened: string[]
   sys: SystemInfo & { launchQuery: Record<string, string>; version: string }
@@ -128,7 +130,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform['sys']> = {}
   const ui = new FakeUi()
   const fake: FakePlatform = {
     http, storage, ui,
-    pickedImages: [], copied: [], opened: [],
+    pickedImages: [], pickRequests: [], copied: [], opened: [],
     sys: { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, launchQuery: {}, version: '1.0.7', ...overrides },
     platform: undefined as unknown as Platform,
   }
@@ -143,7 +145,12 @@ export function installFakePlatform(overrides: Partial<FakePlatform['sys']> = {}
       appVersion: () => fake.sys.version,
       origin: () => 'http://app.test',
     },
-    media: { chooseImages: () => Promise.resolve(fake.pickedImages.shift() ?? []) },
+    media: {
+      chooseImages: (options) => {
+        fake.pickRequests.push(options)
+        return Promise.resolve(fake.pickedImages.shift() ?? [])
+      },
+    },
     clipboard: { copy: (text: string) => { fake.copied.push(text); return Promise.resolve() } },
     browser: { openExternal: (url: string) => { fake.opened.push(url) } },
   }
