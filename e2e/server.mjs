@@ -28,6 +28,9 @@ export async function startServer(extraEnv = {}) {
     HOST: '127.0.0.1',
     DATABASE_PATH: join(dir, 'mall.db'),
     UPLOAD_DIR: join(dir, 'uploads'),
+    CODE_OUTBOX: join(dir, 'sms-outbox.jsonl'),
+    // The journeys ask for more than one code a minute for the same phone.
+    CODE_RESEND_SECONDS: '1',
     ...extraEnv,
   }
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
@@ -52,6 +55,7 @@ export async function startServer(extraEnv = {}) {
   }
   return {
     url,
+    codeOutbox: env.CODE_OUTBOX,
     output: () => output,
     async stop() {
       child.kill('SIGTERM')

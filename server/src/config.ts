@@ -29,6 +29,10 @@ export interface AppConfig {
   logLevel: string
   /** Password of the seeded demo members (a demo database only). */
   demoPassword: string
+  /** The demo's text-message outbox: one JSON line per verification code sent. */
+  codeOutbox: string
+  /** Seconds before the same phone may be sent another code. */
+  codeResendSeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -72,5 +76,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     rateLimitMax: intSetting(env, 'RATE_LIMIT_PER_MINUTE', 600, 0, 1_000_000_000),
     logLevel: optional(env, 'LOG_LEVEL') ?? 'info',
     demoPassword: optional(env, 'DEMO_PASSWORD') ?? 'demo123',
+    codeOutbox: fromRoot(optional(env, 'CODE_OUTBOX') ?? 'data/sms-outbox.jsonl'),
+    codeResendSeconds: intSetting(env, 'CODE_RESEND_SECONDS', 60, 1, 3600),
   }
 }

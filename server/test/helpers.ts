@@ -16,10 +16,11 @@ export type Fields = Record<string, string> | string
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the tests
 export type Json = Record<string, any>
 
-/** A seeded mall on a fresh in-memory database, uploads in a temporary folder. */
+/** A seeded mall on a fresh in-memory database; uploads and the text-message outbox in a temporary folder. */
 export async function testMall(opts: { config?: Partial<AppConfig>; routes?: RouteTable; logLines?: string[] } = {}) {
   const uploadDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bc-uploads-'))
-  const config: AppConfig = { ...loadConfig({}), databasePath: ':memory:', uploadDir, rateLimitMax: 0, ...opts.config }
+  const codeOutbox = path.join(uploadDir, 'sms-outbox.jsonl')
+  const config: AppConfig = { ...loadConfig({}), databasePath: ':memory:', uploadDir, codeOutbox, rateLimitMax: 0, ...opts.config }
   const db = openDatabase(':memory:')
   migrate(db.sqlite)
   await seed(db.kysely, config.demoPassword)

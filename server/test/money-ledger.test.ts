@@ -130,9 +130,10 @@ describe('database file', () => {
       expect(db.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
       expect(db.sqlite.pragma('synchronous', { simple: true })).toBe(2)
       expect(db.sqlite.pragma('foreign_keys', { simple: true })).toBe(1)
-      expect(migrate(db.sqlite)).toEqual(['001_core.sql'])
+      const applied = migrate(db.sqlite)
+      expect(applied[0]).toBe('001_core.sql')
       expect(migrate(db.sqlite)).toEqual([])
-      expect(db.sqlite.prepare('SELECT version, name FROM schema_migrations').all()).toEqual([{ version: 1, name: '001_core.sql' }])
+      expect(db.sqlite.prepare('SELECT name FROM schema_migrations ORDER BY version').pluck().all()).toEqual(applied)
       expect(() => db.sqlite.prepare("INSERT INTO member_tokens (member_id, token_hash, created_at, expires_at) VALUES (999, 'x', 0, 0)").run()).toThrow(/FOREIGN KEY/)
       await db.close()
     } finally {

@@ -1,10 +1,14 @@
 import type { RouteTable } from '../http/dispatch.js'
 import { indexRoutes } from './index.js'
+import { loginRoutes } from './login.js'
+import { newsRoutes } from './news.js'
 import { uploadRoutes } from './upload.js'
+import { userApplyRoutes } from './user-apply.js'
+import { userProfileRoutes } from './user-profile.js'
 import { userRoutes } from './user.js'
 
 /** Every operation the server answers, in one place. */
 export const routeTable: RouteTable = {
-  post: [...indexRoutes, ...userRoutes, ...uploadRoutes],
+  post: [...indexRoutes, ...loginRoutes, ...userRoutes, ...userProfileRoutes, ...userApplyRoutes, ...newsRoutes, ...uploadRoutes],
   get: [],
 }

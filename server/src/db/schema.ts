@@ -29,6 +29,8 @@ export interface MembersTable {
   gold: Generated<number>
   status: Generated<number>
   created_at: number
+  /** NULL until the member sets a payment password. */
+  pay_password_hash: string | null
 }
 
 export interface MemberTokensTable {
@@ -99,6 +101,82 @@ export interface AppVersionsTable {
   created_at: number
 }
 
+/** 'register' for a phone without a member; 'account' for recovery and password change of a member's phone. */
+export type CodeScope = 'register' | 'account'
+
+export interface VerificationCodesTable {
+  id: Generated<number>
+  phone: string
+  scope: CodeScope
+  salt: string
+  code_hash: string
+  client_ip: Generated<string>
+  attempts: Generated<number>
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>
+  account: string
+  client_ip: Generated<string>
+  created_at: number
+}
+
+export type ReviewState = 'pending' | 'approved' | 'rejected'
+
+export interface IdentityApplicationsTable {
+  id: Generated<number>
+  member_id: number
+  name: string
+  card_num: string
+  card_front: string
+  card_back: string
+  state: Generated<ReviewState>
+  reason: Generated<string>
+  created_at: number
+  updated_at: number
+  reviewed_at: number | null
+}
+
+export interface MilitaryApplicationsTable {
+  id: Generated<number>
+  member_id: number
+  name: string
+  phone: string
+  /** JSON list of picture addresses. */
+  imgs: Generated<string>
+  state: Generated<ReviewState>
+  reason: Generated<string>
+  created_at: number
+  updated_at: number
+  reviewed_at: number | null
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  member_id: number
+  content: string
+  /** JSON list of picture addresses. */
+  imgs: Generated<string>
+  created_at: number
+}
+
+export type NewsCategory = 'news' | 'agreement'
+
+export interface NewsTable {
+  id: Generated<number>
+  category: Generated<NewsCategory>
+  title: string
+  img: Generated<string>
+  /** Sanitised HTML. */
+  content: Generated<string>
+  sort: Generated<number>
+  status: Generated<number>
+  created_at: number
+}
+
 export interface SchemaMigrationsTable {
   version: number
   name: string
@@ -114,6 +192,12 @@ export interface DB {
   items: ItemsTable
   home_links: HomeLinksTable
   app_versions: AppVersionsTable
+  verification_codes: VerificationCodesTable
+  login_failures: LoginFailuresTable
+  identity_applications: IdentityApplicationsTable
+  military_applications: MilitaryApplicationsTable
+  feedback: FeedbackTable
+  news: NewsTable
   schema_migrations: SchemaMigrationsTable
 }
 

@@ -171,3 +171,48 @@ export const APP_VERSION = {
   version: '1.0.7',
   download_url: 'https://www.example.com/brightcart/brightcart-1.0.7.apk',
 }
+
+export interface DemoArticle {
+  id: number
+  category: 'news' | 'agreement'
+  title: string
+  /** HTML; sanitised when stored. */
+  content: string
+}
+
+/** The privacy policy (1) and the member agreement (2): the login page links to these ids. */
+export const ARTICLES: DemoArticle[] = [
+  {
+    id: 1,
+    category: 'agreement',
+    title: '隐私政策',
+    content: [
+      '<h3 style="text-align: center;">Brightcart 隐私政策</h3>',
+      '<p style="color: #999999; font-size: 12px; text-align: center;">更新日期:2024年3月1日</p>',
+      '<p style="text-indent: 2em;">欢迎您使用 Brightcart 商城。我们深知个人信息对您的重要性,会按照法律法规的要求,采取相应的安全保护措施保护您的个人信息。请您在使用我们的服务前仔细阅读并了解本政策。</p>',
+      '<p><strong>一、我们收集哪些信息</strong></p>',
+      '<p style="text-indent: 2em;">注册时,我们收集您的手机号码和昵称,用于创建账号和接收验证码;下单时,我们收集收货人姓名、电话和地址,用于配送商品;实名认证时,我们收集您的姓名、身份证号码及证件照片,仅用于核验身份。</p>',
+      '<p><strong>二、我们如何使用和保护信息</strong></p>',
+      '<p style="text-indent: 2em;">您的登录密码和支付密码经过不可逆的加密处理后保存,任何人(包括我们的工作人员)都无法查看原文。未经您的同意,我们不会向任何第三方出售或提供您的个人信息,法律法规另有规定的除外。</p>',
+      '<p><strong>三、您的权利</strong></p>',
+      '<p style="text-indent: 2em;">您可以在"设置"中查看和修改个人资料、重置登录密码和支付密码。如需注销账号或对本政策有任何疑问,请通过"意见反馈"联系我们,我们将在15个工作日内答复。</p>',
+    ].join(''),
+  },
+  {
+    id: 2,
+    category: 'agreement',
+    title: '用户协议',
+    content: [
+      '<h3 style="text-align: center;">Brightcart 用户服务协议</h3>',
+      '<p style="text-indent: 2em;">本协议是您与 Brightcart 商城之间关于使用商城服务所订立的协议。您点击同意或实际使用本服务,即视为您已阅读并同意本协议的全部内容。</p>',
+      '<p><strong>第一条 账号注册与使用</strong></p>',
+      '<p style="text-indent: 2em;">您应使用本人手机号码注册,注册成功后手机号码即为您的登录账号。您应妥善保管账号、登录密码和支付密码,因您保管不善造成的损失由您自行承担。如发现账号被他人使用,请立即重置密码并联系客服。</p>',
+      '<p><strong>第二条 商品交易</strong></p>',
+      '<p style="text-indent: 2em;">商品的价格、库存和配送信息以下单时页面显示为准。订单提交并支付成功后,即视为买卖合同成立。商家应按约定发货,您应及时确认收货;对商品有异议的,可在订单中申请售后。</p>',
+      '<p><strong>第三条 用户行为规范</strong></p>',
+      '<p style="text-indent: 2em;">您不得利用本服务发布违法信息、恶意刷单、套取优惠或从事其他损害商城及他人合法权益的行为。对违反本协议的账号,商城有权采取限制功能、冻结账号等措施。</p>',
+      '<p><strong>第四条 其他</strong></p>',
+      '<p style="text-indent: 2em;">本协议的解释和争议解决适用中华人民共和国法律。商城可根据业务调整修改本协议,修改后的协议将在应用内公布。</p>',
+    ].join(''),
+  },
+]

@@ -1,9 +1,10 @@
+import { sanitizeArticle } from '../domain/articles.js'
 import { hashPassword } from '../domain/passwords.js'
 import { post, BALANCE_KINDS } from '../domain/ledger.js'
 import { parseMoney } from '../domain/money.js'
 import type { Kdb } from './database.js'
 import { nowSeconds } from './database.js'
-import { APP_VERSION, CATEGORIES, GOODS, HOME_LINKS, LEVELS, MEMBERS } from './seed-data.js'
+import { APP_VERSION, ARTICLES, CATEGORIES, GOODS, HOME_LINKS, LEVELS, MEMBERS } from './seed-data.js'
 
 export interface DemoAccount {
   role: string
@@ -85,6 +86,10 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
       .values(HOME_LINKS.map((l, i) => ({ block: l.block, name: l.name ?? '', img: l.img, url: l.url, background: l.background ?? '', sort: i })))
       .execute()
     await trx.insertInto('app_versions').values({ ...APP_VERSION, platform: '', created_at: now }).execute()
+    await trx
+      .insertInto('news')
+      .values(ARTICLES.map((a) => ({ id: a.id, category: a.category, title: a.title, content: sanitizeArticle(a.content), created_at: now })))
+      .execute()
   })
   return demoAccounts(demoPassword)
 }

@@ -32,6 +32,22 @@ export async function revokeTokens(db: Kdb, memberId: number): Promise<void> {
   await db.updateTable('member_tokens').set({ revoked: 1 }).where('member_id', '=', memberId).where('revoked', '=', 0).execute()
 }
 
+/**
+ * Ends every login of a member but the one making the request: a password
+ * change throws out whoever else knew the old one without logging out the
+ * member who made it.
+ */
+export async function revokeOtherTokens(db: Kdb, memberId: number, keep: string | undefined): Promise<void> {
+  const keepHash = keep && TOKEN_TEXT.test(keep) ? hashToken(keep) : ''
+  await db
+    .updateTable('member_tokens')
+    .set({ revoked: 1 })
+    .where('member_id', '=', memberId)
+    .where('revoked', '=', 0)
+    .where('token_hash', '!=', keepHash)
+    .execute()
+}
+
 /** Ends one login (the token the request carried). */
 export async function revokeToken(db: Kdb, token: string): Promise<void> {
   if (!TOKEN_TEXT.test(token)) return

@@ -1,0 +1,183 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { loadConfig, type AppConfig } from './config.js'
+import { stateName } from './controllers/user-apply.js'
+import { memberByPhone } from './controllers/login.js'
+import { openDatabase, nowSeconds, type Kdb } from './db/database.js'
+import { migrate } from './db/migrate.js'
+import { readOutbox, MAX_ATTEMPTS } from './domain/codes.js'
+
+/*
+ * The operator's console: reviews identity and military applications and
+ * shows the demo's verification codes. It opens the database that
+ * DATABASE_PATH names, as the server does, and may run beside it.
+ */
+
+export const USAGE = `Usage: npm run operator -- <command>
+
+  identity list [all]                        identity applications waiting for review (all: every one)
+  identity approve <memberId|phone>          approve a waiting identity application
+  identity reject <memberId|phone> [reason]  reject it; the member sees the reason and may apply again
+  military list [all]                        the same for military applications
+  military approve <memberId|phone>
+  military reject <memberId|phone> [reason]
+  codes <phone>                              the latest demo verification codes sent to a phone
+  help                                       this text
+`
+
+export interface OperatorIo {
+  out(line: string): void
+  err(line: string): void
+}
+
+class OperatorError extends Error {}
+
+const REASON_MAX = 100
+const KINDS = { identity: 'identity_applications', military: 'military_applications' } as const
+type Kind = keyof typeof KINDS
+
+const when = (seconds: number) => new Date(seconds * 1000).toISOString().replace('T', ' ').slice(0, 16)
+
+async function memberIdOf(db: Kdb, who: string | undefined): Promise<number> {
+  if (!who) throw new OperatorError('name the member: a member id or a phone number')
+  if (/^1\d{10}$/.test(who)) {
+    const m = await memberByPhone(db, who)
+    if (!m) throw new OperatorError(`no member has the phone ${who}`)
+    return m.id
+  }
+  if (!/^\d{1,15}$/.test(who)) throw new OperatorError(`not a member id or phone number: ${who}`)
+  const m = await db.selectFrom('members').select('id').where('id', '=', Number(who)).executeTakeFirst()
+  if (!m) throw new OperatorError(`no member has the id ${who}`)
+  return m.id
+}
+
+async function list(db: Kdb, kind: Kind, all: boolean, io: OperatorIo): Promise<void> {
+  const states = all ? (['pending', 'approved', 'rejected'] as const) : (['pending'] as const)
+  const lines: string[] = []
+  const head = (r: { member_id: number; account: string; state: string; updated_at: number; name: string }) =>
+    `member ${r.member_id} (${r.account})  ${r.state}  sent ${when(r.updated_at)}  name ${r.name}`
+  const because = (reason: string) => (reason ? `\n    reason: ${reason}` : '')
+  if (kind === 'identity') {
+    const rows = await db
+      .selectFrom('identity_applications as a')
+      .innerJoin('members as m', 'm.id', 'a.member_id')
+      .selectAll('a')
+      .select('m.account')
+      .where('a.state', 'in', states)
+      .orderBy('a.updated_at')
+      .execute()
+    for (const r of rows) lines.push(`${head(r)}  card ${r.card_num}  front ${r.card_front}  back ${r.card_back}${because(r.reason)}`)
+  } else {
+    const rows = await db
+      .selectFrom('military_applications as a')
+      .innerJoin('members as m', 'm.id', 'a.member_id')
+      .selectAll('a')
+      .select('m.account')
+      .where('a.state', 'in', states)
+      .orderBy('a.updated_at')
+      .execute()
+    for (const r of rows) {
+      const pictures = (JSON.parse(r.imgs) as string[]).join(' ') || '(none)'
+      lines.push(`${head(r)}  phone ${r.phone}  pictures ${pictures}${because(r.reason)}`)
+    }
+  }
+  if (lines.length === 0) io.out(all ? `No ${kind} applications.` : `No ${kind} applications are waiting for review.`)
+  for (const l of lines) io.out(l)
+}
+
+async function review(db: Kdb, kind: Kind, who: string | undefined, approve: boolean, reasonWords: string[], io: OperatorIo) {
+  const memberId = await memberIdOf(db, who)
+  const reason = reasonWords.join(' ').trim()
+  if (reason.length > REASON_MAX) throw new OperatorError(`the reason may have at most ${REASON_MAX} characters`)
+  const res = await db
+    .updateTable(KINDS[kind])
+    .set({ state: approve ? 'approved' : 'rejected', reason: approve ? '' : reason, reviewed_at: nowSeconds() })
+    .where('member_id', '=', memberId)
+    .where('state', '=', 'pending')
+    .executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) throw new OperatorError(`member ${memberId} has no ${kind} application waiting for review`)
+  const state = approve ? 'approved' : 'rejected'
+  io.out(`The ${kind} application of member ${memberId} is ${state}; the member now sees "${stateName(state, reason, kind === 'identity' ? '已认证' : '已通过')}".`)
+}
+
+async function codes(db: Kdb, config: AppConfig, phone: string | undefined, io: OperatorIo) {
+  if (!phone || !/^1\d{10}$/.test(phone)) throw new OperatorError('name an 11-digit phone number')
+  const lines = (await readOutbox(config.codeOutbox, phone)).slice(-5)
+  if (lines.length === 0) {
+    io.out(`No codes were sent to ${phone} (outbox ${config.codeOutbox}).`)
+    return
+  }
+  const now = nowSeconds()
+  for (const l of lines) {
+    const row = await db.selectFrom('verification_codes').selectAll().where('id', '=', l.code_id).executeTakeFirst()
+    const state = !row || row.phone !== phone ? 'not in this database'
+      : row.used_at !== null ? 'used'
+      : row.attempts >= MAX_ATTEMPTS ? 'dead (too many wrong tries)'
+      : row.expires_at <= now ? 'expired'
+      : `valid until ${when(row.expires_at)}, for ${row.scope === 'register' ? 'registration' : 'password recovery or change'}`
+    io.out(`${l.at}  code ${l.code}  code_id ${l.code_id}  ${state}`)
+  }
+}
+
+/** Runs one command; the exit status: 0 done, 1 refused, 2 not understood. */
+export async function runOperator(args: string[], ctx: { db: Kdb; config: AppConfig }, io: OperatorIo): Promise<number> {
+  const [group, action, ...rest] = args
+  try {
+    if (group === 'help' || group === '--help' || group === '-h') {
+      io.out(USAGE)
+      return 0
+    }
+    if (group === 'identity' || group === 'military') {
+      if (action === 'list' && (rest.length === 0 || (rest.length === 1 && rest[0] === 'all'))) {
+        await list(ctx.db, group, rest[0] === 'all', io)
+        return 0
+      }
+      if (action === 'approve' && rest.length === 1) {
+        await review(ctx.db, group, rest[0], true, [], io)
+        return 0
+      }
+      if (action === 'reject' && rest.length >= 1) {
+        await review(ctx.db, group, rest[0], false, rest.slice(1), io)
+        return 0
+      }
+    }
+    if (group === 'codes' && rest.length === 0) {
+      await codes(ctx.db, ctx.config, action, io)
+      return 0
+    }
+  } catch (err) {
+    if (!(err instanceof OperatorError)) throw err
+    io.err(`Error: ${err.message}`)
+    return 1
+  }
+  io.err(group ? `Not a command: ${args.join(' ')}\n\n${USAGE}` : USAGE)
+  return 2
+}
+
+async function main(): Promise<number> {
+  const io: OperatorIo = { out: (l) => console.log(l), err: (l) => console.error(l) }
+  let config: AppConfig
+  try {
+    config = loadConfig()
+  } catch (err) {
+    io.err(`Error: ${(err as Error).message}`)
+    return 1
+  }
+  const db = openDatabase(config.databasePath)
+  try {
+    migrate(db.sqlite)
+    return await runOperator(process.argv.slice(2), { db: db.kysely, config }, io)
+  } finally {
+    await db.close()
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().then(
+    (status) => (process.exitCode = status),
+    (err: unknown) => {
+      console.error(err)
+      process.exitCode = 1
+    },
+  )
+}
