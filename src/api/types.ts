@@ -200,3 +200,102 @@ export interface CustomerPageData {
   banner?: CustomerEntry[]
   more?: number | string
 }
+
+/** A product card of the category list, the item lists and search. */
+export interface CatalogueCard extends ProductCard {
+  sale_num?: number | string
+  /** Price in points, shown when above 0. */
+  jifen_price?: number | string
+  /** The "u宝" given with the product, shown when above 0. */
+  send_jifen?: number | string
+}
+
+/** A page of products: the cards and the list's title stand beside `code`. */
+export interface ProductListReply extends ApiResponse {
+  list?: CatalogueCard[]
+  title?: string
+}
+
+/** A category; level "1" is a top-level category, "2" a subcategory of `pid`. */
+export interface CategoryRecord {
+  id: number | string
+  pid: number | string
+  name: string
+  level: number | string
+  img?: string
+}
+
+/** The category tree arrives flat beside `code`; `result` 1 means the list is valid. */
+export interface CategoryReply extends ApiResponse {
+  list?: CategoryRecord[]
+}
+
+/** A specification group of a product (colour, size ...). */
+export interface SpecGroup {
+  id: number | string
+  name: string
+}
+
+/** One option of a specification group; `pid` is the group's id. */
+export interface SpecOption {
+  id: number | string
+  pid: number | string
+  name: string
+}
+
+/** A priced, stocked variant; `sku_ids` is its option ids joined by "," in option order. */
+export interface SkuRecord {
+  id: number | string
+  item_id: number | string
+  sku_ids: string
+  price: string
+  stock: number | string
+}
+
+/** A member's review of a product. */
+export interface ReviewRecord {
+  head_img?: string
+  nickname?: string
+  msg?: string
+  create_time?: string
+  img_list?: string[]
+  /** Stars, in the review list. */
+  score?: number | string
+}
+
+/** A page of reviews; `more` is 1 while more pages remain. */
+export interface ReviewPage {
+  list?: ReviewRecord[]
+  more?: number | string
+}
+
+/** A product with everything its detail page shows. */
+export interface ProductDetail {
+  id: number | string
+  item_name: string
+  item_img: string
+  imgs?: Array<{ img: string }>
+  /** Decimal text; the price of a product sold without specifications. */
+  price: string
+  old_price?: number | string
+  jifen_price?: number | string
+  item_tip?: string
+  stock: number | string
+  sale_num?: number | string
+  /** Marked-up description; sanitised before it is shown. */
+  content?: string
+  comment_list?: ReviewRecord[]
+  comment_num?: number | string
+  comment_pp?: number | string
+  car_num?: number | string
+  /** 1 when the product is sold in specifications. */
+  is_use_guige?: number | string
+  guige_arr?: { parent_list?: SpecGroup[]; child_list?: SpecOption[] }
+  item_sku?: SkuRecord[]
+  /** 7 hides the specification row and the reviews. */
+  item_type?: number | string
+  /** Which buying buttons show: 0 cart and buy, 7 contact the shop, else buy only. */
+  type?: number | string
+  /** 1 when the product is among the member's favourites. */
+  is_shoucang?: number | string
+}
