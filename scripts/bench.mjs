@@ -5,6 +5,7 @@ const steps = [
   ['npx', ['vite', 'build', '--logLevel', 'warn']],
   [process.execPath, ['bench/first-load.mjs']],
   [process.execPath, ['--import', 'tsx', 'server/bench/home.ts']],
+  [process.execPath, ['--import', 'tsx', 'server/bench/catalogue.ts']],
 ]
 for (const [cmd, args] of steps) {
   const run = spawnSync(cmd, args, { stdio: 'inherit' })

@@ -5,6 +5,7 @@ import { integer, optional, text } from '../http/fields.js'
 import { JsonText, route } from '../http/route.js'
 import { formatMoney } from '../domain/money.js'
 import { compareVersions } from '../domain/version.js'
+import { customPage, storeHomeReply } from '../domain/catalogue-pages.js'
 
 export const PAGE_SIZE = 10
 const STRIP_SIZE = 6
@@ -128,6 +129,27 @@ export const indexRoutes = [
       // Without the caller's version, or with nowhere to download from, nothing is offered.
       const newer = latest !== '' && url !== '' && input.version.trim() !== '' && compareVersions(latest, input.version) > 0
       return ok({}, { newVersion: { is_update: newer ? 1 : 0, downLoadUrl: url, new_version: latest } })
+    },
+  }),
+
+  route({
+    path: 'Index/getStoreIndex',
+    member: false,
+    fields: {},
+    async handler({ db, origin, remember }) {
+      return new JsonText(
+        await remember(`${HOME_MEMO}store@${origin}`, HOME_TTL_MS, async () => Buffer.from(withOrigin(JSON.stringify(ok(await storeHomeReply(db))), origin))),
+      )
+    },
+  }),
+
+  route({
+    path: 'Index/getCustomerPage',
+    member: false,
+    // The app sends id 0 when its link names no page.
+    fields: { id: optional(integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), 0), page: optional(integer({ min: 0, max: 1_000_000 }), 0) },
+    async handler({ db, input, origin }) {
+      return new JsonText(withOrigin(JSON.stringify(ok(await customPage(db, input.id, input.page))), origin))
     },
   }),
 ]

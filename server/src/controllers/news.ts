@@ -1,6 +1,7 @@
 import { sanitizeArticle } from '../domain/articles.js'
+import { newsRows } from '../domain/catalogue-pages.js'
 import { ok, Refusal } from '../http/envelope.js'
-import { id } from '../http/fields.js'
+import { id, integer, optional } from '../http/fields.js'
 import { route } from '../http/route.js'
 
 export const newsRoutes = [
@@ -18,6 +19,17 @@ export const newsRoutes = [
       if (!item) throw new Refusal('文章不存在')
       // Sanitised again on the way out: rows may have been written by other tools.
       return ok({ item: { ...item, content: sanitizeArticle(item.content) } })
+    },
+  }),
+
+  route({
+    path: 'News/news_list',
+    member: false,
+    // path is the page number, from 1.
+    fields: { path: optional(integer({ min: 1, max: 1_000_000 }), 1), limit: optional(integer({ min: 1, max: 50 }), 20) },
+    async handler({ db, input }) {
+      const { rows, more } = await newsRows(db, input.path, input.limit)
+      return ok({ list: rows.map(({ img, ...r }) => ({ ...r, item_img: img })), more })
     },
   }),
 ]

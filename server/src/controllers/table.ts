@@ -1,7 +1,11 @@
 import type { RouteTable } from '../http/dispatch.js'
+import { favoriteRoutes } from './favorite.js'
 import { indexRoutes } from './index.js'
+import { itemRoutes } from './item.js'
 import { loginRoutes } from './login.js'
 import { newsRoutes } from './news.js'
+import { shopRoutes } from './shop.js'
+import { storeRoutes } from './store.js'
 import { uploadRoutes } from './upload.js'
 import { userApplyRoutes } from './user-apply.js'
 import { userProfileRoutes } from './user-profile.js'
@@ -9,6 +13,6 @@ import { userRoutes } from './user.js'
 
 /** Every operation the server answers, in one place. */
 export const routeTable: RouteTable = {
-  post: [...indexRoutes, ...loginRoutes, ...userRoutes, ...userProfileRoutes, ...userApplyRoutes, ...newsRoutes, ...uploadRoutes],
-  get: [],
+  post: [...indexRoutes, ...loginRoutes, ...userRoutes, ...userProfileRoutes, ...userApplyRoutes, ...newsRoutes, ...uploadRoutes, ...itemRoutes, ...storeRoutes, ...shopRoutes],
+  get: [...favoriteRoutes],
 }

@@ -203,3 +203,159 @@ export interface DB {
 
 export type MemberRow = Selectable<MembersTable>
 export type NewItem = Insertable<ItemsTable>
+
+// The catalogue: columns it adds to items, and its own tables (merged into the declarations above).
+
+export interface ItemsTable {
+  /** 0 cart and buy now, 7 barter, other values buy now only. */
+  type: Generated<number>
+  /** 7: no options or reviews shown. */
+  item_type: Generated<number>
+  item_tip: Generated<string>
+  jifen_price: Generated<number>
+  send_jifen: Generated<number>
+  /** Sanitised HTML. */
+  content: Generated<string>
+  is_use_guige: Generated<number>
+}
+
+export interface ItemImagesTable {
+  id: Generated<number>
+  item_id: number
+  img: string
+  sort: Generated<number>
+}
+
+export interface ItemOptionGroupsTable {
+  id: Generated<number>
+  item_id: number
+  name: string
+  sort: Generated<number>
+}
+
+export interface ItemOptionsTable {
+  id: Generated<number>
+  group_id: number
+  name: string
+  sort: Generated<number>
+}
+
+export interface ItemSkusTable {
+  id: Generated<number>
+  item_id: number
+  price: number
+  stock: Generated<number>
+}
+
+export interface ItemSkuOptionsTable {
+  sku_id: number
+  option_id: number
+}
+
+export interface CartLinesTable {
+  id: Generated<number>
+  member_id: number
+  item_id: number
+  /** 0 for a product without options. */
+  sku_id: Generated<number>
+  num: number
+  created_at: number
+  updated_at: number
+}
+
+export interface FavoritesTable {
+  member_id: number
+  item_id: number
+  created_at: number
+}
+
+export interface ItemReviewsTable {
+  id: Generated<number>
+  item_id: number
+  member_id: number
+  order_id: number | null
+  sku_id: Generated<number>
+  score: number
+  msg: Generated<string>
+  /** JSON list of picture addresses. */
+  imgs: Generated<string>
+  status: Generated<number>
+  created_at: number
+}
+
+/** 1 points mall, 2 barter mall. */
+export type ShopType = 1 | 2
+
+export interface ShopsTable {
+  id: Generated<number>
+  member_id: number | null
+  type: Generated<ShopType>
+  category_id: Generated<number>
+  shop_name: string
+  name: Generated<string>
+  phone: Generated<string>
+  address: Generated<string>
+  logo: Generated<string>
+  /** Sanitised HTML. */
+  content: Generated<string>
+  sort: Generated<number>
+  status: Generated<number>
+  created_at: number
+}
+
+export interface BarterRequestsTable {
+  id: Generated<number>
+  item_id: number
+  shop_id: number
+  member_id: number
+  /** 0 new, waiting for the shop. */
+  state: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export type StoreHomeBlock = 'lunbo' | 'nav' | 'banner' | 'notice'
+
+export interface StoreHomeLinksTable {
+  id: Generated<number>
+  block: StoreHomeBlock
+  name: Generated<string>
+  title: Generated<string>
+  img: Generated<string>
+  url: Generated<string>
+  sort: Generated<number>
+  status: Generated<number>
+}
+
+export interface CustomPagesTable {
+  id: Generated<number>
+  title: string
+  status: Generated<number>
+}
+
+export interface CustomPageLinksTable {
+  id: Generated<number>
+  page_id: number
+  img: Generated<string>
+  name: Generated<string>
+  title: Generated<string>
+  url: Generated<string>
+  sort: Generated<number>
+  status: Generated<number>
+}
+
+export interface DB {
+  item_images: ItemImagesTable
+  item_option_groups: ItemOptionGroupsTable
+  item_options: ItemOptionsTable
+  item_skus: ItemSkusTable
+  item_sku_options: ItemSkuOptionsTable
+  cart_lines: CartLinesTable
+  favorites: FavoritesTable
+  item_reviews: ItemReviewsTable
+  shops: ShopsTable
+  barter_requests: BarterRequestsTable
+  store_home_links: StoreHomeLinksTable
+  custom_pages: CustomPagesTable
+  custom_page_links: CustomPageLinksTable
+}
