@@ -24,4 +24,5 @@ export const platform: Platform = {
   get media() { return need().media },
   get clipboard() { return need().clipboard },
   get browser() { return need().browser },
+  get payment() { return need().payment },
 }

@@ -105,4 +105,17 @@ export interface Platform {
   media: Media
   clipboard: Clipboard
   browser: Browser
+  payment: Payment
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+export type PaymentOutcome = 'success' | 'cancel' | 'fail'
+
+export interface Payment {
+  /**
+   * Runs the provider's own payment screens for the order information the server
+   * returned, and reports how they ended. Only the provider's notification to the
+   * server makes the order paid; this report just tells the page what to show.
+   */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>
 }

@@ -5,6 +5,7 @@ import { browserUi } from './ui'
 import { browserSystem } from './system'
 import { browserMedia } from './media'
 import { browserClipboard, browserBrowser } from './misc'
+import { browserPayment } from './payment'
 
 export const browserPlatform: Platform = {
   http: browserHttp,
@@ -14,4 +15,5 @@ export const browserPlatform: Platform = {
   media: browserMedia,
   clipboard: browserClipboard,
   browser: browserBrowser,
+  payment: browserPayment,
 }

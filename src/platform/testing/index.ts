@@ -1,6 +1,6 @@
 // Test doubles for every facility: they record what they were asked and let
 // a test decide the answers (server replies, dialog choices, picked files).
-import type { ActionSheetOptions, ConfirmOptions, FormFields, HttpReply, PickedImage, Platform, SystemInfo, ToastOptions } from '../types'
+import type { ActionSheetOptions, ConfirmOptions, FormFields, HttpReply, PaymentOutcome, PaymentProvider, PickedImage, Platform, SystemInfo, ToastOptions } from '../types'
 import { installPlatform } from '../index'
 
 export interface SentRequest {
@@ -120,6 +120,10 @@ export interface FakePlatform {
   pickRequests: Array<{ count: number; sources?: string[] }>
   copied: string[]
   opened: string[]
+  /** Every run of the payment bridge. */
+  payments: Array<{ provider: PaymentProvider; orderInfo: unknown }>
+  /** Outcomes of the next payment runs; 'success' once the queue is empty. */
+  paymentResults: PaymentOutcome[]
   sys: SystemInfo & { launchQuery: Record<string, string>; version: string }
 }
 
@@ -130,7 +134,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform['sys']> = {}
   const ui = new FakeUi()
   const fake: FakePlatform = {
     http, storage, ui,
-    pickedImages: [], pickRequests: [], copied: [], opened: [],
+    pickedImages: [], pickRequests: [], copied: [], opened: [], payments: [], paymentResults: [],
     sys: { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, launchQuery: {}, version: '1.0.7', ...overrides },
     platform: undefined as unknown as Platform,
   }
@@ -153,6 +157,12 @@ export function installFakePlatform(overrides: Partial<FakePlatform['sys']> = {}
     },
     clipboard: { copy: (text: string) => { fake.copied.push(text); return Promise.resolve() } },
     browser: { openExternal: (url: string) => { fake.opened.push(url) } },
+    payment: {
+      pay: (provider, orderInfo) => {
+        fake.payments.push({ provider, orderInfo })
+        return Promise.resolve(fake.paymentResults.shift() ?? 'success')
+      },
+    },
   }
   installPlatform(fake.platform)
   return fake

@@ -1,0 +1,58 @@
+// What a member may do with an order in each state.
+
+export interface OrderFlags {
+  over_state?: number | string
+  order_type?: number | string
+  is_over?: number | string
+  pay_state?: number | string
+}
+
+export type OrderAction = 'pay' | 'cancel' | 'refund' | 'receive' | 'comment' | 'saleService' | 'notice'
+
+export const ACTION_TEXT: Record<OrderAction, string> = {
+  pay: '立即付款',
+  cancel: '取消订单',
+  refund: '申请退款',
+  receive: '确认收货',
+  comment: '评价',
+  saleService: '申请售后',
+  notice: '须知',
+}
+
+const is = (v: unknown, n: number) => String(v ?? '') === String(n)
+
+/** The detail's bottom-bar buttons, in the order they show. */
+export function detailActions(o: OrderFlags): OrderAction[] {
+  const out: OrderAction[] = []
+  if (is(o.over_state, 0)) out.push('cancel', 'pay')
+  if (is(o.over_state, 1)) out.push('refund')
+  if (is(o.over_state, 2)) out.push('receive')
+  if (is(o.over_state, 3)) out.push('saleService', 'comment')
+  if (is(o.order_type, 2) && is(o.is_over, 0) && is(o.pay_state, 1)) out.push('notice')
+  return out
+}
+
+/** The list card offers paying (and cancelling) unpaid orders and deleting cancelled ones. */
+export const canPay = (o: OrderFlags) => is(o.over_state, 0)
+export const canDelete = (o: OrderFlags) => is(o.over_state, 7)
+
+export interface OrderLine {
+  item_img?: string
+  item_name?: string
+  guige?: string
+  num?: number | string
+  price?: number | string
+}
+
+/** An order as the server sends it in lists and in the detail. */
+export interface OrderRecord extends OrderFlags {
+  id?: number | string
+  ordernum?: string
+  create_time?: string
+  state_name?: string
+  shop?: { shop_name?: string } | null
+  goodsList?: OrderLine[]
+  num?: number | string
+  payment?: number | string
+  [field: string]: unknown
+}
