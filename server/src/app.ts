@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { AppConfig } from './config.js'
+import { registerSandbox } from './controllers/sandbox.js'
 import { routeTable } from './controllers/table.js'
 import type { Database } from './db/database.js'
 import { registerApi, type RouteTable } from './http/dispatch.js'
@@ -45,6 +46,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const services: AppServices = { db: opts.db.kysely, config, ...memo() }
   app.decorate('services', services)
   await registerApi(app, services, opts.routes ?? routeTable)
+  await registerSandbox(app, services)
   await registerStatic(app, config)
   return app
 }

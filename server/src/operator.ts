@@ -6,10 +6,12 @@ import { memberByPhone } from './controllers/login.js'
 import { openDatabase, nowSeconds, type Kdb } from './db/database.js'
 import { migrate } from './db/migrate.js'
 import { readOutbox, MAX_ATTEMPTS } from './domain/codes.js'
+import { confirmTransfer, OrderCommandError, orderList, shipOrder } from './operator-orders.js'
 
 /*
- * The operator's console: reviews identity and military applications and
- * shows the demo's verification codes. It opens the database that
+ * The operator's console: reviews identity and military applications,
+ * ships orders and approves payments by transfer, and shows the demo's
+ * verification codes. It opens the database that
  * DATABASE_PATH names, as the server does, and may run beside it.
  */
 
@@ -22,6 +24,9 @@ export const USAGE = `Usage: npm run operator -- <command>
   military approve <memberId|phone>
   military reject <memberId|phone> [reason]
   codes <phone>                              the latest demo verification codes sent to a phone
+  order list [all]                           orders to ship and transfer proofs to check (all: the latest 50)
+  order ship <ordernum> [courier number]     ship a paid order, with its courier and tracking number if sent by courier
+  order confirm-transfer <ordernum>          approve an order's transfer proof: the order is paid
   help                                       this text
 `
 
@@ -141,12 +146,26 @@ export async function runOperator(args: string[], ctx: { db: Kdb; config: AppCon
         return 0
       }
     }
+    if (group === 'order') {
+      if (action === 'list' && (rest.length === 0 || (rest.length === 1 && rest[0] === 'all'))) {
+        for (const line of await orderList(ctx.db, rest[0] === 'all')) io.out(line)
+        return 0
+      }
+      if (action === 'ship' && (rest.length === 1 || rest.length === 3)) {
+        io.out(await shipOrder(ctx.db, rest[0], rest[1], rest[2]))
+        return 0
+      }
+      if (action === 'confirm-transfer' && rest.length === 1) {
+        io.out(await confirmTransfer(ctx.db, rest[0]))
+        return 0
+      }
+    }
     if (group === 'codes' && rest.length === 0) {
       await codes(ctx.db, ctx.config, action, io)
       return 0
     }
   } catch (err) {
-    if (!(err instanceof OperatorError)) throw err
+    if (!(err instanceof OperatorError) && !(err instanceof OrderCommandError)) throw err
     io.err(`Error: ${err.message}`)
     return 1
   }

@@ -1,9 +1,14 @@
 import type { RouteTable } from '../http/dispatch.js'
+import { addressRoutes } from './address.js'
+import { carRoutes } from './car.js'
 import { favoriteRoutes } from './favorite.js'
 import { indexRoutes } from './index.js'
 import { itemRoutes } from './item.js'
 import { loginRoutes } from './login.js'
 import { newsRoutes } from './news.js'
+import { orderAfterRoutes } from './order-after.js'
+import { orderPayRoutes } from './order-pay.js'
+import { orderDirectRoutes, orderRoutes } from './order.js'
 import { shopRoutes } from './shop.js'
 import { storeRoutes } from './store.js'
 import { uploadRoutes } from './upload.js'
@@ -13,6 +18,7 @@ import { userRoutes } from './user.js'
 
 /** Every operation the server answers, in one place. */
 export const routeTable: RouteTable = {
-  post: [...indexRoutes, ...loginRoutes, ...userRoutes, ...userProfileRoutes, ...userApplyRoutes, ...newsRoutes, ...uploadRoutes, ...itemRoutes, ...storeRoutes, ...shopRoutes],
-  get: [...favoriteRoutes],
+  post: [...indexRoutes, ...loginRoutes, ...userRoutes, ...userProfileRoutes, ...userApplyRoutes, ...newsRoutes, ...uploadRoutes, ...itemRoutes, ...storeRoutes, ...shopRoutes,
+    ...carRoutes, ...addressRoutes, ...orderRoutes, ...orderPayRoutes, ...orderAfterRoutes],
+  get: [...favoriteRoutes, ...orderDirectRoutes],
 }

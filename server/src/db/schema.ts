@@ -359,3 +359,113 @@ export interface DB {
   custom_pages: CustomPagesTable
   custom_page_links: CustomPageLinksTable
 }
+
+// Purchase: addresses, orders and their lines, sandbox payment sessions, transfer proofs, after-sale requests.
+
+export interface AddressesTable {
+  id: Generated<number>
+  member_id: number
+  re_name: string
+  re_phone: string
+  province: string
+  city: Generated<string>
+  district: Generated<string>
+  detail: string
+  is_default: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+/** 0 unpaid, 1 paid, 2 shipped, 3 received, 4 after-sale open, 7 cancelled. */
+export type OrderState = 0 | 1 | 2 | 3 | 4 | 7
+
+export interface OrdersTable {
+  id: Generated<number>
+  ordernum: string
+  member_id: number
+  shop_id: number | null
+  order_type: Generated<number>
+  over_state: Generated<OrderState>
+  pay_type: Generated<number>
+  num: number
+  goods_money: number
+  post_money: Generated<number>
+  discount_money: Generated<number>
+  payment: number
+  pay_money: Generated<number>
+  bate_money: Generated<number>
+  re_name: string
+  re_phone: string
+  re_address: string
+  message: Generated<string>
+  express_name: Generated<string>
+  express_no: Generated<string>
+  refunded: Generated<number>
+  reviewed: Generated<number>
+  deleted: Generated<number>
+  created_at: number
+  paid_at: number | null
+  shipped_at: number | null
+  received_at: number | null
+  closed_at: number | null
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  item_id: number
+  sku_id: Generated<number>
+  item_name: string
+  item_img: Generated<string>
+  guige: Generated<string>
+  price: number
+  num: number
+}
+
+export type SandboxProvider = 'wxpay' | 'alipay' | 'sdpay'
+
+export interface PaymentSessionsTable {
+  id: Generated<number>
+  order_id: number
+  provider: SandboxProvider
+  pay_type: number
+  amount: number
+  token_hash: string
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+export interface TransferProofsTable {
+  id: Generated<number>
+  order_id: number
+  member_id: number
+  msg: Generated<string>
+  /** Comma-separated picture addresses. */
+  imgs: string
+  state: Generated<ReviewState>
+  created_at: number
+  updated_at: number
+}
+
+export interface SaleServicesTable {
+  id: Generated<number>
+  order_id: number
+  member_id: number
+  type: Generated<number>
+  reason: string
+  question: Generated<string>
+  express_name: string
+  express_no: string
+  state: Generated<number>
+  created_at: number
+}
+
+export interface DB {
+  addresses: AddressesTable
+  orders: OrdersTable
+  order_lines: OrderLinesTable
+  payment_sessions: PaymentSessionsTable
+  transfer_proofs: TransferProofsTable
+  sale_services: SaleServicesTable
+}

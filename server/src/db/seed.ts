@@ -4,6 +4,7 @@ import { post, BALANCE_KINDS } from '../domain/ledger.js'
 import { parseMoney } from '../domain/money.js'
 import type { Kdb } from './database.js'
 import { seedCatalogue } from './seed-catalogue.js'
+import { seedOrders } from './seed-orders.js'
 import { nowSeconds } from './database.js'
 import { APP_VERSION, ARTICLES, CATEGORIES, GOODS, HOME_LINKS, LEVELS, MEMBERS } from './seed-data.js'
 
@@ -92,6 +93,7 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
       .values(ARTICLES.map((a) => ({ id: a.id, category: a.category, title: a.title, content: sanitizeArticle(a.content), created_at: now })))
       .execute()
     await seedCatalogue(trx, now)
+    await seedOrders(trx, now)
   })
   return demoAccounts(demoPassword)
 }

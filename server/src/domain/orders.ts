@@ -1,0 +1,326 @@
+import { randomInt } from 'node:crypto'
+import { sql } from 'kysely'
+import type { Kdb, Trx } from '../db/database.js'
+import type { OrderState } from '../db/schema.js'
+import { Refusal } from '../http/envelope.js'
+import { ITEM_TYPE_BARTER, itemOnSale } from './catalogue.js'
+import { formatMoney } from './money.js'
+import { hasSkus, MSG_CHOOSE_SKU, MSG_NO_SKU } from './sku.js'
+
+export const MSG_NO_ORDER = '订单不存在'
+export const MSG_BAD_BUY = '购买信息有误,请重新下单'
+export const MSG_STATE_CHANGED = '订单状态已变化,请刷新后再试'
+
+/** One order holds at most this many lines, of at most this many pieces each. */
+export const MAX_LINES = 50
+export const MAX_NUM = 9999
+
+/** Orders of goods below this value pay a flat freight. */
+export const FREE_FREIGHT_FROM = 9900
+export const FREIGHT = 800
+
+export const STATE_NAMES: Record<OrderState, string> = {
+  0: '待付款',
+  1: '待发货',
+  2: '待收货',
+  3: '已收货',
+  4: '售后中',
+  7: '已取消',
+}
+
+export const PAY_TYPE_NAMES: Record<number, string> = {
+  0: '未支付',
+  1: '微信支付',
+  2: '支付宝支付',
+  3: '通证支付',
+  4: '余额支付',
+  5: '积分支付',
+  7: '衫德支付',
+  8: '转账支付',
+}
+
+export interface BuyLine {
+  car_id?: number
+  item_id: number
+  sku_id: number
+  num: number
+}
+
+export interface BuyRecord {
+  /** 0 straight from the product page, 1 from the cart. */
+  type: 0 | 1
+  quan_id: number
+  lines: BuyLine[]
+}
+
+const wholeNumber = (v: unknown, min: number, max: number): number | null => {
+  const n = typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : v
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= min && n <= max ? n : null
+}
+
+/**
+ * Reads the buy record the app sends back as text. Only what is bought is
+ * taken from it (products, skus, quantities, cart lines); the prices and
+ * stock it also carries are the app's copy and are never read.
+ */
+export function parseBuyRecord(text: string): BuyRecord {
+  let raw: unknown
+  try {
+    raw = JSON.parse(text)
+  } catch {
+    throw new Refusal(MSG_BAD_BUY)
+  }
+  if (typeof raw !== 'object' || raw === null) throw new Refusal(MSG_BAD_BUY)
+  const r = raw as Record<string, unknown>
+  const type = wholeNumber(r.type ?? 0, 0, 1)
+  const quanId = wholeNumber(r.quan_id ?? 0, 0, Number.MAX_SAFE_INTEGER)
+  if (type === null || quanId === null || !Array.isArray(r.buy_str)) throw new Refusal(MSG_BAD_BUY)
+  if (r.buy_str.length === 0) throw new Refusal('请选购商品')
+  if (r.buy_str.length > MAX_LINES || (type === 0 && r.buy_str.length !== 1)) throw new Refusal(MSG_BAD_BUY)
+  const lines = r.buy_str.map((l: unknown): BuyLine => {
+    if (typeof l !== 'object' || l === null) throw new Refusal(MSG_BAD_BUY)
+    const line = l as Record<string, unknown>
+    const itemId = wholeNumber(line.item_id, 1, Number.MAX_SAFE_INTEGER)
+    const skuId = wholeNumber(line.sku_id ?? 0, 0, Number.MAX_SAFE_INTEGER)
+    const num = wholeNumber(line.num, 1, MAX_NUM)
+    const carId = type === 1 ? wholeNumber(line.car_id, 1, Number.MAX_SAFE_INTEGER) : 0
+    if (itemId === null || skuId === null || num === null || carId === null) throw new Refusal(MSG_BAD_BUY)
+    return type === 1 ? { car_id: carId, item_id: itemId, sku_id: skuId, num } : { item_id: itemId, sku_id: skuId, num }
+  })
+  return { type: type as 0 | 1, quan_id: quanId, lines }
+}
+
+/** The names of a sku's options, in group order ("红色 XL"); empty for sku 0. */
+export async function skuText(db: Kdb | Trx, skuId: number): Promise<string> {
+  if (skuId === 0) return ''
+  const rows = await db
+    .selectFrom('item_sku_options as so')
+    .innerJoin('item_options as o', 'o.id', 'so.option_id')
+    .innerJoin('item_option_groups as g', 'g.id', 'o.group_id')
+    .select('o.name')
+    .where('so.sku_id', '=', skuId)
+    .orderBy('g.sort')
+    .orderBy('g.id')
+    .execute()
+  return rows.map((r) => r.name).join(' ')
+}
+
+export interface PricedLine {
+  car_id: number
+  item_id: number
+  sku_id: number
+  item_name: string
+  item_img: string
+  guige: string
+  /** Cents, from the database. */
+  price: number
+  bate: number
+  num: number
+  stock: number
+  shop_id: number | null
+}
+
+export interface PricedOrder {
+  lines: PricedLine[]
+  /** The selling shop when every line comes from the same one. */
+  shop_id: number | null
+  num: number
+  goods_money: number
+  post_money: number
+  discount_money: number
+  payment: number
+  bate_money: number
+}
+
+/** Prices a buy record from the database: what it costs now, whatever the app was shown. */
+export async function priceBuy(db: Kdb | Trx, memberId: number, buy: BuyRecord): Promise<PricedOrder> {
+  // Vouchers are not issued in this mall yet, so none can be good.
+  if (buy.quan_id !== 0) throw new Refusal('优惠券不可用')
+  const seen = new Set<string>()
+  const lines: PricedLine[] = []
+  for (const l of buy.lines) {
+    const key = `${l.item_id}:${l.sku_id}`
+    if (seen.has(key)) throw new Refusal(MSG_BAD_BUY)
+    seen.add(key)
+    if (l.car_id) {
+      const cart = await db
+        .selectFrom('cart_lines')
+        .select(['item_id', 'sku_id'])
+        .where('id', '=', l.car_id)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst()
+      if (!cart || cart.item_id !== l.item_id || cart.sku_id !== l.sku_id) throw new Refusal('购物车已变化,请刷新后再试')
+    }
+    const item = await itemOnSale(db as Kdb, l.item_id)
+    if (item.type === ITEM_TYPE_BARTER) throw new Refusal('该商品不支持购买')
+    const row = await db
+      .selectFrom('items')
+      .select(['item_name', 'item_img', 'price', 'bate_money', 'jifen_price', 'shop_id'])
+      .where('id', '=', item.id)
+      .executeTakeFirstOrThrow()
+    // Goods sold for points only belong to the points exchange, which does not take these orders yet.
+    if (row.price === 0 && row.jifen_price > 0) throw new Refusal('该商品仅限积分兑换')
+    let price = row.price
+    let stock = item.stock
+    if (await hasSkus(db, item.id, item.is_use_guige)) {
+      if (l.sku_id === 0) throw new Refusal(MSG_CHOOSE_SKU)
+      const sku = await db.selectFrom('item_skus').select(['price', 'stock']).where('id', '=', l.sku_id).where('item_id', '=', item.id).executeTakeFirst()
+      if (!sku) throw new Refusal(MSG_NO_SKU)
+      price = sku.price
+      stock = sku.stock
+    } else if (l.sku_id !== 0) throw new Refusal(MSG_NO_SKU)
+    if (stock < 1) throw new Refusal(`${row.item_name} 已售罄`)
+    if (l.num > stock) throw new Refusal(`${row.item_name} 库存不足,仅剩${stock}件`)
+    lines.push({
+      car_id: l.car_id ?? 0,
+      item_id: item.id,
+      sku_id: l.sku_id,
+      item_name: row.item_name,
+      item_img: row.item_img,
+      guige: await skuText(db, l.sku_id),
+      shop_id: row.shop_id,
+      price,
+      bate: row.bate_money,
+      num: l.num,
+      stock,
+    })
+  }
+  const goods = lines.reduce((s, l) => s + l.price * l.num, 0)
+  const post = goods >= FREE_FREIGHT_FROM ? 0 : FREIGHT
+  const shops = new Set(lines.map((l) => l.shop_id))
+  return {
+    lines,
+    shop_id: shops.size === 1 ? lines[0].shop_id : null,
+    num: lines.reduce((s, l) => s + l.num, 0),
+    goods_money: goods,
+    post_money: post,
+    discount_money: 0,
+    payment: goods + post,
+    bate_money: lines.reduce((s, l) => s + l.bate * l.num, 0),
+  }
+}
+
+/** Takes the pieces from stock with guarded updates: never below zero, whoever buys at the same time. */
+export async function reserveStock(trx: Trx, lines: { item_id: number; sku_id: number; num: number; item_name: string }[]): Promise<void> {
+  for (const l of lines) {
+    const item = await trx
+      .updateTable('items')
+      .set({ stock: sql<number>`stock - ${l.num}`, sale_num: sql<number>`sale_num + ${l.num}` })
+      .where('id', '=', l.item_id)
+      .where('stock', '>=', l.num)
+      .executeTakeFirst()
+    let ok = Number(item.numUpdatedRows) === 1
+    if (ok && l.sku_id !== 0) {
+      const sku = await trx
+        .updateTable('item_skus')
+        .set({ stock: sql<number>`stock - ${l.num}` })
+        .where('id', '=', l.sku_id)
+        .where('stock', '>=', l.num)
+        .executeTakeFirst()
+      ok = Number(sku.numUpdatedRows) === 1
+    }
+    if (!ok) throw new Refusal(`${l.item_name} 库存不足`)
+  }
+}
+
+/** Gives an order's pieces back to stock (a cancelled or refunded order). */
+export async function releaseStock(trx: Trx, orderId: number): Promise<void> {
+  const lines = await trx.selectFrom('order_lines').select(['item_id', 'sku_id', 'num']).where('order_id', '=', orderId).execute()
+  for (const l of lines) {
+    await trx
+      .updateTable('items')
+      .set({ stock: sql<number>`stock + ${l.num}`, sale_num: sql<number>`max(sale_num - ${l.num}, 0)` })
+      .where('id', '=', l.item_id)
+      .execute()
+    if (l.sku_id !== 0) await trx.updateTable('item_skus').set({ stock: sql<number>`stock + ${l.num}` }).where('id', '=', l.sku_id).execute()
+  }
+}
+
+/** "20261223104501" and six random digits: unique enough to retry on the rare clash. */
+export function newOrdernum(nowMs: number = Date.now()): string {
+  const d = new Date(nowMs + 8 * 3600_000) // the mall keeps China time
+  const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14)
+  return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
+/**
+ * Moves an order from one state to another only while it is still in the
+ * expected one; a second request (or a race) finds it moved and is refused.
+ */
+export async function moveOrder(
+  trx: Trx,
+  orderId: number,
+  from: OrderState | OrderState[],
+  to: OrderState,
+  set: Record<string, number | string | null> = {},
+): Promise<void> {
+  const states = Array.isArray(from) ? from : [from]
+  const res = await trx
+    .updateTable('orders')
+    .set({ ...set, over_state: to })
+    .where('id', '=', orderId)
+    .where('over_state', 'in', states)
+    .executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) throw new Refusal(MSG_STATE_CHANGED)
+}
+
+/** The caller's own order, by id or number; anybody else's is "not there". */
+export async function ownOrder(db: Kdb | Trx, memberId: number, by: { id: number } | { ordernum: string }) {
+  let q = db.selectFrom('orders').selectAll().where('member_id', '=', memberId).where('deleted', '=', 0)
+  q = 'id' in by ? q.where('id', '=', by.id) : q.where('ordernum', '=', by.ordernum)
+  const order = await q.executeTakeFirst()
+  if (!order) throw new Refusal(MSG_NO_ORDER)
+  return order
+}
+
+export type OrderRow = Awaited<ReturnType<typeof ownOrder>>
+
+const when = (seconds: number | null) =>
+  seconds === null ? '' : new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
+
+/** Orders as the list and the detail read them, with their lines and shop. */
+export async function orderRecords(db: Kdb, orders: OrderRow[]) {
+  if (orders.length === 0) return []
+  const ids = orders.map((o) => o.id)
+  const lines = await db.selectFrom('order_lines').selectAll().where('order_id', 'in', ids).orderBy('id').execute()
+  const shopIds = [...new Set(orders.map((o) => o.shop_id).filter((s): s is number => s !== null))]
+  const shops = shopIds.length ? await db.selectFrom('shops').select(['id', 'shop_name']).where('id', 'in', shopIds).execute() : []
+  return orders.map((o) => {
+    const shop = shops.find((s) => s.id === o.shop_id)
+    return {
+      id: o.id,
+      ordernum: o.ordernum,
+      create_time: when(o.created_at),
+      over_state: o.over_state,
+      state_name: o.over_state === 7 && o.refunded ? '已退款' : STATE_NAMES[o.over_state],
+      shop: { id: shop?.id ?? 0, shop_name: shop?.shop_name ?? '' },
+      goodsList: lines
+        .filter((l) => l.order_id === o.id)
+        .map((l) => ({ item_id: l.item_id, sku_id: l.sku_id, item_img: l.item_img, item_name: l.item_name, guige: l.guige, num: l.num, price: formatMoney(l.price) })),
+      num: o.num,
+      payment: formatMoney(o.payment),
+      re_name: o.re_name,
+      re_phone: o.re_phone,
+      re_address: o.re_address,
+      message: o.message,
+      is_express: o.express_no ? 1 : 0,
+      express_name: o.express_name,
+      express_no: o.express_no,
+      pay_state: o.paid_at !== null ? 1 : 0,
+      pay_state_name: o.paid_at !== null ? (o.refunded ? '已退款' : '已支付') : '未支付',
+      trade_name: PAY_TYPE_NAMES[o.pay_type] ?? '',
+      order_money: formatMoney(o.goods_money + o.post_money),
+      goods_money: formatMoney(o.goods_money),
+      post_money: formatMoney(o.post_money),
+      goods_jifen: '0',
+      discount_money: formatMoney(o.discount_money),
+      order_jifen: '0',
+      pay_money: formatMoney(o.pay_money),
+      bate_money: formatMoney(o.bate_money),
+      order_type: o.order_type,
+      is_over: o.over_state === 3 || o.over_state === 7 ? 1 : 0,
+      is_comment: o.reviewed,
+      paid_time: when(o.paid_at),
+    }
+  })
+}
