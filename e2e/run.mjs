@@ -19,7 +19,7 @@ let status = 1
 try {
   const run = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.mjs', ...process.argv.slice(2)], {
     stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: server.url, E2E_CODE_OUTBOX: server.codeOutbox, CHROMIUM_PATH: chromium },
+    env: { ...process.env, E2E_BASE_URL: server.url, E2E_CODE_OUTBOX: server.codeOutbox, E2E_DATABASE_PATH: server.databasePath, CHROMIUM_PATH: chromium },
   })
   status = run.status ?? 1
 } finally {

@@ -56,6 +56,7 @@ export async function startServer(extraEnv = {}) {
   return {
     url,
     codeOutbox: env.CODE_OUTBOX,
+    databasePath: env.DATABASE_PATH,
     output: () => output,
     async stop() {
       child.kill('SIGTERM')
