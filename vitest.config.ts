@@ -14,6 +14,8 @@ export default mergeConfig(
             environment: 'happy-dom',
             environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true, handleDisabledFileLoadingAsSuccess: true } } },
             setupFiles: ['test/setup.ts'],
+            // A page's first test also compiles its chunk (the region data is large) on a cold cache.
+            testTimeout: 20000,
             // Vant's components import their own CSS, which only Vite can load.
             server: { deps: { inline: ['vant'] } },
           },
