@@ -1,7 +1,7 @@
 import { post } from '../src/domain/ledger.js'
 import { testMall, BUYER, SELLER, type Json } from './helpers.js'
 
-/** 纯牛奶, 45.90, sold without options. */
+/** 纯牛奶, 45.90, sold without options; the fixture sells it for cash alone (no points price). */
 export const MILK = 9
 
 export const ADDRESS = { id: 0, re_name: '张三', re_phone: '13912345678', province: '江苏省', city: '南京市', district: '鼓楼区', detail: '中山路1号', is_default: 1 }
@@ -44,6 +44,8 @@ export async function orderMall() {
     await mall.db.kysely.transaction().execute((trx) => post(trx, { memberId, kind, amount: cents - now, cause: '测试调整' }))
   }
 
+  // The seeded milk also costs points; the cash purchase steps are tested on it as a plain cash item.
+  await mall.db.kysely.updateTable('items').set({ jifen_price: 0 }).where('id', '=', MILK).execute()
   await addAddress(buyer)
   await addAddress(seller, { re_name: '李四' })
   return { ...mall, buyer, seller, as, direct, addAddress, addressId, buyNow, order, orderId, orderRow, stock, balance, setBalance }

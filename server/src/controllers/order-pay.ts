@@ -2,7 +2,7 @@ import { nowSeconds } from '../db/database.js'
 import { post } from '../domain/ledger.js'
 import { userRecord } from '../domain/members.js'
 import { formatMoney } from '../domain/money.js'
-import { moveOrder, ownOrder } from '../domain/orders.js'
+import { CAUSE_ORDER_JIFEN, moveOrder, orderJifen, ownOrder, type OrderRow } from '../domain/orders.js'
 import { openSession } from '../domain/sandbox-pay.js'
 import { LoginExpired, ok, Refusal } from '../http/envelope.js'
 import { integer, optional, text } from '../http/fields.js'
@@ -20,6 +20,17 @@ export const PAY_TYPE_TRANSFER = 8
 
 /** Every way is offered for the mall's orders. */
 const USE_PAY = { wxpay: 1, alipay: 1, coinpay: 1, moneypay: 1, jifenpay: 1, sdpay: 1 }
+/**
+ * An order that costs points takes them from the points balance in the same
+ * step as its cash, so only the balance ways can pay it; one that costs
+ * points alone is paid with points.
+ */
+const USE_PAY_WITH_JIFEN = { wxpay: 0, alipay: 0, coinpay: 1, moneypay: 1, jifenpay: 1, sdpay: 0 }
+const USE_PAY_JIFEN_ONLY = { wxpay: 0, alipay: 0, coinpay: 0, moneypay: 0, jifenpay: 1, sdpay: 0 }
+const MSG_JIFEN_WAYS = '该订单需支付积分,请选择余额、通证或积分支付'
+const MSG_JIFEN_ONLY = '该订单仅需积分,请选择积分支付'
+
+const jifenOf = async (db: Parameters<typeof orderJifen>[0], order: OrderRow) => (await orderJifen(db, [order])).get(order.id) ?? 0
 
 /** The payee of a payment by transfer, shown to the member on the transfer page. */
 const TRANSFER_PAYEE = [
@@ -42,13 +53,15 @@ export const orderPayRoutes = [
       const order = await ownOrder(db, member.id, { ordernum: input.ordernum.trim() })
       const user = await userRecord(db, member.id)
       if (!user) throw new LoginExpired()
+      const jifen = await jifenOf(db, order)
+      const ways = jifen === 0 ? USE_PAY : order.payment === 0 ? USE_PAY_JIFEN_ONLY : USE_PAY_WITH_JIFEN
       return ok({
         pay_state: order.paid_at !== null ? 1 : 0,
         over_state: order.over_state,
-        use_pay: order.over_state === 0 ? USE_PAY : {},
+        use_pay: order.over_state === 0 ? ways : {},
         user: { money: user.money, coin: user.coin, jifen: user.jifen },
         order_id: order.id,
-        order_jifen: '0',
+        order_jifen: formatMoney(jifen),
         payment: formatMoney(order.payment),
       })
     },
@@ -70,6 +83,17 @@ export const orderPayRoutes = [
         const order = await ownOrder(trx, member.id, { ordernum: input.ordernum.trim() })
         refuseUnpayable(order.over_state)
         const now = nowSeconds()
+        const jifen = await jifenOf(trx, order)
+        if (jifen > 0) {
+          if (order.payment === 0 && way !== 5) throw new Refusal(MSG_JIFEN_ONLY)
+          const kind = BALANCE_OF_WAY[way as keyof typeof BALANCE_OF_WAY]
+          if (!kind) throw new Refusal(MSG_JIFEN_WAYS)
+          // State first, guarded; then the cash and the points, each a guarded debit. Any refusal rolls all back.
+          await moveOrder(trx, order.id, 0, 1, { pay_type: way, pay_money: order.payment, paid_at: now })
+          if (order.payment > 0) await post(trx, { memberId: member.id, kind, amount: -order.payment, cause: '订单支付', ref: order.ordernum })
+          await post(trx, { memberId: member.id, kind: 'jifen', amount: -jifen, cause: CAUSE_ORDER_JIFEN, ref: order.ordernum })
+          return { paid: true as const, order }
+        }
         // Nothing to pay: the order is paid at once, whichever way was chosen.
         if (order.payment === 0) {
           await moveOrder(trx, order.id, 0, 1, { pay_type: way, pay_money: 0, paid_at: now })
@@ -122,6 +146,8 @@ export const orderPayRoutes = [
       await db.transaction().execute(async (trx) => {
         const order = await ownOrder(trx, member.id, { ordernum: input.ordernum.trim() })
         refuseUnpayable(order.over_state)
+        // A transfer pays cash only; the points an order costs come from the points balance online.
+        if ((await jifenOf(trx, order)) > 0) throw new Refusal(MSG_JIFEN_WAYS)
         const waiting = await trx.selectFrom('transfer_proofs').select('id').where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
         if (waiting) throw new Refusal('凭证已提交,请等待审核')
         const now = nowSeconds()

@@ -4,7 +4,9 @@ import { post } from '../domain/ledger.js'
 import { userRecord } from '../domain/members.js'
 import { formatMoney } from '../domain/money.js'
 import {
+  CAUSE_ORDER_JIFEN,
   MSG_NO_ORDER,
+  orderJifen,
   moveOrder,
   newOrdernum,
   orderRecords,
@@ -35,12 +37,15 @@ const TAB_STATES: Record<number, OrderState[] | null> = {
 /** The balance kind a balance way takes from, and so a refund gives back to. */
 export const BALANCE_OF_WAY = { 3: 'coin', 4: 'money', 5: 'jifen' } as const
 
-/** Gives the money of a paid order back where it came from and closes it; stock goes back on sale. */
+/** Gives the money and points of a paid order back where they came from and closes it; stock goes back on sale. */
 export async function refundOrder(trx: Trx, order: OrderRow, cause: string): Promise<void> {
   await moveOrder(trx, order.id, 1, 7, { refunded: 1, closed_at: nowSeconds() })
   const kind = BALANCE_OF_WAY[order.pay_type as keyof typeof BALANCE_OF_WAY]
   // A provider payment is given back by the provider itself; a balance one is posted back here.
   if (kind && order.pay_money > 0) await post(trx, { memberId: order.member_id, kind, amount: order.pay_money, cause, ref: order.ordernum })
+  // The points the goods cost always came from the points balance, whatever paid the cash.
+  const jifen = (await orderJifen(trx, [order])).get(order.id) ?? 0
+  if (jifen > 0) await post(trx, { memberId: order.member_id, kind: 'jifen', amount: jifen, cause: `${cause}(${CAUSE_ORDER_JIFEN})`, ref: order.ordernum })
   await releaseStock(trx, order.id)
 }
 
@@ -60,7 +65,7 @@ export const orderRoutes = [
           price: formatMoney(l.price), num: l.num, stock: l.stock,
         })),
         goods_money: formatMoney(priced.goods_money),
-        goods_jifen: '0',
+        goods_jifen: formatMoney(priced.goods_jifen),
         all_coin: '0',
         bate_money: formatMoney(priced.bate_money),
         post_money: formatMoney(priced.post_money),
@@ -129,7 +134,7 @@ export const orderRoutes = [
           .executeTakeFirstOrThrow()
         await trx
           .insertInto('order_lines')
-          .values(priced.lines.map((l) => ({ order_id: row.id, item_id: l.item_id, sku_id: l.sku_id, item_name: l.item_name, item_img: l.item_img, guige: l.guige, price: l.price, num: l.num })))
+          .values(priced.lines.map((l) => ({ order_id: row.id, item_id: l.item_id, sku_id: l.sku_id, item_name: l.item_name, item_img: l.item_img, guige: l.guige, price: l.price, jifen_price: l.jifen, num: l.num })))
           .execute()
         const carIds = priced.lines.map((l) => l.car_id).filter((c) => c > 0)
         if (carIds.length) await trx.deleteFrom('cart_lines').where('member_id', '=', member.id).where('id', 'in', carIds).execute()

@@ -419,6 +419,8 @@ export interface OrderLinesTable {
   item_img: Generated<string>
   guige: Generated<string>
   price: number
+  /** Points per piece when the order was placed, in cents. */
+  jifen_price: Generated<number>
   num: number
 }
 

@@ -115,6 +115,8 @@ export interface PricedLine {
   /** Cents, from the database. */
   price: number
   bate: number
+  /** Points each piece costs on top of its price, in cents. */
+  jifen: number
   num: number
   stock: number
   shop_id: number | null
@@ -129,6 +131,8 @@ export interface PricedOrder {
   post_money: number
   discount_money: number
   payment: number
+  /** Points the order costs, in cents, owed together with the payment. */
+  goods_jifen: number
   bate_money: number
 }
 
@@ -158,8 +162,6 @@ export async function priceBuy(db: Kdb | Trx, memberId: number, buy: BuyRecord):
       .select(['item_name', 'item_img', 'price', 'bate_money', 'jifen_price', 'shop_id'])
       .where('id', '=', item.id)
       .executeTakeFirstOrThrow()
-    // Goods sold for points only belong to the points exchange, which does not take these orders yet.
-    if (row.price === 0 && row.jifen_price > 0) throw new Refusal('该商品仅限积分兑换')
     let price = row.price
     let stock = item.stock
     if (await hasSkus(db, item.id, item.is_use_guige)) {
@@ -181,12 +183,15 @@ export async function priceBuy(db: Kdb | Trx, memberId: number, buy: BuyRecord):
       shop_id: row.shop_id,
       price,
       bate: row.bate_money,
+      jifen: row.jifen_price,
       num: l.num,
       stock,
     })
   }
   const goods = lines.reduce((s, l) => s + l.price * l.num, 0)
-  const post = goods >= FREE_FREIGHT_FROM ? 0 : FREIGHT
+  const jifen = lines.reduce((s, l) => s + l.jifen * l.num, 0)
+  // Goods bought wholly with points ship free, so such an order is paid in points alone.
+  const post = goods >= FREE_FREIGHT_FROM || (goods === 0 && jifen > 0) ? 0 : FREIGHT
   const shops = new Set(lines.map((l) => l.shop_id))
   return {
     lines,
@@ -196,8 +201,49 @@ export async function priceBuy(db: Kdb | Trx, memberId: number, buy: BuyRecord):
     post_money: post,
     discount_money: 0,
     payment: goods + post,
+    goods_jifen: jifen,
     bate_money: lines.reduce((s, l) => s + l.bate * l.num, 0),
   }
+}
+
+/** Ledger cause of the points an order costs (apart from a cash amount paid in points). */
+export const CAUSE_ORDER_JIFEN = '订单积分'
+
+/**
+ * The points each order costs, in cents. A paid order cost what its
+ * payment took from the points balance; an unpaid one costs its lines at
+ * the points prices they were ordered at.
+ */
+export async function orderJifen(db: Kdb | Trx, orders: { id: number; member_id: number; ordernum: string; paid_at: number | null }[]): Promise<Map<number, number>> {
+  const out = new Map<number, number>(orders.map((o) => [o.id, 0]))
+  const unpaid = orders.filter((o) => o.paid_at === null).map((o) => o.id)
+  const paid = orders.filter((o) => o.paid_at !== null)
+  if (unpaid.length) {
+    const rows = await db
+      .selectFrom('order_lines as l')
+      .select(['l.order_id', sql<number>`sum(l.jifen_price * l.num)`.as('jifen')])
+      .where('l.order_id', 'in', unpaid)
+      .groupBy('l.order_id')
+      .execute()
+    for (const r of rows) out.set(r.order_id, Number(r.jifen))
+  }
+  if (paid.length) {
+    const rows = await db
+      .selectFrom('ledger_postings')
+      .select(['ref', sql<number>`sum(-amount)`.as('jifen')])
+      .where('member_id', 'in', [...new Set(paid.map((o) => o.member_id))])
+      .where('kind', '=', 'jifen')
+      .where('cause', '=', CAUSE_ORDER_JIFEN)
+      .where('amount', '<', 0)
+      .where('ref', 'in', paid.map((o) => o.ordernum))
+      .groupBy('ref')
+      .execute()
+    for (const r of rows) {
+      const o = paid.find((p) => p.ordernum === r.ref)
+      if (o) out.set(o.id, Number(r.jifen))
+    }
+  }
+  return out
 }
 
 /** Takes the pieces from stock with guarded updates: never below zero, whoever buys at the same time. */
@@ -285,6 +331,7 @@ export async function orderRecords(db: Kdb, orders: OrderRow[]) {
   const lines = await db.selectFrom('order_lines').selectAll().where('order_id', 'in', ids).orderBy('id').execute()
   const shopIds = [...new Set(orders.map((o) => o.shop_id).filter((s): s is number => s !== null))]
   const shops = shopIds.length ? await db.selectFrom('shops').select(['id', 'shop_name']).where('id', 'in', shopIds).execute() : []
+  const jifen = await orderJifen(db, orders)
   return orders.map((o) => {
     const shop = shops.find((s) => s.id === o.shop_id)
     return {
@@ -312,9 +359,9 @@ export async function orderRecords(db: Kdb, orders: OrderRow[]) {
       order_money: formatMoney(o.goods_money + o.post_money),
       goods_money: formatMoney(o.goods_money),
       post_money: formatMoney(o.post_money),
-      goods_jifen: '0',
+      goods_jifen: formatMoney(jifen.get(o.id) ?? 0),
       discount_money: formatMoney(o.discount_money),
-      order_jifen: '0',
+      order_jifen: formatMoney(jifen.get(o.id) ?? 0),
       pay_money: formatMoney(o.pay_money),
       bate_money: formatMoney(o.bate_money),
       order_type: o.order_type,
