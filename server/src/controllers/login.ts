@@ -70,19 +70,24 @@ const decoyHash = () => (decoy ??= hashPassword('no such member'))
  * requests at once still meet the limit; a success removes the count.
  * Refuses while the account has had LOCK_FAILURES attempts in the window.
  */
+/** The account's latest failures inside the window, newest first, at most LOCK_FAILURES. */
+function recentFailures(db: Kdb, account: string, now: number) {
+  return db
+    .selectFrom('login_failures')
+    .select('created_at')
+    .where('account', '=', account)
+    .where('created_at', '>', now - LOCK_WINDOW_S)
+    .orderBy('created_at', 'desc')
+    .limit(LOCK_FAILURES)
+    .execute()
+}
+
 async function startAttempt(db: Kdb, account: string, clientIp: string, nowMs: number): Promise<number> {
   const now = nowSeconds(nowMs)
   return db.transaction().execute(async (trx) => {
     // Failures older than the window no longer count for any account.
     await trx.deleteFrom('login_failures').where('created_at', '<=', now - LOCK_WINDOW_S).execute()
-    const recent = await trx
-      .selectFrom('login_failures')
-      .select('created_at')
-      .where('account', '=', account)
-      .where('created_at', '>', now - LOCK_WINDOW_S)
-      .orderBy('created_at', 'desc')
-      .limit(LOCK_FAILURES)
-      .execute()
+    const recent = await recentFailures(trx, account, now)
     if (recent.length >= LOCK_FAILURES) throw lockedOut(recent[LOCK_FAILURES - 1].created_at, now)
     const row = await trx
       .insertInto('login_failures')
@@ -100,14 +105,7 @@ function lockedOut(oldestCounted: number, now: number): Refusal {
 
 async function failedLogin(db: Kdb, account: string, nowMs: number): Promise<Refusal> {
   const now = nowSeconds(nowMs)
-  const recent = await db
-    .selectFrom('login_failures')
-    .select('created_at')
-    .where('account', '=', account)
-    .where('created_at', '>', now - LOCK_WINDOW_S)
-    .orderBy('created_at', 'desc')
-    .limit(LOCK_FAILURES)
-    .execute()
+  const recent = await recentFailures(db, account, now)
   // The attempt that reaches the limit already says so.
   return recent.length >= LOCK_FAILURES ? lockedOut(recent[LOCK_FAILURES - 1].created_at, now) : new Refusal(MSG_LOGIN_FAILED)
 }
