@@ -156,6 +156,8 @@ describe('nothing reaches the caller as a 5xx, an HTML page or a false success',
       for (let i = 0; i < 3; i++) codes.push((await limited.post('Index/getIndexGoodsList')).body)
       expect(codes.map((b) => b.code)).toEqual([0, 0, 1])
       expect(codes[2].msg).toBe('请求过于频繁,请稍后再试')
+      // Pictures and the app's own files never count: one page view loads dozens of them.
+      for (let i = 0; i < 3; i++) expect((await limited.app.inject({ method: 'GET', url: '/demo/goods/g01.jpg' })).statusCode).toBe(200)
     } finally {
       await limited.close()
     }

@@ -69,6 +69,9 @@ export async function registerSecurity(app: FastifyInstance, config: AppConfig):
     await app.register(rateLimit, {
       max: config.rateLimitMax,
       timeWindow: '1 minute',
+      // Only API calls count: one visit to the home page alone loads dozens of
+      // pictures and script chunks, and many members may share one address.
+      allowList: (request) => !request.url.startsWith('/index.php/'),
       // The app never reads the allowance left; say it only once it is used up (Retry-After).
       addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     })
