@@ -76,9 +76,9 @@ describe('a member buying', () => {
     await topPage(page).getByPlaceholder('详细地址').fill('人民路88号3栋201')
     await topPage(page).locator('.address-form__submit').click()
     await onRoute(page, 'pages/address/address')
-    await topPage(page).getByText('李晓红').first().click()
+    await topPage(page).getByText('人民路88号3栋201').first().click()
     await onRoute(page, 'pages/order/createOrder')
-    await topPage(page).locator('.order-address__who').waitFor()
+    await topPage(page).locator('.order-address__where', { hasText: '人民路88号3栋201' }).waitFor()
     await snapshot(page, 'checkout')
     await tap(page, '提交订单')
 
