@@ -2,6 +2,8 @@ import type { Generated, Insertable, Selectable } from 'kysely'
 
 /** Balances are integer cents in every table. Times are Unix seconds. */
 export type BalanceKind = 'money' | 'jifen' | 'coin' | 'gold'
+/** The member columns that hold a balance, each the sum of its ledger postings. */
+export const BALANCE_KINDS: readonly BalanceKind[] = ['money', 'jifen', 'coin', 'gold']
 
 export interface MemberLevelsTable {
   id: Generated<number>

@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import type { CodeScope } from '../db/schema.js'
-import { Refusal } from '../http/envelope.js'
+import { Refusal } from './errors.js'
 
 /*
  * Verification codes. The app asks for a code with nothing but the phone
@@ -154,6 +154,11 @@ export async function useCode(db: Kdb, id: number, nowMs: number = Date.now()): 
     .where('expires_at', '>', now)
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) throw new Refusal(MSG_CODE_USED)
+}
+
+/** A stored code by its id, for the operator's look at what was sent. */
+export function codeById(db: Kdb, id: number) {
+  return db.selectFrom('verification_codes').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
 export interface OutboxLine {
