@@ -36,6 +36,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimit,
     return503OnClosing: true,
+    // Behind a named proxy, request.ip is the client it forwards for (see clientAddress).
+    trustProxy: config.trustProxy,
   })
   // Only form posts (and, on the upload route, multipart) are read; any other body is refused as a wrong format.
   app.removeAllContentTypeParsers()

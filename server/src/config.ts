@@ -1,3 +1,4 @@
+import net from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -26,6 +27,16 @@ export interface AppConfig {
   bodyLimit: number
   /** Requests per minute per address; 0 turns the limiter off. */
   rateLimitMax: number
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed (addresses, ranges
+   * or loopback/linklocal/uniquelocal); false: none, the peer is the client.
+   */
+  trustProxy: string[] | false
+  /** Pictures one address may upload in an hour, and in a day. */
+  uploadPerHour: number
+  uploadPerDay: number
+  /** Bytes all stored uploads may take together. */
+  uploadQuotaBytes: number
   logLevel: string
   /** Password of the seeded demo members (a demo database only). */
   demoPassword: string
@@ -55,6 +66,37 @@ function optional(env: Env, name: string): string | undefined {
   return v ? v : undefined
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/** One trusted proxy: an IP address, an address/prefix range, or a named range. */
+function proxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true
+  const [address, prefix, ...rest] = entry.split('/')
+  const family = net.isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128)
+}
+
+/**
+ * TRUST_PROXY: the proxies in front of the server, comma-separated. Only a
+ * named proxy is believed: "true" (believe any peer) and a bare hop count
+ * would let a client that reaches the server directly pick its own address
+ * in X-Forwarded-For, and with it its own rate-limit bucket.
+ */
+function trustProxySetting(env: Env): string[] | false {
+  const raw = optional(env, 'TRUST_PROXY')
+  if (!raw || raw === 'false') return false
+  const entries = raw.split(',').map((e) => e.trim()).filter((e) => e !== '')
+  const bad = entries.find((e) => !proxyEntry(e))
+  if (entries.length === 0 || bad !== undefined) {
+    throw new Error(
+      `TRUST_PROXY must name the proxy by address or range (e.g. 127.0.0.1, 10.0.0.0/8 or loopback), got "${bad ?? raw}"`,
+    )
+  }
+  return entries
+}
+
 /** Every setting the server reads from its environment. */
 export function loadConfig(env: Env = process.env): AppConfig {
   const publicOrigin = optional(env, 'PUBLIC_ORIGIN')?.replace(/\/+$/, '')
@@ -74,6 +116,10 @@ export function loadConfig(env: Env = process.env): AppConfig {
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_MB', 5, 1, 100) * 1024 * 1024,
     bodyLimit: intSetting(env, 'BODY_LIMIT_KB', 1024, 1, 65536) * 1024,
     rateLimitMax: intSetting(env, 'RATE_LIMIT_PER_MINUTE', 600, 0, 1_000_000_000),
+    trustProxy: trustProxySetting(env),
+    uploadPerHour: intSetting(env, 'UPLOAD_PER_HOUR', 60, 1, 1_000_000),
+    uploadPerDay: intSetting(env, 'UPLOAD_PER_DAY', 200, 1, 1_000_000),
+    uploadQuotaBytes: intSetting(env, 'UPLOAD_QUOTA_MB', 2048, 1, 1_048_576) * 1024 * 1024,
     logLevel: optional(env, 'LOG_LEVEL') ?? 'info',
     demoPassword: optional(env, 'DEMO_PASSWORD') ?? 'demo123',
     codeOutbox: fromRoot(optional(env, 'CODE_OUTBOX') ?? 'data/sms-outbox.jsonl'),

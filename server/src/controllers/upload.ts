@@ -3,9 +3,11 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
-import { ok } from '../http/envelope.js'
 import { Refusal } from '../domain/errors.js'
+import { releaseUpload, reserveUpload } from '../domain/uploads.js'
+import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
+import { clientAddress } from '../http/security.js'
 import { uploadLimits } from '../http/uploads.js'
 
 export const MSG_NOT_IMAGE = '只能上传图片'
@@ -51,7 +53,7 @@ export const uploadRoutes = [
     member: false,
     fields: {},
     body: 'multipart',
-    async handler({ request, config }) {
+    async handler({ db, request, config }) {
       const picture = await readOnePicture(request, config.uploadMaxBytes)
       // Judged by the bytes alone: the name and the declared type are the sender's word.
       const type = await fileTypeFromBuffer(picture)
@@ -61,9 +63,17 @@ export const uploadRoutes = [
       const now = new Date()
       const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
       const name = `${randomBytes(16).toString('hex')}.${ext}`
-      await fs.mkdir(path.join(config.uploadDir, month), { recursive: true })
-      await fs.writeFile(path.join(config.uploadDir, month, name), picture, { flag: 'wx', mode: 0o644 })
       const rel = `uploads/${month}/${name}`
+      // Counted before it is written: a refused picture leaves nothing on disk.
+      const limits = { perHour: config.uploadPerHour, perDay: config.uploadPerDay, quotaBytes: config.uploadQuotaBytes }
+      await reserveUpload(db, { path: `/${rel}`, bytes: picture.length, clientIp: clientAddress(request) }, limits, now.getTime())
+      try {
+        await fs.mkdir(path.join(config.uploadDir, month), { recursive: true })
+        await fs.writeFile(path.join(config.uploadDir, month, name), picture, { flag: 'wx', mode: 0o644 })
+      } catch (err) {
+        await releaseUpload(db, `/${rel}`)
+        throw err
+      }
       return ok({ src: `/${rel}`, file_path: rel }, { result: 1, msg: '上传成功' })
     },
   }),

@@ -473,3 +473,18 @@ export interface DB {
   transfer_proofs: TransferProofsTable
   sale_services: SaleServicesTable
 }
+
+// Uploads: one row per stored picture.
+
+export interface UploadsTable {
+  id: Generated<number>
+  /** "/uploads/<month>/<random>.<ext>", as forms send it back. */
+  path: string
+  bytes: number
+  client_ip: Generated<string>
+  created_at: number
+}
+
+export interface DB {
+  uploads: UploadsTable
+}

@@ -1,6 +1,6 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import type { AppConfig } from '../config.js'
 
 const HELMET: FastifyHelmetOptions = {
@@ -47,6 +47,15 @@ async function helmetHeaders(): Promise<Record<string, string>> {
   return out
 }
 
+/**
+ * The address a request comes from, as every per-address limit and record
+ * keys it: the peer, or behind a proxy named in TRUST_PROXY the client that
+ * proxy forwards for (Fastify's request.ip, built from that one setting).
+ */
+export function clientAddress(request: FastifyRequest): string {
+  return request.ip
+}
+
 /** Security headers that still let the built app run, and a generous per-address rate limit. */
 export async function registerSecurity(app: FastifyInstance, config: AppConfig): Promise<void> {
   const headers = await helmetHeaders()
@@ -69,6 +78,7 @@ export async function registerSecurity(app: FastifyInstance, config: AppConfig):
     await app.register(rateLimit, {
       max: config.rateLimitMax,
       timeWindow: '1 minute',
+      keyGenerator: clientAddress,
       // Only API calls count: one visit to the home page alone loads dozens of
       // pictures and script chunks, and many members may share one address.
       allowList: (request) => !request.url.startsWith('/index.php/'),
