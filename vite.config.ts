@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { precompress } from './build/precompress.ts'
 
 // The API base address is fixed when the app is built. Unset means "the origin
 // that served the app", which is how the reference server serves it.
@@ -14,6 +15,8 @@ export default defineConfig({
     vue(),
     // Vant components are imported on demand, each with its own styles.
     Components({ dts: false, resolvers: [VantResolver()] }),
+    // Brotli and gzip copies of the built files, sent as they are by the server.
+    precompress(),
   ],
   define: {
     __HTTP_REQUEST_URL__: JSON.stringify(apiBase),
