@@ -1,11 +1,12 @@
-// npm run bench: prints the figures; nothing here passes or fails a build.
+// npm run bench [-- --scale 100k|1m]: prints the figures; nothing here passes or fails a build.
+// A grown mall is built once per scale in the OS temp folder and reused by later runs.
 import { spawnSync } from 'node:child_process'
 
+const passed = process.argv.slice(2)
 const steps = [
   ['npx', ['vite', 'build', '--logLevel', 'warn']],
   [process.execPath, ['bench/first-load.mjs']],
-  [process.execPath, ['--import', 'tsx', 'server/bench/home.ts']],
-  [process.execPath, ['--import', 'tsx', 'server/bench/catalogue.ts']],
+  [process.execPath, ['--import', 'tsx', 'server/bench/api.ts', ...passed]],
 ]
 for (const [cmd, args] of steps) {
   const run = spawnSync(cmd, args, { stdio: 'inherit' })

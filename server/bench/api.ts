@@ -1,0 +1,147 @@
+/**
+ * API benchmark on a grown mall: search, lists, the order list and the
+ * product page timed one request at a time (median and p99); the home
+ * reads and the product page under load (requests/s, server CPU per
+ * request); and balance payments (create + pay) at 100 connections. Every
+ * figure sits beside a bare Fastify route answering the same bytes in the
+ * same run, and the ratio is what to read. Prints; passes or fails nothing.
+ *
+ *   npx tsx server/bench/api.ts [--scale 10k|100k|1m]   (BENCH_REQUESTS, BENCH_SECONDS for steadier figures)
+ */
+import { fork, type ChildProcess } from 'node:child_process'
+import http from 'node:http'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+import { loadConfig } from '../src/config.js'
+import { FORM, serve, type BenchCase, type Served } from './bench-mall.js'
+import { grownMall, parseScale } from './grow.js'
+
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 500)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
+const WARM_UP = 50
+const PAY_CONNECTIONS = 100
+
+function argument(name: string, fallback: string): string {
+  const at = process.argv.indexOf(name)
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback
+}
+
+async function child(): Promise<void> {
+  let since = process.cpuUsage()
+  process.on('message', (m) => {
+    if (m === 'start') since = process.cpuUsage()
+    if (m === 'stop') {
+      const used = process.cpuUsage(since)
+      process.send!({ cpuMicros: used.user + used.system })
+    }
+  })
+  process.send!(await serve(process.argv[3]))
+}
+
+function reply<T>(c: ChildProcess): Promise<T> {
+  return new Promise((resolve) => c.once('message', (m) => resolve(m as T)))
+}
+
+const agentFor = new Map<number, http.Agent>()
+function send(port: number, path: string, body: string): Promise<Buffer> {
+  let agent = agentFor.get(port)
+  if (!agent) agentFor.set(port, (agent = new http.Agent({ keepAlive: true, maxSockets: PAY_CONNECTIONS })))
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: `/index.php/App/${path}`, method: 'POST', agent, headers: { ...FORM, 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => (res.statusCode === 200 ? resolve(Buffer.concat(chunks)) : reject(new Error(`${path}: status ${res.statusCode}`))))
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]
+
+async function latency(port: number, c: BenchCase) {
+  for (let i = 0; i < WARM_UP; i++) await send(port, c.path, c.body)
+  const ms: number[] = []
+  for (let i = 0; i < REQUESTS; i++) {
+    const t = process.hrtime.bigint()
+    await send(port, c.path, c.body)
+    ms.push(Number(process.hrtime.bigint() - t) / 1e6)
+  }
+  ms.sort((a, b) => a - b)
+  return { p50: percentile(ms, 0.5), p99: percentile(ms, 0.99) }
+}
+
+async function load(server: ChildProcess, port: number, c: BenchCase) {
+  const opts = { url: `http://127.0.0.1:${port}/index.php/App/${c.path}`, method: 'POST', headers: FORM, body: c.body, connections: 10, pipelining: 1 }
+  await autocannon({ ...opts, duration: 1 })
+  server.send('start')
+  const r = await autocannon({ ...opts, duration: SECONDS })
+  server.send('stop')
+  const { cpuMicros } = await reply<{ cpuMicros: number }>(server)
+  if (r.non2xx || r.errors || r.timeouts) throw new Error(`${c.name}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`)
+  return { rps: r.requests.average, p99: r.latency.p99, cpu: cpuMicros / r.requests.total }
+}
+
+/** Balance payments, each an order created and then paid, from many members' phones at once. */
+async function payments(port: number, payment: Served['payment']) {
+  const until = Date.now() + SECONDS * 1000
+  const ms: number[] = []
+  let done = 0
+  const worker = async () => {
+    while (Date.now() < until) {
+      const t = process.hrtime.bigint()
+      const created = JSON.parse((await send(port, 'Order/get_order_num', payment.create)).toString()) as { code: number; msg: string; ordernum: string }
+      if (created.code !== 0) throw new Error(`order: ${created.msg}`)
+      const paid = JSON.parse((await send(port, 'Order/pay_do', payment.pay.replace('ordernum=', `ordernum=${created.ordernum}`))).toString()) as { code: number; msg: string }
+      if (paid.code !== 0) throw new Error(`pay: ${paid.msg}`)
+      ms.push(Number(process.hrtime.bigint() - t) / 1e6)
+      done++
+    }
+  }
+  const started = Date.now()
+  await Promise.all(Array.from({ length: PAY_CONNECTIONS }, worker))
+  ms.sort((a, b) => a - b)
+  return { perSecond: (done * 1000) / (Date.now() - started), p99: percentile(ms, 0.99) }
+}
+
+async function main(): Promise<void> {
+  const products = parseScale(argument('--scale', '10k'))
+  const file = await grownMall(products, loadConfig({}).demoPassword)
+  const server = fork(fileURLToPath(import.meta.url), ['serve', file], { stdio: 'inherit' })
+  const served = await Promise.race([
+    reply<Served>(server),
+    new Promise<never>((_, reject) => server.once('exit', (code) => reject(new Error(`server process ended (${code})`)))),
+  ])
+  try {
+    console.log(`\nAPI on a mall of ${served.products} products (bare = Fastify answering the same bytes)`)
+    console.log(`\nOne request at a time, ${REQUESTS} each: ms median / p99; ratio = bare median over app median (1 is free)\n`)
+    console.log(`${'case'.padEnd(36)} ${'app'.padStart(13)} ${'bare'.padStart(13)}  ratio`)
+    const ms = (t: { p50: number; p99: number }) => `${t.p50.toFixed(2)} / ${t.p99.toFixed(2)}`.padStart(13)
+    for (const c of served.cases.filter((x) => x.kind === 'latency')) {
+      const a = await latency(served.app, c)
+      const b = await latency(served.bare, c)
+      console.log(`${c.name.padEnd(36)} ${ms(a)} ${ms(b)}  ${(b.p50 / a.p50).toFixed(2)}`)
+    }
+    console.log(`\nUnder load, ${SECONDS} s each at 10 connections: req/s, p99 ms, server µs CPU per request; ratio = app req/s over bare\n`)
+    console.log(`${'operation'.padEnd(36)} ${'app'.padStart(22)} | ${'bare'.padStart(22)} | ratio`)
+    const row = (m: { rps: number; p99: number; cpu: number }) => `${m.rps.toFixed(0).padStart(7)} ${String(m.p99).padStart(5)} ${m.cpu.toFixed(1).padStart(8)}`
+    for (const c of served.cases.filter((x) => x.kind === 'load')) {
+      const a = await load(server, served.app, c)
+      const b = await load(server, served.bare, c)
+      console.log(`${c.name.padEnd(36)} ${row(a)} | ${row(b)} | ${(a.rps / b.rps).toFixed(2)}`)
+    }
+    const pa = await payments(served.app, served.payment)
+    const pb = await payments(served.bare, served.payment)
+    console.log(`\nBalance payments (create + pay), ${PAY_CONNECTIONS} connections, synchronous=FULL: per second, p99 ms`)
+    console.log(`${'app'.padEnd(8)} ${pa.perSecond.toFixed(0).padStart(7)}/s  p99 ${pa.p99.toFixed(1)} | bare ${pb.perSecond.toFixed(0)}/s  p99 ${pb.p99.toFixed(1)} | ratio ${(pa.perSecond / pb.perSecond).toFixed(2)}\n`)
+  } finally {
+    for (const agent of agentFor.values()) agent.destroy()
+    server.kill('SIGTERM')
+  }
+}
+
+if (process.argv[2] === 'serve') await child()
+else await main()
