@@ -1,8 +1,8 @@
-import { sql } from 'kysely'
+import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { Kdb } from '../db/database.js'
 import { Refusal } from './errors.js'
 import { formatMoney } from '../lib/money.js'
-import { nameContains } from './search.js'
+import { namePlan, type NamePlan } from './search-plan.js'
 
 export const MSG_NO_ITEM = '商品不存在'
 export const MSG_ITEM_DOWN = '商品已下架'
@@ -65,30 +65,92 @@ export const productCard = (r: CardRow) => ({
 
 export type ProductCard = ReturnType<typeof productCard>
 
-/** One page of the products on sale that match the query, in the asked order. */
-export async function productPage(db: Kdb, q: ProductQuery): Promise<ProductCard[]> {
-  const named = nameContains(q.keyword)
-  let query = db.selectFrom('items').select(CARD_COLUMNS)
-  // With indexed words, start from the names they match (a few, through the
-  // index) rather than walk every product on sale in list order: the unary
-  // plus keeps SQLite from choosing the listing index for this term.
-  query = named?.indexed ? query.where(sql`+items.status`, '=', 1) : query.where('status', '=', 1)
-  if (named) query = query.where(named.where)
-  if (q.categoryIds) query = query.where('category_id', 'in', q.categoryIds)
+type OrderKey = 'sort' | 'sale_num' | 'price' | 'id'
+/** Each list order, key by key; each is the order of an index, read forwards or (falling prices) backwards. */
+const ORDERS: Record<ListOrder, [OrderKey, 'asc' | 'desc'][]> = {
+  default: [['sort', 'desc'], ['id', 'asc']],
+  sales: [['sale_num', 'desc'], ['id', 'asc']],
+  price_asc: [['price', 'asc'], ['id', 'asc']],
+  price_desc: [['price', 'desc'], ['id', 'desc']],
+}
+
+/** The ids of the products matching everything but the category, from `categories` (or all), in the asked order. */
+function idQuery(db: Kdb, q: ProductQuery, named: NamePlan | null, categories: RawBuilder<SqlBool> | null) {
+  // Only the id and the order's keys: a listing index then answers the walk alone, deep pages included.
+  const keys = [...new Set(['id' as const, ...ORDERS[q.order].map(([key]) => key)])]
+  let query = db.selectFrom('items').select(keys)
+  // Starting from the few names a rare word's index gives: the unary plus
+  // keeps SQLite from choosing a listing index for this term instead.
+  query = named?.kind === 'index' ? query.where(sql`+items.status`, '=', 1) : query.where('status', '=', 1)
+  if (named && named.kind !== 'none') query = query.where(named.where)
+  if (categories) query = query.where(categories)
   if (q.shopId !== undefined) query = query.where('shop_id', '=', q.shopId)
   if (q.listType === 1) query = query.where('is_new', '=', 1)
   if (q.listType === 2) query = query.where('is_hot', '=', 1)
   if (q.listType === 3) query = query.where('jifen_price', '>', 0)
-  // Each order matches an index, read forwards or (falling prices) backwards.
-  if (q.order === 'sales') query = query.orderBy('sale_num', 'desc').orderBy('id', 'asc')
-  else if (q.order === 'price_asc') query = query.orderBy('price', 'asc').orderBy('id', 'asc')
-  else if (q.order === 'price_desc') query = query.orderBy('price', 'desc').orderBy('id', 'desc')
-  else query = query.orderBy('sort', 'desc').orderBy('id', 'asc')
-  const rows = await query
-    .limit(q.limit)
-    .offset((q.page - 1) * q.limit)
-    .execute()
-  return rows.map(productCard)
+  for (const [key, direction] of ORDERS[q.order]) query = query.orderBy(key, direction)
+  return query
+}
+
+type KeyRow = Record<OrderKey, number>
+
+/** Sorts before (below zero), after or level with, in the list's order. */
+function comparer(order: ListOrder) {
+  const keys = ORDERS[order]
+  return (a: KeyRow, b: KeyRow) => {
+    for (const [key, direction] of keys) {
+      if (a[key] !== b[key]) return direction === 'asc' ? a[key] - b[key] : b[key] - a[key]
+    }
+    return 0
+  }
+}
+
+/**
+ * A page of a list over several categories: each category's index gives
+ * its first `offset + limit` entries in order, and merging those gives the
+ * page, where one query over all of them would sort every product they hold.
+ */
+async function mergedPage(db: Kdb, q: ProductQuery, categories: number[], offset: number): Promise<number[]> {
+  const reach = offset + q.limit
+  const runs = await Promise.all(
+    categories.map((c) => idQuery(db, q, null, sql<SqlBool>`items.category_id = ${c}`).limit(reach).execute() as Promise<KeyRow[]>),
+  )
+  const before = comparer(q.order)
+  const heads = runs.map(() => 0)
+  const ids: number[] = []
+  while (ids.length < reach) {
+    let best = -1
+    for (let r = 0; r < runs.length; r++) {
+      if (heads[r] < runs[r].length && (best < 0 || before(runs[r][heads[r]], runs[best][heads[best]]) < 0)) best = r
+    }
+    if (best < 0) break
+    ids.push(runs[best][heads[best]++].id)
+  }
+  return ids.slice(offset)
+}
+
+/** One page of the products on sale that match the query, in the asked order. */
+export async function productPage(db: Kdb, q: ProductQuery): Promise<ProductCard[]> {
+  const offset = (q.page - 1) * q.limit
+  const named = await namePlan(db, q.keyword, offset + q.limit)
+  if (named?.kind === 'none') return []
+  const cats = q.categoryIds
+  let ids: number[]
+  if (!named && cats && cats.length > 1) {
+    ids = await mergedPage(db, q, cats, offset)
+  } else {
+    // A walk over several categories follows the list's own index, not a category's.
+    const categories = !cats ? null
+      : cats.length === 1 ? sql<SqlBool>`items.category_id = ${cats[0]}`
+        : named?.kind === 'walk' ? sql<SqlBool>`+items.category_id IN (${sql.join(cats)})`
+          : sql<SqlBool>`items.category_id IN (${sql.join(cats)})`
+    ids = (await idQuery(db, q, named, categories).limit(q.limit).offset(offset).execute()).map((r) => r.id)
+  }
+  if (ids.length === 0) return []
+  // Only the page's own rows are read in full.
+  const rows = await db.selectFrom('items').select(CARD_COLUMNS).where('id', 'in', ids).execute()
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.map((id) => productCard(byId.get(id)!))
 }
 
 /**

@@ -328,7 +328,7 @@ const when = (seconds: number | null) =>
 export async function orderRecords(db: Kdb, orders: OrderRow[]) {
   if (orders.length === 0) return []
   const ids = orders.map((o) => o.id)
-  const lines = await db.selectFrom('order_lines').selectAll().where('order_id', 'in', ids).orderBy('id').execute()
+  const lines = await db.selectFrom('order_lines').selectAll().where('order_id', 'in', ids).orderBy('order_id').orderBy('id').execute()
   const shopIds = [...new Set(orders.map((o) => o.shop_id).filter((s): s is number => s !== null))]
   const shops = shopIds.length ? await db.selectFrom('shops').select(['id', 'shop_name']).where('id', 'in', shopIds).execute() : []
   const jifen = await orderJifen(db, orders)

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { productPage, type ListOrder, type ProductQuery } from '../src/domain/catalogue.js'
+import { memberOrders } from '../src/domain/order-states.js'
+import { keywordWords, likeContaining } from '../src/domain/search.js'
+import { grownTestMall, type GrownTestMall } from './grown-mall.js'
+
+const KEYWORDS = [
+  '茶', '耳机', '蓝牙耳机', '色', '白色', 'k', 'K', 'iphone', 'IPHONE', 'ſtr', 'str', 'äRM', 'kel', 'KELVIN', '温度计',
+  '%', 'a_b', '100%', '并不存在', '鲸', '鲸鱼', 'Apple 茶', '保温杯 黑', '白 色', 'T恤 白色', '华光 耳机 白',
+]
+const ORDERS: ListOrder[] = ['default', 'sales', 'price_asc', 'price_desc']
+const SCOPES: Pick<ProductQuery, 'categoryIds' | 'shopId' | 'listType'>[] = [
+  { listType: 0 },
+  { listType: 0, categoryIds: [13] },
+  { listType: 0, categoryIds: [1, 7, 8, 9, 10, 11] },
+  { listType: 2, shopId: 3 },
+  { listType: 3, categoryIds: [2, 12, 13, 14, 15] },
+]
+const ORDER_SQL: Record<ListOrder, string> = {
+  default: 'sort DESC, id ASC',
+  sales: 'sale_num DESC, id ASC',
+  price_asc: 'price ASC, id ASC',
+  price_desc: 'price DESC, id DESC',
+}
+
+/** The list as one plain statement finds it: words of three characters or more through the trigram index, shorter ones by LIKE. */
+function plainList(mall: GrownTestMall, q: ProductQuery): number[] {
+  const where = ['status = 1']
+  const params: unknown[] = []
+  const words = keywordWords(q.keyword)
+  const long = words.filter((w) => [...w].length >= 3)
+  if (long.length) {
+    where.push('id IN (SELECT rowid FROM items_search WHERE items_search MATCH ?)')
+    params.push(long.map((w) => `"${w.replaceAll('"', '""')}"`).join(' AND '))
+  }
+  for (const w of words.filter((x) => [...x].length < 3)) {
+    where.push(`item_name LIKE ? ESCAPE '\\'`)
+    params.push(likeContaining(w))
+  }
+  if (q.categoryIds) where.push(`category_id IN (${q.categoryIds.join(',')})`)
+  if (q.shopId !== undefined) where.push(`shop_id = ${q.shopId}`)
+  if (q.listType === 1) where.push('is_new = 1')
+  if (q.listType === 2) where.push('is_hot = 1')
+  if (q.listType === 3) where.push('jifen_price > 0')
+  const text = `SELECT id FROM items WHERE ${where.join(' AND ')} ORDER BY ${ORDER_SQL[q.order]} LIMIT ${q.limit} OFFSET ${(q.page - 1) * q.limit}`
+  return (mall.db.sqlite.prepare(text).all(...params) as { id: number }[]).map((r) => r.id)
+}
+
+describe('product lists and search on a grown catalogue', () => {
+  let mall: GrownTestMall
+  beforeAll(async () => {
+    mall = await grownTestMall()
+  })
+  afterAll(() => mall.close())
+
+  it.each(KEYWORDS.flatMap((keyword) => ORDERS.map((order) => ({ keyword, order }))))(
+    'search "$keyword" in $order order finds what one plain statement finds, page by page and in every scope',
+    async ({ keyword, order }) => {
+      for (const [i, scope] of SCOPES.entries()) {
+        for (const page of [1, 3, 40]) {
+          const q: ProductQuery = { ...scope, keyword, order, page, limit: i === 0 ? 10 : 20 }
+          const found = (await productPage(mall.db.kysely, q)).map((c) => c.id)
+          expect(found, JSON.stringify(q)).toEqual(plainList(mall, q))
+        }
+      }
+    },
+  )
+
+  it('short keywords follow a product through a rename', async () => {
+    const search = async (keyword: string) =>
+      (await productPage(mall.db.kysely, { keyword, order: 'default', page: 1, limit: 10, listType: 0 })).map((c) => c.id)
+    expect(await search('鲸')).toEqual([])
+    const id = plainList(mall, { keyword: '', order: 'default', page: 1, limit: 1, listType: 0 })[0]
+    mall.db.sqlite.prepare('UPDATE items SET item_name = ? WHERE id = ?').run('鲸鱼 Plush', id)
+    expect(await search('鲸')).toEqual([id])
+    expect(await search('SH')).toContain(id)
+    mall.db.sqlite.prepare('UPDATE items SET item_name = ? WHERE id = ?').run('海豚', id)
+    expect(await search('鲸')).toEqual([])
+    expect(await search('海豚')).toEqual([id])
+  })
+
+  it.each([false, true])('no list or search statement scans a table or sorts what an index can give in order (statistics: %s)', async (analyzed) => {
+    if (analyzed) mall.db.sqlite.exec('ANALYZE')
+    mall.statements.length = 0
+    for (const keyword of ['', '茶', '耳机', '蓝牙耳机', '色', '白色', '鲸', '并不存在', 'T恤 白色', 'iphone']) {
+      for (const order of ORDERS) {
+        for (const scope of SCOPES) await productPage(mall.traced, { ...scope, keyword, order, page: 2, limit: 10 })
+      }
+    }
+    for (const tab of [0, 1, 2, 3]) for (const page of [0, 5]) await memberOrders(mall.traced, mall.buyer, tab, page)
+    expect(mall.statements.length).toBeGreaterThan(100)
+    const faults: string[] = []
+    // The points of paid orders are summed from the ledger's postings, whose indexes are the ledger's own concern.
+    for (const q of mall.statements.filter((s) => !s.sql.includes('"ledger_postings"'))) {
+      const steps = mall.plan(q)
+      const scans = steps.filter((s) => /^SCAN /.test(s) && !/VIRTUAL TABLE|CONSTANT ROW|^SCAN \(subquery/.test(s))
+      // A keyword's index hands over a bounded set of candidates, which is then sorted.
+      const sorts = q.sql.includes(' MATCH ') ? [] : steps.filter((s) => s.includes('TEMP B-TREE'))
+      if (scans.length || sorts.length) faults.push(`${q.sql}\n  ${steps.join('\n  ')}`)
+    }
+    expect(faults).toEqual([])
+  })
+})
