@@ -1,10 +1,10 @@
 import { addToCart } from '../domain/cart.js'
 import { categoryList, categoryScope, LIST_TITLES, LIST_TYPE_MAX, productPage, type ListOrder } from '../domain/catalogue.js'
-import { productDetail, requireVisibleItem, reviewPage } from '../domain/catalogue-detail.js'
+import { productDetailJson, requireVisibleItem, reviewPage } from '../domain/catalogue-detail.js'
 import { HOME_MEMO } from '../domain/home.js'
 import { KEYWORD_MAX } from '../domain/search.js'
 import { shopName } from '../domain/stores.js'
-import { ok } from '../http/envelope.js'
+import { ok, okText } from '../http/envelope.js'
 import { id, integer, optional, text } from '../http/fields.js'
 import { JsonText, route } from '../http/route.js'
 
@@ -80,7 +80,7 @@ export const itemRoutes = [
     member: 'optional',
     fields: { iid: id() },
     async handler({ db, input, member }) {
-      return ok({ product: await productDetail(db, input.iid, member?.id ?? null) })
+      return new JsonText(okText(`{"product":${await productDetailJson(db, input.iid, member?.id ?? null)}}`))
     },
   }),
 

@@ -488,3 +488,14 @@ export interface UploadsTable {
 export interface DB {
   uploads: UploadsTable
 }
+
+// Speed: the number that moves with every change to what a product page shows.
+
+export interface ItemVersionsTable {
+  item_id: number
+  version: number
+}
+
+export interface DB {
+  item_versions: ItemVersionsTable
+}

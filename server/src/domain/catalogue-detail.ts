@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { Kdb } from '../db/database.js'
 import { Refusal } from './errors.js'
 import { cartCount, MSG_ITEM_DOWN, MSG_NO_ITEM } from './catalogue.js'
@@ -58,8 +59,11 @@ export async function requireVisibleItem(db: Kdb, itemId: number): Promise<void>
   if (row.status !== 1) throw new Refusal(MSG_ITEM_DOWN)
 }
 
-/** Everything the product page shows, with the cart count and favourite state of the member, if one is logged in. */
-export async function productDetail(db: Kdb, itemId: number, memberId: number | null) {
+/** Stands in for a member's own field in a kept view; nothing a product holds can spell it. */
+const MEMBER_FIELD = `\u0000member:${randomUUID()}`
+
+/** What the product page shows of a product: the same for every member (their cart count and heart aside). */
+async function productView(db: Kdb, itemId: number) {
   const item = await db
     .selectFrom('items')
     .select([
@@ -71,7 +75,7 @@ export async function productDetail(db: Kdb, itemId: number, memberId: number | 
   if (!item) throw new Refusal(MSG_NO_ITEM)
   if (item.status !== 1) throw new Refusal(MSG_ITEM_DOWN)
 
-  const [imgs, variants, first, tally, carNum, favourite] = await Promise.all([
+  const [imgs, variants, first, tally] = await Promise.all([
     db.selectFrom('item_images').select('img').where('item_id', '=', itemId).orderBy('sort').orderBy('id').execute(),
     item.is_use_guige === 1 ? skuModel(db, itemId) : { parent_list: [], child_list: [], item_sku: [] },
     reviewPage(db, itemId, 1, FIRST_REVIEWS),
@@ -84,10 +88,6 @@ export async function productDetail(db: Kdb, itemId: number, memberId: number | 
       .where('item_id', '=', itemId)
       .where('status', '=', 1)
       .executeTakeFirstOrThrow(),
-    memberId === null ? 0 : cartCount(db, memberId),
-    memberId === null
-      ? undefined
-      : db.selectFrom('favorites').select('item_id').where('member_id', '=', memberId).where('item_id', '=', itemId).executeTakeFirst(),
   ])
   const commentNum = Number(tally.n)
   const { status: _status, market_price, content, ...rest } = item
@@ -104,9 +104,56 @@ export async function productDetail(db: Kdb, itemId: number, memberId: number | 
     comment_num: commentNum,
     // No review yet is no complaint yet.
     comment_pp: commentNum === 0 ? 100 : Math.round((100 * Number(tally.good ?? 0)) / commentNum),
-    car_num: carNum,
+    car_num: MEMBER_FIELD,
     guige_arr: { parent_list: variants.parent_list, child_list: variants.child_list },
     item_sku: variants.item_sku,
-    is_shoucang: favourite ? 1 : 0,
+    is_shoucang: MEMBER_FIELD,
   }
+}
+
+/**
+ * The product record as JSON text, in three pieces around the two fields
+ * that are the member's own (the cart count and the favourite heart).
+ */
+type ViewText = [string, string, string]
+
+/** A kept view is built again after this long even if its product is unchanged: reviewers' names and pictures live elsewhere. */
+const VIEW_TTL_MS = 30_000
+const VIEWS_KEPT = 2000
+const kept = new WeakMap<Kdb, Map<number, { version: number; until: number; text: ViewText }>>()
+
+/** The number item_versions keeps for a product; it moves with every change to what its page shows. */
+async function viewVersion(db: Kdb, itemId: number): Promise<number> {
+  const row = await db.selectFrom('item_versions').select('version').where('item_id', '=', itemId).executeTakeFirst()
+  return row?.version ?? 0
+}
+
+async function viewText(db: Kdb, itemId: number): Promise<ViewText> {
+  let views = kept.get(db)
+  if (!views) kept.set(db, (views = new Map()))
+  // Read before the view is built: a change made meanwhile moves the number past it, so it is built again.
+  const version = await viewVersion(db, itemId)
+  const hit = views.get(itemId)
+  if (hit && hit.version === version && hit.until > Date.now()) return hit.text
+  const [before, middle, after] = JSON.stringify(await productView(db, itemId)).split(JSON.stringify(MEMBER_FIELD))
+  const text: ViewText = [before, middle, after]
+  views.delete(itemId)
+  if (views.size >= VIEWS_KEPT) views.delete(views.keys().next().value!)
+  views.set(itemId, { version, until: Date.now() + VIEW_TTL_MS, text })
+  return text
+}
+
+/**
+ * Everything the product page shows, as JSON text, with the cart count and
+ * favourite state of the member, if one is logged in. What is the same for
+ * everybody is kept between requests until the product changes.
+ */
+export async function productDetailJson(db: Kdb, itemId: number, memberId: number | null): Promise<string> {
+  const [before, middle, after] = await viewText(db, itemId)
+  if (memberId === null) return `${before}0${middle}0${after}`
+  const [carNum, favourite] = await Promise.all([
+    cartCount(db, memberId),
+    db.selectFrom('favorites').select('item_id').where('member_id', '=', memberId).where('item_id', '=', itemId).executeTakeFirst(),
+  ])
+  return `${before}${carNum}${middle}${favourite ? 1 : 0}${after}`
 }

@@ -26,6 +26,11 @@ export function ok<D>(data: D, extra: ExtraFields & { msg?: string } = {}): Enve
   return { code: CODE_OK, msg, data, ...rest }
 }
 
+/** The text of `ok(data)` for data already written as JSON text: `okText(JSON.stringify(d))` is `JSON.stringify(ok(d))`. */
+export function okText(dataJson: string): string {
+  return `{"code":${CODE_OK},"msg":"","data":${dataJson}}`
+}
+
 export function refused(msg: string, extra: ExtraFields = {}): Envelope<Record<string, never>> {
   // The reason is always the refusal's own, whatever the extra fields say.
   return { code: CODE_REFUSED, data: {}, ...extra, msg }
