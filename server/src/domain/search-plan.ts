@@ -39,18 +39,16 @@ function likeAgreesWithIndex(word: string): boolean {
 const nameLike = (w: string) => sql<SqlBool>`items.item_name LIKE ${likeContaining(w)} ${LIKE_ESCAPE}`
 const inTrigrams = (words: string[]) =>
   sql<SqlBool>`items.id IN (SELECT rowid FROM items_search WHERE items_search MATCH ${words.map(phrase).join(' AND ')})`
-const inGrams = (words: string[]) =>
-  sql<SqlBool>`items.id IN (SELECT rowid FROM items_grams WHERE items_grams MATCH ${words.map((w) => phrase(gramToken(w))).join(' AND ')})`
 
 const all = (parts: RawBuilder<SqlBool>[]) => sql<SqlBool>`(${sql.join(parts, sql` AND `)})`
 
-/** How many names hold every one of the words, counted through their index up to `cap`. */
-async function countUpTo(db: Kdb, words: string[], short: boolean, cap: number): Promise<number> {
-  if (words.length === 0) return Infinity
+/** The first `cap` names (by id) holding every one of the words, through their index; null for no words. */
+async function firstMatches(db: Kdb, words: string[], short: boolean, cap: number): Promise<number[] | null> {
+  if (words.length === 0) return null
   const query = short
-    ? sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM items_grams WHERE items_grams MATCH ${words.map((w) => phrase(gramToken(w))).join(' AND ')} LIMIT ${cap})`
-    : sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM items_search WHERE items_search MATCH ${words.map(phrase).join(' AND ')} LIMIT ${cap})`
-  return Number((await query.execute(db)).rows[0].n)
+    ? sql<{ id: number }>`SELECT rowid AS id FROM items_grams WHERE items_grams MATCH ${words.map((w) => phrase(gramToken(w))).join(' AND ')} LIMIT ${cap}`
+    : sql<{ id: number }>`SELECT rowid AS id FROM items_search WHERE items_search MATCH ${words.map(phrase).join(' AND ')} LIMIT ${cap}`
+  return (await query.execute(db)).rows.map((r) => r.id)
 }
 
 export type NamePlan =
@@ -69,10 +67,11 @@ export type NamePlan =
  * every word of `keyword`, when `reach` rows (the page and all before it)
  * are wanted; null when the keyword has no words. If k of N names match,
  * the index costs about k rows and the walk in order reach * N / k: the
- * walk wins once k passes sqrt(reach * N). So the matches are counted
- * through the indexes (the short words' pieces together, the long words'
- * trigrams together) up to that and never further. Both ways find the same
- * rows; only the work differs. Words only ever travel as bound parameters.
+ * walk wins once k passes sqrt(reach * N). So the matches are taken from
+ * the indexes (the short words' pieces together, the long words' trigrams
+ * together) up to that many and never more: fewer means they are all of
+ * them, and only they are read. Both ways find the same rows; only the work
+ * differs. Words only ever travel as bound parameters.
  */
 export async function namePlan(db: Kdb, keyword: string, reach: number): Promise<NamePlan | null> {
   const words = keywordWords(keyword)
@@ -81,14 +80,24 @@ export async function namePlan(db: Kdb, keyword: string, reach: number): Promise
   const cap = Math.max(MIN_CAP, Math.ceil(Math.sqrt(reach * Number(top?.n ?? 0))))
   const short = words.filter(isShort)
   const long = words.filter((w) => !isShort(w))
-  const [shortCount, longCount] = await Promise.all([countUpTo(db, short, true, cap), countUpTo(db, long, false, cap)])
-  if (shortCount === 0 || longCount === 0) return { kind: 'none' }
+  const [byPieces, byTrigrams] = await Promise.all([firstMatches(db, short, true, cap), firstMatches(db, long, false, cap)])
+  if (byPieces?.length === 0 || byTrigrams?.length === 0) return { kind: 'none' }
 
   const exact = long.filter(likeAgreesWithIndex)
   const folded = long.filter((w) => !likeAgreesWithIndex(w))
-  if (folded.length === 0 && shortCount >= cap && longCount >= cap) return { kind: 'walk', where: all(words.map(nameLike)) }
-  if (longCount <= shortCount) return { kind: 'index', where: all([inTrigrams(long), ...short.map(nameLike)]) }
-  const parts = [inGrams(short), ...exact.map(nameLike)]
-  if (folded.length > 0) parts.push(inTrigrams(folded))
+  const whole = [byPieces, byTrigrams].filter((ids): ids is number[] => ids !== null && ids.length < cap)
+  if (whole.length === 0) {
+    if (folded.length === 0) return { kind: 'walk', where: all(words.map(nameLike)) }
+    // Many matches, but LIKE cannot stand in for the trigram index's case folding.
+    return { kind: 'index', where: all([inTrigrams(long), ...short.map(nameLike)]) }
+  }
+  const fewest = whole.reduce((a, b) => (b.length < a.length ? b : a))
+  const parts = [sql<SqlBool>`items.id IN (SELECT value FROM json_each(${JSON.stringify(fewest)}))`]
+  // The candidates hold every word of their own kind; the other kind is checked on each.
+  if (fewest === byTrigrams) parts.push(...short.map(nameLike))
+  else {
+    parts.push(...exact.map(nameLike))
+    if (folded.length > 0) parts.push(inTrigrams(folded))
+  }
   return { kind: 'index', where: all(parts) }
 }
