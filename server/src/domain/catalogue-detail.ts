@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { Kdb } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
 import { Refusal } from './errors.js'
 import { cartCount, MSG_ITEM_DOWN, MSG_NO_ITEM } from './catalogue.js'
 import { chinaTime, servedHtml } from './catalogue-text.js'
@@ -123,8 +124,9 @@ const VIEWS_KEPT = 2000
 const kept = new WeakMap<Kdb, Map<number, { version: number; until: number; text: ViewText }>>()
 
 /** The number item_versions keeps for a product; it moves with every change to what its page shows. */
+const versionRow = prepared((db: Kdb) => db.selectFrom('item_versions').select('version').where('item_id', '=', 0))
 async function viewVersion(db: Kdb, itemId: number): Promise<number> {
-  const row = await db.selectFrom('item_versions').select('version').where('item_id', '=', itemId).executeTakeFirst()
+  const [row] = await versionRow(db, itemId)
   return row?.version ?? 0
 }
 
@@ -143,6 +145,8 @@ async function viewText(db: Kdb, itemId: number): Promise<ViewText> {
   return text
 }
 
+const favouriteRow = prepared((db: Kdb) => db.selectFrom('favorites').select('item_id').where('member_id', '=', 0).where('item_id', '=', 0))
+
 /**
  * Everything the product page shows, as JSON text, with the cart count and
  * favourite state of the member, if one is logged in. What is the same for
@@ -151,9 +155,6 @@ async function viewText(db: Kdb, itemId: number): Promise<ViewText> {
 export async function productDetailJson(db: Kdb, itemId: number, memberId: number | null): Promise<string> {
   const [before, middle, after] = await viewText(db, itemId)
   if (memberId === null) return `${before}0${middle}0${after}`
-  const [carNum, favourite] = await Promise.all([
-    cartCount(db, memberId),
-    db.selectFrom('favorites').select('item_id').where('member_id', '=', memberId).where('item_id', '=', itemId).executeTakeFirst(),
-  ])
-  return `${before}${carNum}${middle}${favourite ? 1 : 0}${after}`
+  const [carNum, favourite] = await Promise.all([cartCount(db, memberId), favouriteRow(db, memberId, itemId)])
+  return `${before}${carNum}${middle}${favourite.length > 0 ? 1 : 0}${after}`
 }

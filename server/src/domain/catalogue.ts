@@ -1,5 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { Kdb } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
 import { Refusal } from './errors.js'
 import { formatMoney } from '../lib/money.js'
 import { namePlan, type NamePlan } from './search-plan.js'
@@ -194,12 +195,12 @@ export async function itemOnSale(db: Kdb, itemId: number) {
   return item
 }
 
+const cartPieces = prepared((db: Kdb) =>
+  db.selectFrom('cart_lines').select((eb) => eb.fn.sum<number | null>('num').as('n')).where('member_id', '=', 0),
+)
+
 /** The number of pieces in a member's cart: what the cart button shows. */
 export async function cartCount(db: Kdb, memberId: number): Promise<number> {
-  const row = await db
-    .selectFrom('cart_lines')
-    .select((eb) => eb.fn.sum<number | null>('num').as('n'))
-    .where('member_id', '=', memberId)
-    .executeTakeFirst()
+  const [row] = await cartPieces(db, memberId)
   return Number(row?.n ?? 0)
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
 
 /** A login lasts 30 days from the moment it is given. */
 export const TOKEN_DAYS = 30
@@ -58,17 +59,21 @@ export interface SessionMember {
   id: number
 }
 
-/** The member a token belongs to, when it is known, not revoked, not expired, and the member is active. */
-export async function memberFromToken(db: Kdb, token: string | undefined, nowMs: number = Date.now()): Promise<SessionMember | null> {
-  if (!token || !TOKEN_TEXT.test(token)) return null
-  const row = await db
+const memberOfToken = prepared((db: Kdb) =>
+  db
     .selectFrom('member_tokens as t')
     .innerJoin('members as m', 'm.id', 't.member_id')
     .select('m.id')
-    .where('t.token_hash', '=', hashToken(token))
+    .where('t.token_hash', '=', '')
     .where('t.revoked', '=', 0)
-    .where('t.expires_at', '>', nowSeconds(nowMs))
-    .where('m.status', '=', 1)
-    .executeTakeFirst()
+    .where('t.expires_at', '>', 0)
+    .where('m.status', '=', 1),
+)
+
+/** The member a token belongs to, when it is known, not revoked, not expired, and the member is active. */
+export async function memberFromToken(db: Kdb, token: string | undefined, nowMs: number = Date.now()): Promise<SessionMember | null> {
+  if (!token || !TOKEN_TEXT.test(token)) return null
+  // Every member operation asks this first: the statement is built once.
+  const [row] = await memberOfToken(db, hashToken(token), 0, nowSeconds(nowMs), 1)
   return row ? { id: row.id } : null
 }
