@@ -20,6 +20,7 @@ const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 500)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const WARM_UP = 50
 const PAY_CONNECTIONS = 100
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 
 function argument(name: string, fallback: string): string {
   const at = process.argv.indexOf(name)
@@ -74,7 +75,18 @@ async function latency(port: number, c: BenchCase) {
   return { p50: percentile(ms, 0.5), p99: percentile(ms, 0.99) }
 }
 
-async function load(server: ChildProcess, port: number, c: BenchCase) {
+interface Load {
+  rps: number
+  p99: number
+  cpu: number
+}
+const best = (runs: Load[]): Load => ({
+  rps: Math.max(...runs.map((r) => r.rps)),
+  p99: Math.min(...runs.map((r) => r.p99)),
+  cpu: Math.min(...runs.map((r) => r.cpu)),
+})
+
+async function load(server: ChildProcess, port: number, c: BenchCase): Promise<Load> {
   const opts = { url: `http://127.0.0.1:${port}/index.php/App/${c.path}`, method: 'POST', headers: FORM, body: c.body, connections: 10, pipelining: 1 }
   await autocannon({ ...opts, duration: 1 })
   server.send('start')
@@ -125,13 +137,19 @@ async function main(): Promise<void> {
       const b = await latency(served.bare, c)
       console.log(`${c.name.padEnd(36)} ${ms(a)} ${ms(b)}  ${(b.p50 / a.p50).toFixed(2)}`)
     }
-    console.log(`\nUnder load, ${SECONDS} s each at 10 connections: req/s, p99 ms, server µs CPU per request; ratio = app req/s over bare\n`)
+    console.log(`\nUnder load, best of ${ROUNDS} rounds of ${SECONDS} s at 10 connections: req/s, p99 ms, server µs CPU per request; ratio = app req/s over bare\n`)
     console.log(`${'operation'.padEnd(36)} ${'app'.padStart(22)} | ${'bare'.padStart(22)} | ratio`)
     const row = (m: { rps: number; p99: number; cpu: number }) => `${m.rps.toFixed(0).padStart(7)} ${String(m.p99).padStart(5)} ${m.cpu.toFixed(1).padStart(8)}`
     for (const c of served.cases.filter((x) => x.kind === 'load')) {
-      const a = await load(server, served.app, c)
-      const b = await load(server, served.bare, c)
-      console.log(`${c.name.padEnd(36)} ${row(a)} | ${row(b)} | ${(a.rps / b.rps).toFixed(2)}`)
+      // Rounds of app and bare in turn, the best of each kept: other work on the machine only ever slows a round down.
+      const a: Load[] = []
+      const b: Load[] = []
+      for (let r = 0; r < ROUNDS; r++) {
+        a.push(await load(server, served.app, c))
+        b.push(await load(server, served.bare, c))
+      }
+      const [ba, bb] = [best(a), best(b)]
+      console.log(`${c.name.padEnd(36)} ${row(ba)} | ${row(bb)} | ${(ba.rps / bb.rps).toFixed(2)}`)
     }
     const pa = await payments(served.app, served.payment)
     const pb = await payments(served.bare, served.payment)
