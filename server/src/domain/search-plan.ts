@@ -42,13 +42,36 @@ const inTrigrams = (words: string[]) =>
 
 const all = (parts: RawBuilder<SqlBool>[]) => sql<SqlBool>`(${sql.join(parts, sql` AND `)})`
 
-/** The first `cap` names (by id) holding every one of the words, through their index; null for no words. */
-async function firstMatches(db: Kdb, words: string[], short: boolean, cap: number): Promise<number[] | null> {
+const matchOf = (words: string[], short: boolean) => (short ? words.map((w) => phrase(gramToken(w))) : words.map(phrase)).join(' AND ')
+const inIndex = (words: string[], short: boolean) =>
+  short
+    ? sql<SqlBool>`items.id IN (SELECT rowid FROM items_grams WHERE items_grams MATCH ${matchOf(words, true)})`
+    : sql<SqlBool>`items.id IN (SELECT rowid FROM items_search WHERE items_search MATCH ${matchOf(words, false)})`
+
+interface Matches {
+  /** How many names hold all the words, counted up to the cap. */
+  n: number
+  /** The condition that picks those names through the index. */
+  where: RawBuilder<SqlBool>
+}
+
+/**
+ * The names holding every one of the words, through their index, up to
+ * `cap`; null for no words. One word is only counted (cheap: no rows leave
+ * SQLite) and read again through the index if chosen. Several words make
+ * the index intersect their lists, which costs about as much as the lists
+ * are long, so their ids are taken at once and the page reads those.
+ */
+async function matches(db: Kdb, words: string[], short: boolean, cap: number): Promise<Matches | null> {
   if (words.length === 0) return null
-  const query = short
-    ? sql<{ id: number }>`SELECT rowid AS id FROM items_grams WHERE items_grams MATCH ${words.map((w) => phrase(gramToken(w))).join(' AND ')} LIMIT ${cap}`
-    : sql<{ id: number }>`SELECT rowid AS id FROM items_search WHERE items_search MATCH ${words.map(phrase).join(' AND ')} LIMIT ${cap}`
-  return (await query.execute(db)).rows.map((r) => r.id)
+  const table = sql.raw(short ? 'items_grams' : 'items_search')
+  if (words.length === 1) {
+    const counted = await sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM ${table} WHERE ${table} MATCH ${matchOf(words, short)} LIMIT ${cap})`.execute(db)
+    return { n: Number(counted.rows[0].n), where: inIndex(words, short) }
+  }
+  const found = await sql<{ id: number }>`SELECT rowid AS id FROM ${table} WHERE ${table} MATCH ${matchOf(words, short)} LIMIT ${cap}`.execute(db)
+  const ids = found.rows.map((r) => r.id)
+  return { n: ids.length, where: ids.length < cap ? sql<SqlBool>`items.id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))` : inIndex(words, short) }
 }
 
 export type NamePlan =
@@ -80,24 +103,16 @@ export async function namePlan(db: Kdb, keyword: string, reach: number): Promise
   const cap = Math.max(MIN_CAP, Math.ceil(Math.sqrt(reach * Number(top?.n ?? 0))))
   const short = words.filter(isShort)
   const long = words.filter((w) => !isShort(w))
-  const [byPieces, byTrigrams] = await Promise.all([firstMatches(db, short, true, cap), firstMatches(db, long, false, cap)])
-  if (byPieces?.length === 0 || byTrigrams?.length === 0) return { kind: 'none' }
+  const [byPieces, byTrigrams] = await Promise.all([matches(db, short, true, cap), matches(db, long, false, cap)])
+  if (byPieces?.n === 0 || byTrigrams?.n === 0) return { kind: 'none' }
 
   const exact = long.filter(likeAgreesWithIndex)
   const folded = long.filter((w) => !likeAgreesWithIndex(w))
-  const whole = [byPieces, byTrigrams].filter((ids): ids is number[] => ids !== null && ids.length < cap)
-  if (whole.length === 0) {
-    if (folded.length === 0) return { kind: 'walk', where: all(words.map(nameLike)) }
-    // Many matches, but LIKE cannot stand in for the trigram index's case folding.
-    return { kind: 'index', where: all([inTrigrams(long), ...short.map(nameLike)]) }
-  }
-  const fewest = whole.reduce((a, b) => (b.length < a.length ? b : a))
-  const parts = [sql<SqlBool>`items.id IN (SELECT value FROM json_each(${JSON.stringify(fewest)}))`]
-  // The candidates hold every word of their own kind; the other kind is checked on each.
-  if (fewest === byTrigrams) parts.push(...short.map(nameLike))
-  else {
-    parts.push(...exact.map(nameLike))
-    if (folded.length > 0) parts.push(inTrigrams(folded))
-  }
+  const few = (m: Matches | null) => m !== null && m.n < cap
+  if (!few(byPieces) && !few(byTrigrams) && folded.length === 0) return { kind: 'walk', where: all(words.map(nameLike)) }
+  // The kind of word with fewer matches picks the candidates; the other kind is checked on each.
+  if (byTrigrams && (!byPieces || byTrigrams.n <= byPieces.n)) return { kind: 'index', where: all([byTrigrams.where, ...short.map(nameLike)]) }
+  const parts = [byPieces!.where, ...exact.map(nameLike)]
+  if (folded.length > 0) parts.push(inTrigrams(folded))
   return { kind: 'index', where: all(parts) }
 }
