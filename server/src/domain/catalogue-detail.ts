@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { Kdb } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
 import { Refusal } from './errors.js'
-import { cartCount, MSG_ITEM_DOWN, MSG_NO_ITEM } from './catalogue.js'
+import { MSG_ITEM_DOWN, MSG_NO_ITEM } from './catalogue.js'
 import { chinaTime, servedHtml } from './catalogue-text.js'
 import { formatMoney } from '../lib/money.js'
 import { skuModel } from './sku.js'
@@ -145,7 +145,13 @@ async function viewText(db: Kdb, itemId: number): Promise<ViewText> {
   return text
 }
 
-const favouriteRow = prepared((db: Kdb) => db.selectFrom('favorites').select('item_id').where('member_id', '=', 0).where('item_id', '=', 0))
+/** The member's own two fields of the product page, in one statement. */
+const memberFields = prepared((db: Kdb) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('cart_lines').select((c) => c.fn.sum<number | null>('num').as('n')).where('member_id', '=', 0).as('car_num'),
+    eb.exists(eb.selectFrom('favorites').select('item_id').where('member_id', '=', 0).where('item_id', '=', 0)).as('is_shoucang'),
+  ]),
+)
 
 /**
  * Everything the product page shows, as JSON text, with the cart count and
@@ -155,6 +161,6 @@ const favouriteRow = prepared((db: Kdb) => db.selectFrom('favorites').select('it
 export async function productDetailJson(db: Kdb, itemId: number, memberId: number | null): Promise<string> {
   const [before, middle, after] = await viewText(db, itemId)
   if (memberId === null) return `${before}0${middle}0${after}`
-  const [carNum, favourite] = await Promise.all([cartCount(db, memberId), favouriteRow(db, memberId, itemId)])
-  return `${before}${carNum}${middle}${favourite.length > 0 ? 1 : 0}${after}`
+  const [own] = await memberFields(db, memberId, memberId, itemId)
+  return `${before}${Number(own.car_num ?? 0)}${middle}${own.is_shoucang ? 1 : 0}${after}`
 }
