@@ -1,36 +1,66 @@
-// What the built app fetches to show the home tab: the JS and CSS, gzip-compressed,
-// measured in Chromium against the reference server. Budget: 90 KB in all.
+// What the built app fetches to show each page when a link opens it cold (a
+// fresh browser profile): the JS and CSS, gzip-compressed, measured in
+// Chromium against the reference server. Budget: the home tab 90 KB, every
+// other page 120 KB. Prints; passes or fails nothing.
+//
+//   node bench/first-load.mjs [route ...]     (all pages of the registry by default)
+import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { findChromium, launchArgs, MISSING_CHROMIUM } from '../e2e/chromium.mjs'
 import { startServer } from '../e2e/server.mjs'
 
-const BUDGET = 90 * 1024
+const HOME = 'pages/index/index'
+const KB = 1024
+const budgetOf = (route) => (route === HOME ? 90 : 120) * KB
+const registry = readFileSync(new URL('../src/app/registry.ts', import.meta.url), 'utf8')
+const routes = process.argv.length > 2 ? process.argv.slice(2) : [...registry.matchAll(/route: '([^']+)'/g)].map((m) => m[1])
+
 const executablePath = findChromium()
 if (!executablePath) {
   console.error(MISSING_CHROMIUM)
   process.exit(1)
 }
 
-const server = await startServer()
-const browser = await chromium.launch({ executablePath, args: launchArgs() })
-try {
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
+/** JS and CSS of one cold visit, gzip-compressed as the server's precompressed copies are. */
+async function coldLoad(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  const page = await context.newPage()
   const files = []
-  page.on('response', async (res) => {
+  const pending = []
+  page.on('response', (res) => {
     const type = res.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
-    const body = await res.body().catch(() => Buffer.alloc(0))
-    files.push({ url: new URL(res.url()).pathname, type, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })
+    pending.push(
+      res.body().then(
+        (body) => files.push({ url: new URL(res.url()).pathname, type, gzip: gzipSync(body, { level: 9 }).length }),
+        () => {},
+      ),
+    )
   })
-  await page.goto(server.url + '/')
-  await page.waitForSelector('.goods-card')
+  await page.goto(url)
   await page.waitForLoadState('networkidle')
+  await Promise.all(pending)
+  await context.close()
   files.sort((a, b) => b.gzip - a.gzip)
-  const total = files.reduce((n, f) => n + f.gzip, 0)
-  console.log('First load of the home tab (JS and CSS, gzip):')
-  for (const f of files) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(6)} KB  ${f.type.padEnd(10)} ${f.url}`)
-  console.log(`  ${(total / 1024).toFixed(1).padStart(6)} KB  in all, budget ${(BUDGET / 1024).toFixed(0)} KB: ${total <= BUDGET ? 'within' : 'OVER'}`)
+  return { files, total: files.reduce((n, f) => n + f.gzip, 0) }
+}
+
+const server = await startServer()
+const browser = await chromium.launch({ executablePath, args: launchArgs() })
+const over = []
+try {
+  console.log('First load of each page opened cold by a link (JS and CSS, gzip):')
+  for (const route of routes) {
+    const { files, total } = await coldLoad(browser, route === HOME ? `${server.url}/` : `${server.url}/#/${route}`)
+    const budget = budgetOf(route)
+    if (total > budget) over.push(route)
+    console.log(`  ${(total / KB).toFixed(1).padStart(6)} KB of ${budget / KB}  ${total <= budget ? '   ' : 'OVER'}  ${route}  (${files.length} files)`)
+    if (route === HOME || total > budget) {
+      for (const f of files.slice(0, 6)) console.log(`        ${(f.gzip / KB).toFixed(1).padStart(6)} KB  ${f.type.padEnd(10)} ${f.url}`)
+    }
+  }
+  console.log(over.length ? `  ${over.length} page(s) over budget: ${over.join(', ')}` : '  every page within its budget')
 } finally {
   await browser.close()
   await server.stop()
