@@ -2,7 +2,7 @@ import { addToCart } from '../domain/cart.js'
 import { categoryList, categoryScope, LIST_TITLES, LIST_TYPE_MAX, productPage, type ListOrder } from '../domain/catalogue.js'
 import { productDetail, requireVisibleItem, reviewPage } from '../domain/catalogue-detail.js'
 import { HOME_MEMO } from '../domain/home.js'
-import { KEYWORD_MAX } from '../domain/search.js'
+import { checkKeyword, KEYWORD_MAX } from '../domain/search.js'
 import { shopName } from '../domain/stores.js'
 import { ok } from '../http/envelope.js'
 import { id, integer, optional, text } from '../http/fields.js'
@@ -42,7 +42,7 @@ export const itemRoutes = [
       limit: limit(10),
     },
     async handler({ db, input }) {
-      const keyword = input.keyword.trim()
+      const keyword = checkKeyword(input.keyword)
       let title = LIST_TITLES[input.type]
       const scope = await categoryScope(db, input.fid, input.sid)
       if (scope) title = scope.title
