@@ -1,6 +1,7 @@
 import { nowSeconds, type Kdb } from '../db/database.js'
 import { addressLine, ownAddress } from './addresses.js'
-import { Refusal } from './errors.js'
+import { formatMoney } from '../lib/money.js'
+import { LoginExpired, Refusal } from './errors.js'
 import { newOrdernum, priceBuy, reserveStock, type BuyRecord } from './orders.js'
 
 /* Placing an order: the buy record priced afresh, the stock taken, the cart lines it came from removed. */
@@ -21,6 +22,14 @@ export async function placeOrder(db: Kdb, memberId: number, p: PlaceOrder) {
     // The amounts the member agreed to must be today's; a changed or tampered one is refused, never charged.
     if ((p.payment !== undefined && p.payment !== priced.payment) || (p.postMoney !== undefined && p.postMoney !== priced.post_money)) {
       throw new Refusal('商品价格已变化,请返回重新下单')
+    }
+    // Goods priced in points are paid from the points balance; an order the member cannot pay holds no stock.
+    if (priced.goods_jifen > 0) {
+      const held = await trx.selectFrom('members').select('jifen').where('id', '=', memberId).executeTakeFirst()
+      if (!held) throw new LoginExpired()
+      if (held.jifen < priced.goods_jifen) {
+        throw new Refusal(`积分不足:该订单需${formatMoney(priced.goods_jifen)}积分,当前积分${formatMoney(held.jifen)}`)
+      }
     }
     await reserveStock(trx, priced.lines)
     let ordernum = newOrdernum()
