@@ -88,7 +88,7 @@ export async function rejectReturn(db: Kdb, ordernum: string | undefined, reason
   const reason = reasonOf(reasonWords)
   const order = await orderByNum(db, ordernum)
   await decide(order, () => rejectSaleService(db, order, reason), 'return request')
-  return `The return of order ${order.ordernum} is rejected ("${reason}"); the member sees the reason and may ask again.`
+  return `The return of order ${order.ordernum} is rejected ("${reason}", kept with the request); the order is received again and the member may ask again.`
 }
 
 /** Orders waiting for the operator (paid ones to ship, transfer proofs and return requests to decide), or the latest 50 with all. */

@@ -29,7 +29,7 @@ export const USAGE = `Usage: npm run operator -- <command>
   order confirm-transfer <ordernum>          approve an order's transfer proof: the order is paid
   order reject-transfer <ordernum> <reason>  reject it; the order stays unpaid and the member may send another proof
   order approve-return <ordernum>            approve a return request: the order is refunded and closed
-  order reject-return <ordernum> <reason>    reject it; the member sees the reason and may ask again
+  order reject-return <ordernum> <reason>    reject it, the reason kept with the request; the member may ask again
   help                                       this text
 `
 

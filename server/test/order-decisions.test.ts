@@ -86,7 +86,7 @@ describe('return requests decided by the operator', () => {
     expect(await postedTotal(mall.db.kysely, await mall.memberId(BUYER), 'money')).toBe(await mall.balance(BUYER, 'money'))
   })
 
-  it('rejects a request only with a reason, which the member sees; the member may then ask again', async () => {
+  it('rejects a request only with a reason, which its record shows; the member may then ask again', async () => {
     const { ordernum, id } = await paidOrder('received')
     expect((await askReturn(id)).code).toBe(0)
     expect(await operator('order', 'reject-return', ordernum)).toBe(2)
