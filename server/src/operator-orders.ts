@@ -1,20 +1,23 @@
-import { nowSeconds, type Kdb } from './db/database.js'
-import { formatMoney } from './domain/money.js'
-import { moveOrder, STATE_NAMES } from './domain/orders.js'
-import { PAY_TYPE_TRANSFER } from './controllers/order-pay.js'
-import { Refusal } from './http/envelope.js'
+import type { Kdb } from './db/database.js'
+import { Refusal } from './domain/errors.js'
+import { orderByNumber, ordersWaiting, shipOrder as ship } from './domain/fulfilment.js'
+import { MSG_STATE_CHANGED, STATE_NAMES } from './domain/orders.js'
+import { approveSaleService, rejectSaleService } from './domain/after-sale.js'
+import { approveTransfer, rejectTransfer } from './domain/payments.js'
+import { formatMoney } from './lib/money.js'
 
-/* The operator's order commands: shipping (until merchants ship their own) and payments by transfer. */
+/* The operator's order commands: shipping (until merchants ship their own), payments by transfer and return requests. */
 
 export class OrderCommandError extends Error {}
 
 const EXPRESS_MAX = 40
+const REASON_MAX = 100
 const ORDERNUM = /^\d{8,32}$/
 const when = (seconds: number) => new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 16)
 
 async function orderByNum(db: Kdb, ordernum: string | undefined) {
   if (!ordernum || !ORDERNUM.test(ordernum)) throw new OrderCommandError('name the order by its order number')
-  const order = await db.selectFrom('orders').selectAll().where('ordernum', '=', ordernum).executeTakeFirst()
+  const order = await orderByNumber(db, ordernum)
   if (!order) throw new OrderCommandError(`no order has the number ${ordernum}`)
   return order
 }
@@ -26,7 +29,7 @@ export async function shipOrder(db: Kdb, ordernum: string | undefined, expressNa
   const order = await orderByNum(db, ordernum)
   if (order.over_state !== 1) throw new OrderCommandError(`order ${order.ordernum} is ${STATE_NAMES[order.over_state]}, not waiting to be shipped`)
   try {
-    await db.transaction().execute((trx) => moveOrder(trx, order.id, 1, 2, { express_name: expressName, express_no: expressNo, shipped_at: nowSeconds() }))
+    await ship(db, order, expressName, expressNo)
   } catch (err) {
     if (err instanceof Refusal) throw new OrderCommandError(`order ${order.ordernum} changed meanwhile; look again`)
     throw err
@@ -38,12 +41,7 @@ export async function shipOrder(db: Kdb, ordernum: string | undefined, expressNa
 export async function confirmTransfer(db: Kdb, ordernum: string | undefined): Promise<string> {
   const order = await orderByNum(db, ordernum)
   try {
-    await db.transaction().execute(async (trx) => {
-      const now = nowSeconds()
-      const res = await trx.updateTable('transfer_proofs').set({ state: 'approved', updated_at: now }).where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
-      if (Number(res.numUpdatedRows) !== 1) throw new OrderCommandError(`order ${order.ordernum} has no transfer proof waiting`)
-      await moveOrder(trx, order.id, 0, 1, { pay_type: PAY_TYPE_TRANSFER, pay_money: order.payment, paid_at: now })
-    })
+    if (!(await approveTransfer(db, order))) throw new OrderCommandError(`order ${order.ordernum} has no transfer proof waiting`)
   } catch (err) {
     if (err instanceof Refusal) throw new OrderCommandError(`order ${order.ordernum} is ${STATE_NAMES[order.over_state]}, not waiting for payment`)
     throw err
@@ -51,18 +49,57 @@ export async function confirmTransfer(db: Kdb, ordernum: string | undefined): Pr
   return `The transfer for order ${order.ordernum} is approved; the order is paid (${formatMoney(order.payment)}).`
 }
 
-/** Orders waiting for the operator (paid ones to ship, transfer proofs to check), or the latest 50 with all. */
+/** Runs a decision; a Refusal from the rules is the operator's error, in its own words. */
+async function decide(order: { ordernum: string }, run: () => Promise<boolean>, nothingWaiting: string): Promise<void> {
+  let done: boolean
+  try {
+    done = await run()
+  } catch (err) {
+    if (err instanceof Refusal) throw new OrderCommandError(err.msg === MSG_STATE_CHANGED ? `order ${order.ordernum} changed meanwhile; look again` : err.msg)
+    throw err
+  }
+  if (!done) throw new OrderCommandError(`order ${order.ordernum} has no ${nothingWaiting} waiting`)
+}
+
+const reasonOf = (words: string[]): string => {
+  const reason = words.join(' ').trim()
+  if (reason === '') throw new OrderCommandError('give the reason the member will see')
+  if (reason.length > REASON_MAX) throw new OrderCommandError(`the reason may have at most ${REASON_MAX} characters`)
+  return reason
+}
+
+/** Rejects an order's waiting transfer proof; the member sees the order still unpaid and may send another. */
+export async function rejectTransferProof(db: Kdb, ordernum: string | undefined, reasonWords: string[]): Promise<string> {
+  const reason = reasonOf(reasonWords)
+  const order = await orderByNum(db, ordernum)
+  await decide(order, () => rejectTransfer(db, order, reason), 'transfer proof')
+  return `The transfer proof of order ${order.ordernum} is rejected ("${reason}"); the order stays unpaid.`
+}
+
+/** Approves an order's waiting return request: the order is refunded and closed. */
+export async function approveReturn(db: Kdb, ordernum: string | undefined): Promise<string> {
+  const order = await orderByNum(db, ordernum)
+  await decide(order, () => approveSaleService(db, order), 'return request')
+  return `The return of order ${order.ordernum} is approved; the order is refunded (${formatMoney(order.pay_money)}) and closed.`
+}
+
+/** Rejects an order's waiting return request with a reason; the order is a received one again. */
+export async function rejectReturn(db: Kdb, ordernum: string | undefined, reasonWords: string[]): Promise<string> {
+  const reason = reasonOf(reasonWords)
+  const order = await orderByNum(db, ordernum)
+  await decide(order, () => rejectSaleService(db, order, reason), 'return request')
+  return `The return of order ${order.ordernum} is rejected ("${reason}", kept with the request); the order is received again and the member may ask again.`
+}
+
+/** Orders waiting for the operator (paid ones to ship, transfer proofs and return requests to decide), or the latest 50 with all. */
 export async function orderList(db: Kdb, all: boolean): Promise<string[]> {
-  let q = db
-    .selectFrom('orders as o')
-    .innerJoin('members as m', 'm.id', 'o.member_id')
-    .leftJoin('transfer_proofs as t', (j) => j.onRef('t.order_id', '=', 'o.id').on('t.state', '=', 'pending'))
-    .select(['o.ordernum', 'o.over_state', 'o.payment', 'o.created_at', 'o.re_name', 'o.re_address', 'm.account', 't.imgs', 't.msg'])
-  if (!all) q = q.where((eb) => eb.or([eb('o.over_state', '=', 1), eb('t.id', 'is not', null)]))
-  const rows = await q.orderBy('o.id', 'desc').limit(50).execute()
-  if (rows.length === 0) return [all ? 'No orders.' : 'No orders are waiting: nothing to ship, no transfer proof to check.']
+  const rows = await ordersWaiting(db, all)
+  if (rows.length === 0) return [all ? 'No orders.' : 'No orders are waiting: nothing to ship, no transfer proof or return request to decide.']
   return rows.map((r) => {
     const proof = r.imgs ? `  transfer proof ${r.imgs}${r.msg ? ` ("${r.msg}")` : ''}` : ''
-    return `${r.ordernum}  ${STATE_NAMES[r.over_state]}  ￥${formatMoney(r.payment)}  member ${r.account}  ordered ${when(r.created_at)}  to ${r.re_name}, ${r.re_address}${proof}`
+    const ret = r.return_reason !== null
+      ? `  return request: ${r.return_reason}${r.return_note ? ` ("${r.return_note}")` : ''}, sent back by ${r.return_express} ${r.return_no}`
+      : ''
+    return `${r.ordernum}  ${STATE_NAMES[r.over_state]}  ￥${formatMoney(r.payment)}  member ${r.account}  ordered ${when(r.created_at)}  to ${r.re_name}, ${r.re_address}${proof}${ret}`
   })
 }

@@ -1,16 +1,16 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadConfig, type AppConfig } from './config.js'
-import { stateName } from './controllers/user-apply.js'
-import { memberByPhone } from './controllers/login.js'
 import { openDatabase, nowSeconds, type Kdb } from './db/database.js'
 import { migrate } from './db/migrate.js'
-import { readOutbox, MAX_ATTEMPTS } from './domain/codes.js'
-import { confirmTransfer, OrderCommandError, orderList, shipOrder } from './operator-orders.js'
+import { APPROVED_NAME, decideApplication, identityApplications, militaryApplications, stateName } from './domain/applications.js'
+import { codeById, readOutbox, MAX_ATTEMPTS } from './domain/codes.js'
+import { memberById, memberByPhone } from './domain/members.js'
+import { approveReturn, confirmTransfer, OrderCommandError, orderList, rejectReturn, rejectTransferProof, shipOrder } from './operator-orders.js'
 
 /*
  * The operator's console: reviews identity and military applications,
- * ships orders and approves payments by transfer, and shows the demo's
+ * ships orders, decides payments by transfer and return requests, and shows the demo's
  * verification codes. It opens the database that
  * DATABASE_PATH names, as the server does, and may run beside it.
  */
@@ -24,9 +24,12 @@ export const USAGE = `Usage: npm run operator -- <command>
   military approve <memberId|phone>
   military reject <memberId|phone> [reason]
   codes <phone>                              the latest demo verification codes sent to a phone
-  order list [all]                           orders to ship and transfer proofs to check (all: the latest 50)
-  order ship <ordernum> [courier number]     ship a paid order, with its courier and tracking number if sent by courier
+  order list [all]                           orders to ship, transfer proofs and return requests to decide (all: the latest 50)
+  order ship <ordernum> [<courier> <number>] ship a paid order; sent by courier, give the courier and the tracking number as two words
   order confirm-transfer <ordernum>          approve an order's transfer proof: the order is paid
+  order reject-transfer <ordernum> <reason>  reject it; the order stays unpaid and the member may send another proof
+  order approve-return <ordernum>            approve a return request: the order is refunded and closed
+  order reject-return <ordernum> <reason>    reject it, the reason kept with the request; the member may ask again
   help                                       this text
 `
 
@@ -38,8 +41,7 @@ export interface OperatorIo {
 class OperatorError extends Error {}
 
 const REASON_MAX = 100
-const KINDS = { identity: 'identity_applications', military: 'military_applications' } as const
-type Kind = keyof typeof KINDS
+type Kind = 'identity' | 'military'
 
 const when = (seconds: number) => new Date(seconds * 1000).toISOString().replace('T', ' ').slice(0, 16)
 
@@ -51,36 +53,21 @@ async function memberIdOf(db: Kdb, who: string | undefined): Promise<number> {
     return m.id
   }
   if (!/^\d{1,15}$/.test(who)) throw new OperatorError(`not a member id or phone number: ${who}`)
-  const m = await db.selectFrom('members').select('id').where('id', '=', Number(who)).executeTakeFirst()
+  const m = await memberById(db, Number(who))
   if (!m) throw new OperatorError(`no member has the id ${who}`)
   return m.id
 }
 
 async function list(db: Kdb, kind: Kind, all: boolean, io: OperatorIo): Promise<void> {
-  const states = all ? (['pending', 'approved', 'rejected'] as const) : (['pending'] as const)
   const lines: string[] = []
   const head = (r: { member_id: number; account: string; state: string; updated_at: number; name: string }) =>
     `member ${r.member_id} (${r.account})  ${r.state}  sent ${when(r.updated_at)}  name ${r.name}`
   const because = (reason: string) => (reason ? `\n    reason: ${reason}` : '')
   if (kind === 'identity') {
-    const rows = await db
-      .selectFrom('identity_applications as a')
-      .innerJoin('members as m', 'm.id', 'a.member_id')
-      .selectAll('a')
-      .select('m.account')
-      .where('a.state', 'in', states)
-      .orderBy('a.updated_at')
-      .execute()
+    const rows = await identityApplications(db, all)
     for (const r of rows) lines.push(`${head(r)}  card ${r.card_num}  front ${r.card_front}  back ${r.card_back}${because(r.reason)}`)
   } else {
-    const rows = await db
-      .selectFrom('military_applications as a')
-      .innerJoin('members as m', 'm.id', 'a.member_id')
-      .selectAll('a')
-      .select('m.account')
-      .where('a.state', 'in', states)
-      .orderBy('a.updated_at')
-      .execute()
+    const rows = await militaryApplications(db, all)
     for (const r of rows) {
       const pictures = (JSON.parse(r.imgs) as string[]).join(' ') || '(none)'
       lines.push(`${head(r)}  phone ${r.phone}  pictures ${pictures}${because(r.reason)}`)
@@ -94,15 +81,9 @@ async function review(db: Kdb, kind: Kind, who: string | undefined, approve: boo
   const memberId = await memberIdOf(db, who)
   const reason = reasonWords.join(' ').trim()
   if (reason.length > REASON_MAX) throw new OperatorError(`the reason may have at most ${REASON_MAX} characters`)
-  const res = await db
-    .updateTable(KINDS[kind])
-    .set({ state: approve ? 'approved' : 'rejected', reason: approve ? '' : reason, reviewed_at: nowSeconds() })
-    .where('member_id', '=', memberId)
-    .where('state', '=', 'pending')
-    .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) throw new OperatorError(`member ${memberId} has no ${kind} application waiting for review`)
+  if (!(await decideApplication(db, kind, memberId, approve, reason))) throw new OperatorError(`member ${memberId} has no ${kind} application waiting for review`)
   const state = approve ? 'approved' : 'rejected'
-  io.out(`The ${kind} application of member ${memberId} is ${state}; the member now sees "${stateName(state, reason, kind === 'identity' ? '已认证' : '已通过')}".`)
+  io.out(`The ${kind} application of member ${memberId} is ${state}; the member now sees "${stateName(state, reason, APPROVED_NAME[kind])}".`)
 }
 
 async function codes(db: Kdb, config: AppConfig, phone: string | undefined, io: OperatorIo) {
@@ -114,7 +95,7 @@ async function codes(db: Kdb, config: AppConfig, phone: string | undefined, io: 
   }
   const now = nowSeconds()
   for (const l of lines) {
-    const row = await db.selectFrom('verification_codes').selectAll().where('id', '=', l.code_id).executeTakeFirst()
+    const row = await codeById(db, l.code_id)
     const state = !row || row.phone !== phone ? 'not in this database'
       : row.used_at !== null ? 'used'
       : row.attempts >= MAX_ATTEMPTS ? 'dead (too many wrong tries)'
@@ -157,6 +138,18 @@ export async function runOperator(args: string[], ctx: { db: Kdb; config: AppCon
       }
       if (action === 'confirm-transfer' && rest.length === 1) {
         io.out(await confirmTransfer(ctx.db, rest[0]))
+        return 0
+      }
+      if (action === 'reject-transfer' && rest.length >= 2) {
+        io.out(await rejectTransferProof(ctx.db, rest[0], rest.slice(1)))
+        return 0
+      }
+      if (action === 'approve-return' && rest.length === 1) {
+        io.out(await approveReturn(ctx.db, rest[0]))
+        return 0
+      }
+      if (action === 'reject-return' && rest.length >= 2) {
+        io.out(await rejectReturn(ctx.db, rest[0], rest.slice(1)))
         return 0
       }
     }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sanitizeArticle } from '../src/domain/articles.js'
+import { sanitizeArticle } from '../src/lib/articles.js'
 import { testMall, type TestMall } from './helpers.js'
 
 let mall: TestMall

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME_MEMO } from '../src/controllers/index.js'
+import { HOME_MEMO } from '../src/domain/home.js'
 import { testMall, type Json, type TestMall } from './helpers.js'
 
 let mall: TestMall
@@ -205,6 +205,15 @@ describe('keyword search', () => {
     await mall.db.kysely.updateTable('items').set({ item_name: '竹纤维 洗碗布 五片装' }).where('id', '=', 21).execute()
     expect((await allPages({ keyword: '洗碗布' })).map((c) => c.id)).toEqual([21])
     expect((await allPages({ keyword: '软毛牙刷 家庭装' })).map((c) => c.id)).not.toContain(21)
+  })
+
+  it.each(['a\u0000bc', '苹果\u0000', '\u0000', 'ab\u0007c', '苹\u001b果', 'abc\u007f'])('refuses the control characters in %j as bad input', async (keyword) => {
+    expect(await list({ keyword })).toEqual({ code: 1, msg: '搜索内容含有无效字符', data: {} })
+    expect((await mall.post('Store/getStoreList', { keyword })).body).toEqual({ code: 1, msg: '搜索内容含有无效字符', data: {} })
+  })
+
+  it('takes tabs and line ends in a keyword as the spaces between words', async () => {
+    expect((await allPages({ keyword: '软毛牙刷\t家庭装' })).map((c) => c.id)).toEqual((await allPages({ keyword: '软毛牙刷 家庭装' })).map((c) => c.id))
   })
 
   it('narrows a category or a shop by keyword', async () => {

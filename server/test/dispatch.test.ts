@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { ok, Refusal } from '../src/http/envelope.js'
+import { ok } from '../src/http/envelope.js'
+import { Refusal } from '../src/domain/errors.js'
 import { id, integer, money, optional, text } from '../src/http/fields.js'
 import { route } from '../src/http/route.js'
 import { revokeTokens } from '../src/http/tokens.js'

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database.js'
 import { migrate } from '../src/db/migrate.js'
 import { BALANCE_KINDS, post, postAll, postedTotal } from '../src/domain/ledger.js'
-import { formatMoney, parseMoney } from '../src/domain/money.js'
-import { Refusal } from '../src/http/envelope.js'
+import { formatMoney, parseMoney } from '../src/lib/money.js'
+import { Refusal } from '../src/domain/errors.js'
 import { BUYER, testMall, type TestMall } from './helpers.js'
 
 describe('money text', () => {

@@ -1,23 +1,12 @@
-import { nowSeconds } from '../db/database.js'
-import {
-  cartCount,
-  categoryList,
-  categoryScope,
-  itemOnSale,
-  ITEM_TYPE_CART,
-  LIST_TITLES,
-  LIST_TYPE_MAX,
-  MSG_NO_SHOP,
-  productPage,
-  type ListOrder,
-} from '../domain/catalogue.js'
+import { addToCart } from '../domain/cart.js'
+import { categoryList, categoryScope, LIST_TITLES, LIST_TYPE_MAX, productPage, type ListOrder } from '../domain/catalogue.js'
 import { productDetail, requireVisibleItem, reviewPage } from '../domain/catalogue-detail.js'
-import { KEYWORD_MAX } from '../domain/search.js'
-import { stockFor } from '../domain/sku.js'
-import { ok, Refusal } from '../http/envelope.js'
+import { HOME_MEMO } from '../domain/home.js'
+import { checkKeyword, KEYWORD_MAX } from '../domain/search.js'
+import { shopName } from '../domain/stores.js'
+import { ok } from '../http/envelope.js'
 import { id, integer, optional, text } from '../http/fields.js'
 import { JsonText, route } from '../http/route.js'
-import { HOME_MEMO } from './index.js'
 
 const MAX_PAGE = 1_000_000
 const MAX_LIMIT = 50
@@ -53,14 +42,12 @@ export const itemRoutes = [
       limit: limit(10),
     },
     async handler({ db, input }) {
-      const keyword = input.keyword.trim()
+      const keyword = checkKeyword(input.keyword)
       let title = LIST_TITLES[input.type]
       const scope = await categoryScope(db, input.fid, input.sid)
       if (scope) title = scope.title
       if (input.shop_id) {
-        const shop = await db.selectFrom('shops').select('shop_name').where('id', '=', input.shop_id).where('status', '=', 1).executeTakeFirst()
-        if (!shop) throw new Refusal(MSG_NO_SHOP)
-        title = shop.shop_name
+        title = await shopName(db, input.shop_id)
       }
       if (keyword) title = '搜索结果'
       const list = await productPage(db, {
@@ -116,34 +103,7 @@ export const itemRoutes = [
       num: integer({ min: 1, max: MAX_NUM }),
     },
     async handler({ db, input, member }) {
-      const carNum = await db.transaction().execute(async (trx) => {
-        const item = await itemOnSale(trx, input.item_id)
-        if (item.type !== ITEM_TYPE_CART) throw new Refusal('该商品不能加入购物车')
-        const stock = await stockFor(trx, item, input.sku_id)
-        const line = await trx
-          .selectFrom('cart_lines')
-          .select('num')
-          .where('member_id', '=', member.id)
-          .where('item_id', '=', item.id)
-          .where('sku_id', '=', input.sku_id)
-          .executeTakeFirst()
-        const inCart = line?.num ?? 0
-        // The same sku again is one line with the quantities together, and together they must be in stock.
-        if (inCart + input.num > stock) {
-          if (stock === 0) throw new Refusal('商品已售罄')
-          if (inCart > 0) throw new Refusal(`库存不足,仅剩${stock}件,购物车中已有${inCart}件`)
-          throw new Refusal(`库存不足,仅剩${stock}件`)
-        }
-        const now = nowSeconds()
-        await trx
-          .insertInto('cart_lines')
-          .values({ member_id: member.id, item_id: item.id, sku_id: input.sku_id, num: input.num, created_at: now, updated_at: now })
-          .onConflict((oc) =>
-            oc.columns(['member_id', 'item_id', 'sku_id']).doUpdateSet((eb) => ({ num: eb('cart_lines.num', '+', eb.ref('excluded.num')), updated_at: now })),
-          )
-          .execute()
-        return cartCount(trx, member.id)
-      })
+      const carNum = await addToCart(db, member.id, { itemId: input.item_id, skuId: input.sku_id, num: input.num })
       return ok({ car_num: carNum }, { msg: '已加入购物车' })
     },
   }),

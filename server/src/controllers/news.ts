@@ -1,6 +1,5 @@
-import { sanitizeArticle } from '../domain/articles.js'
-import { newsRows } from '../domain/catalogue-pages.js'
-import { ok, Refusal } from '../http/envelope.js'
+import { newsArticle, newsRows } from '../domain/news.js'
+import { ok } from '../http/envelope.js'
 import { id, integer, optional } from '../http/fields.js'
 import { route } from '../http/route.js'
 
@@ -10,15 +9,7 @@ export const newsRoutes = [
     member: false,
     fields: { id: id() },
     async handler({ db, input }) {
-      const item = await db
-        .selectFrom('news')
-        .select(['id', 'title', 'content'])
-        .where('id', '=', input.id)
-        .where('status', '=', 1)
-        .executeTakeFirst()
-      if (!item) throw new Refusal('文章不存在')
-      // Sanitised again on the way out: rows may have been written by other tools.
-      return ok({ item: { ...item, content: sanitizeArticle(item.content) } })
+      return ok({ item: await newsArticle(db, input.id) })
     },
   }),
 

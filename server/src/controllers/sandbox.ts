@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { formatMoney } from '../domain/money.js'
+import { formatMoney } from '../lib/money.js'
 import { confirmSession, openSessionOf } from '../domain/sandbox-pay.js'
-import { Refusal, ok, refused } from '../http/envelope.js'
+import { ok, refused } from '../http/envelope.js'
+import { Refusal } from '../domain/errors.js'
 import type { AppServices } from '../http/route.js'
 
 /*

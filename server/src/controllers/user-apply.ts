@@ -1,41 +1,9 @@
-import { nowSeconds } from '../db/database.js'
-import type { ReviewState } from '../db/schema.js'
-import { checkCardNum } from '../domain/identity.js'
-import { ok, Refusal } from '../http/envelope.js'
+import { applyIdentity, applyMilitary, identityView, militaryView, MSG_SENT_FOR_REVIEW, sendFeedback } from '../domain/applications.js'
+import { ok } from '../http/envelope.js'
 import { optional, text, wrongField } from '../http/fields.js'
 import { route } from '../http/route.js'
-import { uploadedPicture, uploadedPictures } from './user-pictures.js'
 
 // Applications the operator reviews (npm run operator): identity, military service, and feedback.
-
-const NAME_MAX = 20
-const FEEDBACK_MAX = 500
-const FEEDBACK_PICTURES = 3
-const MILITARY_PICTURES = 3
-export const MSG_SENT_FOR_REVIEW = '提交成功,请等待审核'
-
-/** is_real as the identity page reads it: 0 nothing on file. */
-const IS_REAL: Record<ReviewState, number> = { pending: 1, approved: 2, rejected: 3 }
-
-/** The state as the member reads it; a rejection says why when the operator gave a reason. */
-export function stateName(state: ReviewState, reason: string, approved = '已认证'): string {
-  if (state === 'pending') return '审核中'
-  if (state === 'approved') return approved
-  return reason ? `未通过:${reason}` : '未通过'
-}
-
-function legalName(raw: string): string {
-  const name = raw.trim()
-  if (name === '') throw new Refusal('填写姓名')
-  if (name.length > NAME_MAX) throw new Refusal(`姓名不能超过${NAME_MAX}个字`)
-  return name
-}
-
-/** An application may be sent while there is none, or after a rejection. */
-function refuseWhileOnFile(state: ReviewState | undefined, approvedMsg: string): void {
-  if (state === 'pending') throw new Refusal('申请审核中,请耐心等待')
-  if (state === 'approved') throw new Refusal(approvedMsg)
-}
 
 const requiredText = optional(text(), '')
 
@@ -45,19 +13,7 @@ export const userApplyRoutes = [
     member: true,
     fields: {},
     async handler({ db, member }) {
-      const a = await db.selectFrom('identity_applications').selectAll().where('member_id', '=', member.id).executeTakeFirst()
-      if (!a) return ok({ user: { is_real: 0, certification_name: '', name: '', card_num: '', card_front: '', card_back: '', edit: 1 } })
-      return ok({
-        user: {
-          is_real: IS_REAL[a.state],
-          certification_name: stateName(a.state, a.reason),
-          name: a.name,
-          card_num: a.card_num,
-          card_front: a.card_front,
-          card_back: a.card_back,
-          edit: a.state === 'rejected' ? 1 : 0,
-        },
-      })
+      return ok({ user: await identityView(db, member.id) })
     },
   }),
 
@@ -66,38 +22,7 @@ export const userApplyRoutes = [
     member: true,
     fields: { name: requiredText, card_num: requiredText, card_front: requiredText, card_back: requiredText },
     async handler({ db, config, member, input }) {
-      const on = await db.selectFrom('identity_applications').select('state').where('member_id', '=', member.id).executeTakeFirst()
-      refuseWhileOnFile(on?.state, '您已通过实名认证')
-      const name = legalName(input.name)
-      if (input.card_num.trim() === '') throw new Refusal('填写身份证号码')
-      const card = checkCardNum(input.card_num)
-      if (!card.ok) throw new Refusal(card.msg)
-      if (input.card_front.trim() === '') throw new Refusal('上传身份证正面')
-      if (input.card_back.trim() === '') throw new Refusal('上传身份证反面')
-      const front = await uploadedPicture(config, input.card_front)
-      const back = await uploadedPicture(config, input.card_back)
-      if (front === back) throw new Refusal('身份证正面和反面不能是同一张图片')
-
-      const now = nowSeconds()
-      await db.transaction().execute(async (trx) => {
-        // One person, one verified account.
-        const taken = await trx
-          .selectFrom('identity_applications')
-          .select('id')
-          .where('card_num', '=', card.cardNum)
-          .where('member_id', '!=', member.id)
-          .where('state', 'in', ['pending', 'approved'])
-          .executeTakeFirst()
-        if (taken) throw new Refusal('该身份证号码已被其他账号使用')
-        const fields = { name, card_num: card.cardNum, card_front: front, card_back: back, state: 'pending' as const, reason: '', updated_at: now, reviewed_at: null }
-        const res = await trx
-          .insertInto('identity_applications')
-          .values({ member_id: member.id, created_at: now, ...fields })
-          // Only a rejected application is replaced: a second request at the same moment changes nothing.
-          .onConflict((oc) => oc.column('member_id').doUpdateSet(fields).where('identity_applications.state', '=', 'rejected'))
-          .executeTakeFirst()
-        if (Number(res.numInsertedOrUpdatedRows) !== 1) throw new Refusal('申请审核中,请耐心等待')
-      })
+      await applyIdentity(db, config, member.id, input)
       return ok({}, { msg: MSG_SENT_FOR_REVIEW })
     },
   }),
@@ -109,12 +34,7 @@ export const userApplyRoutes = [
     fields: { type: optional(text({ max: 20 }), 'apply') },
     async handler({ db, member, input }) {
       if (input.type !== 'apply') throw wrongField('type')
-      const a = await db.selectFrom('military_applications').selectAll().where('member_id', '=', member.id).executeTakeFirst()
-      if (!a) return ok({ is_apply: 1 })
-      return ok({
-        is_apply: a.state === 'rejected' ? 1 : 0,
-        apply: { name: a.name, phone: a.phone, state_name: stateName(a.state, a.reason, '已通过') },
-      })
+      return ok(await militaryView(db, member.id))
     },
   }),
 
@@ -123,20 +43,7 @@ export const userApplyRoutes = [
     member: true,
     fields: { name: requiredText, phone: requiredText, imgs: requiredText },
     async handler({ db, config, member, input }) {
-      const on = await db.selectFrom('military_applications').select('state').where('member_id', '=', member.id).executeTakeFirst()
-      refuseWhileOnFile(on?.state, '您的申请已通过')
-      const name = legalName(input.name)
-      const phone = input.phone.trim()
-      if (!/^\d{11}$/.test(phone)) throw new Refusal('联系电话应为11位数字')
-      const imgs = JSON.stringify(await uploadedPictures(config, input.imgs, MILITARY_PICTURES))
-      const now = nowSeconds()
-      const fields = { name, phone, imgs, state: 'pending' as const, reason: '', updated_at: now, reviewed_at: null }
-      const res = await db
-        .insertInto('military_applications')
-        .values({ member_id: member.id, created_at: now, ...fields })
-        .onConflict((oc) => oc.column('member_id').doUpdateSet(fields).where('military_applications.state', '=', 'rejected'))
-        .executeTakeFirst()
-      if (Number(res.numInsertedOrUpdatedRows) !== 1) throw new Refusal('申请审核中,请耐心等待')
+      await applyMilitary(db, config, member.id, input)
       return ok({}, { msg: MSG_SENT_FOR_REVIEW })
     },
   }),
@@ -146,14 +53,7 @@ export const userApplyRoutes = [
     member: true,
     fields: { content: requiredText, imgUrl: requiredText },
     async handler({ db, config, member, input }) {
-      const content = input.content.trim()
-      if (content === '') throw new Refusal('请输入您的意见')
-      if (content.length > FEEDBACK_MAX) throw new Refusal(`内容不能超过${FEEDBACK_MAX}字`)
-      const imgs = await uploadedPictures(config, input.imgUrl, FEEDBACK_PICTURES)
-      await db
-        .insertInto('feedback')
-        .values({ member_id: member.id, content, imgs: JSON.stringify(imgs), created_at: nowSeconds() })
-        .execute()
+      await sendFeedback(db, config, member.id, input)
       return ok({}, { msg: '提交成功,感谢您的反馈' })
     },
   }),

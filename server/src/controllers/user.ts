@@ -1,5 +1,6 @@
 import { userRecord } from '../domain/members.js'
-import { LoginExpired, ok } from '../http/envelope.js'
+import { ok } from '../http/envelope.js'
+import { LoginExpired } from '../domain/errors.js'
 import { route } from '../http/route.js'
 
 export const userRoutes = [

@@ -1,6 +1,5 @@
-import { sanitizeArticle } from '../domain/articles.js'
-import { parseMoney } from '../domain/money.js'
-import { syncItemFromSkus } from '../domain/sku.js'
+import { sanitizeArticle } from '../lib/articles.js'
+import { parseMoney } from '../lib/money.js'
 import type { Trx } from './database.js'
 import {
   CUSTOM_PAGES,
@@ -84,8 +83,16 @@ async function addVariants(trx: Trx, itemId: number, variants: DemoVariants): Pr
       .values(names.map((name, g) => ({ sku_id: skuId, option_id: optionId.get(`${g}:${name}`)! })))
       .execute()
   }
-  await trx.updateTable('items').set({ is_use_guige: 1 }).where('id', '=', itemId).execute()
-  await syncItemFromSkus(trx, itemId)
+  // A product sold by sku lists its lowest price ("from") and the stock of all its skus.
+  await trx
+    .updateTable('items')
+    .set({
+      is_use_guige: 1,
+      price: Math.min(...variants.skus.map(([, price]) => cents(price))),
+      stock: variants.skus.reduce((sum, [, , stock]) => sum + stock, 0),
+    })
+    .where('id', '=', itemId)
+    .execute()
 }
 
 /**

@@ -1,8 +1,8 @@
-import { sanitizeArticle } from '../domain/articles.js'
-import { hashPassword } from '../domain/passwords.js'
-import { post, BALANCE_KINDS } from '../domain/ledger.js'
-import { parseMoney } from '../domain/money.js'
+import { sanitizeArticle } from '../lib/articles.js'
+import { hashPassword } from '../lib/passwords.js'
+import { parseMoney } from '../lib/money.js'
 import type { Kdb } from './database.js'
+import { BALANCE_KINDS } from './schema.js'
 import { seedCatalogue } from './seed-catalogue.js'
 import { seedOrders } from './seed-orders.js'
 import { nowSeconds } from './database.js'
@@ -56,9 +56,15 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
         .returning('id')
         .executeTakeFirstOrThrow()
       idOf.set(m.account, row.id)
+      // The opening balance of each kind is one posting, so the balance is its ledger's sum.
       for (const kind of BALANCE_KINDS) {
-        const amount = m.balances[kind]
-        if (amount) await post(trx, { memberId: row.id, kind, amount: cents(amount), cause: '期初余额' }, nowMs)
+        const amount = m.balances[kind] ? cents(m.balances[kind]) : 0
+        if (amount === 0) continue
+        await trx.updateTable('members').set({ [kind]: amount }).where('id', '=', row.id).execute()
+        await trx
+          .insertInto('ledger_postings')
+          .values({ member_id: row.id, kind, amount, balance_after: amount, cause: '期初余额', created_at: now })
+          .execute()
       }
     }
 

@@ -1,8 +1,8 @@
 import type { Kdb } from '../db/database.js'
-import { Refusal } from '../http/envelope.js'
+import { Refusal } from './errors.js'
 import { cartCount, MSG_ITEM_DOWN, MSG_NO_ITEM } from './catalogue.js'
 import { chinaTime, servedHtml } from './catalogue-text.js'
-import { formatMoney } from './money.js'
+import { formatMoney } from '../lib/money.js'
 import { skuModel } from './sku.js'
 
 /** Reviews shown on the product page itself; the rest are on the review list. */

@@ -1,7 +1,7 @@
 import type { Kdb } from '../db/database.js'
 import type { StoreHomeBlock } from '../db/schema.js'
-import { Refusal } from '../http/envelope.js'
-import { summaryOf } from './catalogue-text.js'
+import { Refusal } from './errors.js'
+import { newsRows } from './news.js'
 
 /** Navigation entries per swipeable page of the store home: two rows of five. */
 export const STORE_NAV_PAGE = 10
@@ -18,25 +18,6 @@ async function storeLinks(db: Kdb, block: StoreHomeBlock) {
     .orderBy('sort')
     .orderBy('id')
     .execute()
-}
-
-/** Shown news articles, newest first (larger sort first), as list rows with a summary line. */
-export async function newsRows(db: Kdb, page: number, limit: number) {
-  const rows = await db
-    .selectFrom('news')
-    .select(['id', 'img', 'title', 'content'])
-    .where('category', '=', 'news')
-    .where('status', '=', 1)
-    .orderBy('sort', 'desc')
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit + 1)
-    .offset((page - 1) * limit)
-    .execute()
-  return {
-    rows: rows.slice(0, limit).map((r) => ({ id: r.id, img: r.img, title: r.title, zhaiyao: summaryOf(r.content) })),
-    more: rows.length > limit ? 1 : 0,
-  }
 }
 
 /** The store home's blocks; "{origin}" in a link is left for the caller to fill in. */

@@ -1,5 +1,5 @@
 import sanitizeHtml from 'sanitize-html'
-import { sanitizeArticle } from './articles.js'
+import { sanitizeArticle } from '../lib/articles.js'
 
 /** The mall's customers are in China: times are shown in China time (UTC+8, no daylight saving). */
 const CHINA_OFFSET_SECONDS = 8 * 3600

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Kdb } from '../db/database.js'
-import { Refusal } from '../http/envelope.js'
-import { formatMoney } from './money.js'
+import { Refusal } from './errors.js'
+import { formatMoney } from '../lib/money.js'
 import { nameContains } from './search.js'
 
 export const MSG_NO_ITEM = '商品不存在'

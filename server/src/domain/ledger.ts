@@ -1,11 +1,10 @@
 import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
-import type { BalanceKind } from '../db/schema.js'
-import { Refusal } from '../http/envelope.js'
+import { BALANCE_KINDS, type BalanceKind } from '../db/schema.js'
+import { Refusal } from './errors.js'
 
-export type { BalanceKind }
-export const BALANCE_KINDS: readonly BalanceKind[] = ['money', 'jifen', 'coin', 'gold']
+export { BALANCE_KINDS, type BalanceKind }
 export const isBalanceKind = (v: string): v is BalanceKind => (BALANCE_KINDS as readonly string[]).includes(v)
 
 export const MSG_SHORT = '余额不足'

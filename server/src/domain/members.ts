@@ -1,5 +1,8 @@
+import type { AppConfig } from '../config.js'
 import type { Kdb } from '../db/database.js'
-import { formatMoney } from './money.js'
+import { formatMoney } from '../lib/money.js'
+import { LoginExpired, Refusal } from './errors.js'
+import { uploadedPicture } from './pictures.js'
 
 /**
  * The member record as the app keeps it after login: profile, level name
@@ -27,3 +30,43 @@ export async function userRecord(db: Kdb, memberId: number) {
 }
 
 export type UserRecord = NonNullable<Awaited<ReturnType<typeof userRecord>>>
+
+/** The member whose phone (or account, which is the phone for members who registered here) this is. */
+export async function memberByPhone(db: Kdb, phone: string) {
+  return db
+    .selectFrom('members')
+    .select(['id', 'account', 'status'])
+    .where((eb) => eb.or([eb('phone', '=', phone), eb('account', '=', phone)]))
+    .orderBy('id')
+    .executeTakeFirst()
+}
+
+/** A member by id, or undefined. */
+export function memberById(db: Kdb, memberId: number) {
+  return db.selectFrom('members').select(['id', 'account']).where('id', '=', memberId).executeTakeFirst()
+}
+
+const NAME_MAX = 20
+
+export interface ProfileChange {
+  nickname: string
+  name: string
+  /** The file_path of a picture uploaded just before; undefined keeps the one on file. */
+  headImg?: string
+}
+
+/** Saves the member's nickname, name and picture. */
+export async function updateProfile(db: Kdb, config: AppConfig, memberId: number, p: ProfileChange): Promise<void> {
+  const nickname = p.nickname.trim()
+  const name = p.name.trim()
+  if (nickname === '') throw new Refusal('请输入昵称')
+  if (nickname.length > NAME_MAX) throw new Refusal(`昵称不能超过${NAME_MAX}个字`)
+  if (name.length > NAME_MAX) throw new Refusal(`姓名不能超过${NAME_MAX}个字`)
+  const headImg = p.headImg ? await uploadedPicture(config, p.headImg) : undefined
+  const res = await db
+    .updateTable('members')
+    .set({ nickname, name, ...(headImg ? { head_img: headImg } : {}) })
+    .where('id', '=', memberId)
+    .executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) throw new LoginExpired()
+}

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import type { SandboxProvider } from '../db/schema.js'
-import { Refusal } from '../http/envelope.js'
+import { Refusal } from './errors.js'
 import { moveOrder } from './orders.js'
 
 /** A sandbox payment must be confirmed within this time. */

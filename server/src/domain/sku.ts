@@ -1,6 +1,6 @@
 import type { Kdb, Trx } from '../db/database.js'
-import { Refusal } from '../http/envelope.js'
-import { formatMoney } from './money.js'
+import { Refusal } from './errors.js'
+import { formatMoney } from '../lib/money.js'
 
 export const MSG_CHOOSE_SKU = '请选择商品规格'
 export const MSG_NO_SKU = '商品规格不存在'
@@ -81,18 +81,4 @@ export async function stockFor(
   const sku = await db.selectFrom('item_skus').select('stock').where('id', '=', skuId).where('item_id', '=', item.id).executeTakeFirst()
   if (!sku) throw new Refusal(MSG_NO_SKU)
   return sku.stock
-}
-
-/**
- * Sets a product's listed price and stock from its skus: the lowest price
- * ("from") and the stock of all of them. Call it after the skus change.
- */
-export async function syncItemFromSkus(trx: Trx, itemId: number): Promise<void> {
-  const row = await trx
-    .selectFrom('item_skus')
-    .select((eb) => [eb.fn.min<number>('price').as('price'), eb.fn.sum<number>('stock').as('stock'), eb.fn.countAll<number>().as('n')])
-    .where('item_id', '=', itemId)
-    .executeTakeFirstOrThrow()
-  if (Number(row.n) === 0) return
-  await trx.updateTable('items').set({ price: Number(row.price), stock: Number(row.stock) }).where('id', '=', itemId).execute()
 }

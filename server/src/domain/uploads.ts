@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import type { DB } from '../db/schema.js'
-import { Refusal } from '../http/envelope.js'
+import { Refusal } from './errors.js'
 
 /*
  * The picture upload carries no session (the app sends the file alone), so

@@ -1,3 +1,5 @@
+import { MSG_LOGIN_EXPIRED, type ExtraFields } from '../domain/errors.js'
+
 /**
  * Every API reply is the record {code, msg, data}: 0 success, 1 refused
  * (msg says why, in words for the member), 2 the login is no longer valid.
@@ -8,12 +10,8 @@ export const CODE_OK = 0
 export const CODE_REFUSED = 1
 export const CODE_LOGIN = 2
 
-export const MSG_LOGIN_EXPIRED = '登录已失效,请重新登录'
 export const MSG_BUSY = '服务器繁忙,请稍后再试'
 export const MSG_NO_SUCH_API = '接口不存在'
-
-/** Extra top-level fields; they may not replace the envelope's own. */
-export type ExtraFields = Record<string, unknown> & { code?: never; data?: never }
 
 export interface Envelope<D = unknown> {
   code: number
@@ -26,30 +24,6 @@ export interface Envelope<D = unknown> {
 export function ok<D>(data: D, extra: ExtraFields & { msg?: string } = {}): Envelope<D> {
   const { msg = '', ...rest } = extra
   return { code: CODE_OK, msg, data, ...rest }
-}
-
-/**
- * A refusal with a message for the member. Throw it from a handler or from
- * domain code; the dispatcher answers code 1 and nothing that the request
- * set out to change has been kept (throw it before, or inside the transaction).
- */
-export class Refusal extends Error {
-  override readonly name = 'Refusal'
-  constructor(
-    readonly msg: string,
-    /** Fields beside code and msg, e.g. {result: 0} for the upload reply. */
-    readonly extra: ExtraFields = {},
-  ) {
-    super(msg)
-  }
-}
-
-/** Thrown where a member operation has no valid login: code 2. */
-export class LoginExpired extends Error {
-  override readonly name = 'LoginExpired'
-  constructor() {
-    super(MSG_LOGIN_EXPIRED)
-  }
 }
 
 export function refused(msg: string, extra: ExtraFields = {}): Envelope<Record<string, never>> {

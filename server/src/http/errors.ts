@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { LoginExpired, MSG_BUSY, MSG_NO_SUCH_API, Refusal, loginExpired, refused } from './envelope.js'
+import { MSG_BUSY, MSG_NO_SUCH_API, loginExpired, refused } from './envelope.js'
+import { LoginExpired, Refusal } from '../domain/errors.js'
 import { MSG_BAD_FORMAT } from './dispatch.js'
 
 /** Refusals for what a client can get wrong before any handler runs. */

@@ -1,5 +1,5 @@
-import { parseMoney } from '../domain/money.js'
-import { Refusal } from './envelope.js'
+import { parseMoney } from '../lib/money.js'
+import { Refusal } from '../domain/errors.js'
 
 /**
  * Declared form fields. Each operation names the fields it reads and their

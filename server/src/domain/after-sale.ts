@@ -1,0 +1,125 @@
+import type { Kdb } from '../db/database.js'
+import { nowSeconds } from '../db/database.js'
+import { Refusal } from './errors.js'
+import { refundOrder } from './order-states.js'
+import { moveOrder, ownOrder, type OrderRow } from './orders.js'
+
+/* After-sale: a member asks to return a received order; the operator approves or rejects the request. */
+
+const SERVICES = ['退货'] as const
+const REASONS = ['7天无理由退换货', '不喜欢了', '买错了', '不合适', '其他'] as const
+const SERVICE_STATE_NAMES: Record<number, string> = { 0: '待处理', 1: '已同意', 2: '已拒绝' }
+const QUESTION_MAX = 200
+
+const when = (seconds: number) => new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
+
+interface ServiceRecord {
+  type: number
+  reason: string
+  msg: string
+}
+
+function readService(textValue: string): ServiceRecord {
+  let raw: unknown
+  try {
+    raw = JSON.parse(textValue)
+  } catch {
+    throw new Refusal('售后信息有误')
+  }
+  if (typeof raw !== 'object' || raw === null) throw new Refusal('售后信息有误')
+  const r = raw as Record<string, unknown>
+  const type = Number(r.type ?? 0)
+  const reason = typeof r.reason === 'string' ? r.reason : ''
+  const msg = typeof r.msg === 'string' ? r.msg.trim() : ''
+  if (!Number.isInteger(type) || type < 0 || type >= SERVICES.length) throw new Refusal('请选择服务')
+  if (!(REASONS as readonly string[]).includes(reason)) throw new Refusal('请选择原因')
+  if (msg.length > QUESTION_MAX) throw new Refusal('备注过长')
+  return { type, reason, msg }
+}
+
+
+/** The order's after-sale request as its page shows it ({} when there is none). */
+export async function saleServiceView(db: Kdb, memberId: number, orderId: number) {
+  const order = await ownOrder(db, memberId, { id: orderId })
+  const s = await db.selectFrom('sale_services').selectAll().where('order_id', '=', order.id).executeTakeFirst()
+  const list = s
+    ? {
+        create_time: when(s.created_at),
+        type: SERVICES[s.type] ?? '',
+        reason: s.reason,
+        question: s.question,
+        over_state_name: s.state === 2 && s.reply ? `${SERVICE_STATE_NAMES[2]}:${s.reply}` : (SERVICE_STATE_NAMES[s.state] ?? ''),
+        express_name: s.express_name,
+        express_no: s.express_no,
+      }
+    : {}
+  return { state: order.over_state, list }
+}
+
+export interface SaleServiceRequest {
+  /** The service record the form sends as JSON text. */
+  service: string
+  expressName: string
+  expressNo: string
+}
+
+/** Records a return request for a received order; the order waits in after-sale. */
+export async function requestSaleService(db: Kdb, memberId: number, orderId: number, r: SaleServiceRequest): Promise<void> {
+  const service = readService(r.service)
+  await db.transaction().execute(async (trx) => {
+    const order = await ownOrder(trx, memberId, { id: orderId })
+    if (order.over_state === 4) throw new Refusal('售后申请已提交')
+    if (order.over_state !== 3) throw new Refusal('确认收货后才能申请售后')
+    await moveOrder(trx, order.id, 3, 4)
+    const request = {
+      type: service.type, reason: service.reason, question: service.msg,
+      express_name: r.expressName.trim(), express_no: r.expressNo.trim(), created_at: nowSeconds(),
+    }
+    // A rejected request gives way to the new one; the order allows one open request.
+    await trx
+      .insertInto('sale_services')
+      .values({ ...request, order_id: order.id, member_id: memberId })
+      .onConflict((oc) => oc.column('order_id').doUpdateSet({ ...request, state: 0, reply: '', decided_at: null }).where('sale_services.state', '=', 2))
+      .execute()
+  })
+}
+
+/** Longest reason the operator may give for a rejection. */
+export const REPLY_MAX = 100
+export const CAUSE_AFTER_SALE = '售后退款'
+
+/**
+ * Approves the order's waiting return request: the goods come back, so the
+ * order is refunded and closed as a refund by the member would be. False
+ * when no request was waiting.
+ */
+export async function approveSaleService(db: Kdb, order: OrderRow): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const res = await trx
+      .updateTable('sale_services')
+      .set({ state: 1, decided_at: nowSeconds() })
+      .where('order_id', '=', order.id)
+      .where('state', '=', 0)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) return false
+    await refundOrder(trx, order, CAUSE_AFTER_SALE, 4)
+    return true
+  })
+}
+
+/** Rejects the order's waiting return request with a reason; the order is a received one again. False when none was waiting. */
+export async function rejectSaleService(db: Kdb, order: OrderRow, reason: string): Promise<boolean> {
+  const reply = reason.trim()
+  if (reply === '' || reply.length > REPLY_MAX) throw new Refusal(`请填写拒绝原因(不超过${REPLY_MAX}字)`)
+  return db.transaction().execute(async (trx) => {
+    const res = await trx
+      .updateTable('sale_services')
+      .set({ state: 2, reply, decided_at: nowSeconds() })
+      .where('order_id', '=', order.id)
+      .where('state', '=', 0)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) return false
+    await moveOrder(trx, order.id, 4, 3)
+    return true
+  })
+}
