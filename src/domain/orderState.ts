@@ -5,6 +5,8 @@ export interface OrderFlags {
   order_type?: number | string
   is_over?: number | string
   pay_state?: number | string
+  /** 1 once the member has reviewed the order. */
+  is_comment?: number | string
 }
 
 export type OrderAction = 'pay' | 'cancel' | 'refund' | 'receive' | 'comment' | 'saleService' | 'notice'
@@ -27,7 +29,9 @@ export function detailActions(o: OrderFlags): OrderAction[] {
   if (is(o.over_state, 0)) out.push('cancel', 'pay')
   if (is(o.over_state, 1)) out.push('refund')
   if (is(o.over_state, 2)) out.push('receive')
-  if (is(o.over_state, 3)) out.push('saleService', 'comment')
+  if (is(o.over_state, 3)) out.push('saleService')
+  // One review per order: a reviewed order offers none.
+  if (is(o.over_state, 3) && !is(o.is_comment, 1)) out.push('comment')
   if (is(o.order_type, 2) && is(o.is_over, 0) && is(o.pay_state, 1)) out.push('notice')
   return out
 }

@@ -162,7 +162,7 @@ describe('password page', () => {
     expect(app.http.to('User/userChangePass')).toHaveLength(0)
   })
 
-  it('sends the requested code id; a double tap sends twice but goes back once', async () => {
+  it('sends the requested code id; a double tap sends once and goes back once', async () => {
     app.http.on('Login/sendCode', { code: 0, message: '已发送', code_id: 88 })
     app.http.on('User/userChangePass', { code: 0, msg: '修改成功' })
     await openOver(app, '/pages/set/set')
@@ -177,7 +177,7 @@ describe('password page', () => {
     await fill(app, 'sure', 'abcdef')
     await press(app, '.change-pass__submit')
     await press(app, '.change-pass__submit')
-    expect(app.http.to('User/userChangePass').map((r) => r.fields.code_id)).toEqual(['88', '88'])
+    expect(app.http.to('User/userChangePass').map((r) => r.fields.code_id)).toEqual(['88'])
     await wait(320)
     await app.settle()
     expect(route(app)).toBe('/pages/set/set')
