@@ -1,7 +1,7 @@
 import { nowSeconds, type Kdb } from '../db/database.js'
 import { ok, Refusal } from '../http/envelope.js'
-import { integer, text } from '../http/fields.js'
 import { route } from '../http/route.js'
+import * as userOps from '../../../contract/user.js'
 
 /** A member keeps at most this many addresses. */
 const MAX_ADDRESSES = 30
@@ -70,9 +70,7 @@ export async function defaultAddress(db: Kdb, memberId: number) {
 
 export const addressRoutes = [
   route({
-    path: 'User/address_list',
-    member: true,
-    fields: {},
+    op: userOps.getAddressList,
     async handler({ db, member }) {
       const list = await db
         .selectFrom('addresses')
@@ -86,9 +84,7 @@ export const addressRoutes = [
   }),
 
   route({
-    path: 'User/edit_address',
-    member: true,
-    fields: { type: integer({ min: 0, max: 1 }), addressData: text({ max: 2000, required: '地址信息有误' }) },
+    op: userOps.edit_address,
     async handler({ db, input, member }) {
       const a = readAddress(input.addressData)
       const now = nowSeconds()

@@ -2,14 +2,12 @@ import { sql } from 'kysely'
 import { formatMoney } from '../domain/money.js'
 import { skuText } from '../domain/orders.js'
 import { ok, Refusal } from '../http/envelope.js'
-import { id } from '../http/fields.js'
 import { route } from '../http/route.js'
+import * as itemOps from '../../../contract/item.js'
 
 export const carRoutes = [
   route({
-    path: 'Car/get_car_list',
-    member: true,
-    fields: {},
+    op: itemOps.getCarList,
     async handler({ db, member }) {
       // Price and stock are the sku's for a product sold by sku, else the product's own.
       const rows = await db
@@ -44,9 +42,7 @@ export const carRoutes = [
   }),
 
   route({
-    path: 'Car/delete_car_item',
-    member: true,
-    fields: { car_id: id() },
+    op: itemOps.deleteCartItem,
     async handler({ db, input, member }) {
       const res = await db.deleteFrom('cart_lines').where('id', '=', input.car_id).where('member_id', '=', member.id).executeTakeFirst()
       if (Number(res.numDeletedRows) !== 1) throw new Refusal('购物车中没有该商品')
@@ -55,9 +51,7 @@ export const carRoutes = [
   }),
 
   route({
-    path: 'Car/delete_car_all_item',
-    member: true,
-    fields: {},
+    op: itemOps.clearAllCart,
     async handler({ db, member }) {
       await db.deleteFrom('cart_lines').where('member_id', '=', member.id).execute()
       return ok({}, { msg: '购物车已清空' })

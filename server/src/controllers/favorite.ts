@@ -2,8 +2,8 @@ import { nowSeconds } from '../db/database.js'
 import { MSG_NO_ITEM } from '../domain/catalogue.js'
 import { formatMoney } from '../domain/money.js'
 import { ok, Refusal } from '../http/envelope.js'
-import { id } from '../http/fields.js'
 import { route } from '../http/route.js'
+import * as directOps from '../../../contract/direct.js'
 
 /**
  * Favourites are direct requests (GETs whose pages read result and message
@@ -11,9 +11,7 @@ import { route } from '../http/route.js'
  */
 export const favoriteRoutes = [
   route({
-    path: 'Item/shoucang_do',
-    member: true,
-    fields: { item_id: id() },
+    op: directOps.shoucangDo,
     async handler({ db, input, member }) {
       const now = nowSeconds()
       const added = await db.transaction().execute(async (trx) => {
@@ -36,9 +34,7 @@ export const favoriteRoutes = [
   }),
 
   route({
-    path: 'User/favorite_list',
-    member: true,
-    fields: {},
+    op: directOps.favoriteList,
     async handler({ db, member }) {
       const rows = await db
         .selectFrom('favorites as f')

@@ -5,9 +5,9 @@ import { checkCode, deliverCode, dropCode, issueCode, useCode } from '../domain/
 import { userRecord } from '../domain/members.js'
 import { hashPassword, verifyPassword } from '../domain/passwords.js'
 import { ok, Refusal } from '../http/envelope.js'
-import { integer, optional, text } from '../http/fields.js'
 import { route } from '../http/route.js'
 import { issueToken, revokeTokens } from '../http/tokens.js'
+import * as loginOps from '../../../contract/login.js'
 
 export const MSG_BAD_PHONE = '输入有效的手机号码'
 export const MSG_LOGIN_FAILED = '账号或密码错误'
@@ -46,13 +46,6 @@ export async function memberByPhone(db: Kdb, phone: string) {
     .where((eb) => eb.or([eb('phone', '=', phone), eb('account', '=', phone)]))
     .orderBy('id')
     .executeTakeFirst()
-}
-
-const codeFields = {
-  phone: optional(text({ max: 50 }), ''),
-  code: optional(text({ max: 20 }), ''),
-  code_id: optional(integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), 0),
-  password: optional(text({ max: 1000 }), ''),
 }
 
 /** The typed code, or a refusal when there is none to check. */
@@ -112,9 +105,7 @@ async function failedLogin(db: Kdb, account: string, nowMs: number): Promise<Ref
 
 export const loginRoutes = [
   route({
-    path: 'Login/sendCode',
-    member: false,
-    fields: { phone: optional(text({ max: 50 }), '') },
+    op: loginOps.sendCode,
     async handler({ db, config, input, request }) {
       const phone = checkPhone(input.phone)
       const scope = (await memberByPhone(db, phone)) ? 'account' : 'register'
@@ -132,14 +123,7 @@ export const loginRoutes = [
   }),
 
   route({
-    path: 'Login/appLogin',
-    member: false,
-    // The app also sends phone and code; only account and password log in.
-    fields: {
-      account: optional(text({ max: 50 }), ''),
-      password: optional(text({ max: 1000 }), ''),
-      login_type: optional(integer({ min: 1, max: 1 }), 1),
-    },
+    op: loginOps.appLogin,
     async handler({ db, input, request }) {
       const account = input.account.trim()
       if (account === '') throw new Refusal('输入有效账号')
@@ -158,9 +142,7 @@ export const loginRoutes = [
   }),
 
   route({
-    path: 'Login/appRegister',
-    member: false,
-    fields: { ...codeFields, nickname: optional(text({ max: 1000 }), ''), spread_id: optional(text({ max: 50 }), '') },
+    op: loginOps.appRegister,
     async handler({ db, input }) {
       const phone = checkPhone(input.phone)
       const nickname = input.nickname.trim()
@@ -201,9 +183,7 @@ export const loginRoutes = [
   }),
 
   route({
-    path: 'Login/appFindPass',
-    member: false,
-    fields: codeFields,
+    op: loginOps.appFindPass,
     async handler({ db, input }) {
       const phone = checkPhone(input.phone)
       typedCode(input)

@@ -1,16 +1,15 @@
 import { nowSeconds } from '../db/database.js'
 import { moveOrder, ownOrder } from '../domain/orders.js'
 import { ok, Refusal } from '../http/envelope.js'
-import { id, integer, optional, text } from '../http/fields.js'
 import { route } from '../http/route.js'
 import { uploadedPictures } from './user-pictures.js'
+import * as orderOps from '../../../contract/order.js'
+import * as userOps from '../../../contract/user.js'
 
 const SERVICES = ['退货'] as const
 const REASONS = ['7天无理由退换货', '不喜欢了', '买错了', '不合适', '其他'] as const
 const SERVICE_STATE_NAMES: Record<number, string> = { 0: '待处理', 1: '已同意', 2: '已拒绝' }
-const EXPRESS_MAX = 40
 const QUESTION_MAX = 200
-const REVIEW_MAX = 500
 const MAX_REVIEW_PICTURES = 3
 
 const when = (seconds: number) => new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
@@ -41,9 +40,7 @@ function readService(textValue: string): ServiceRecord {
 
 export const orderAfterRoutes = [
   route({
-    path: 'Order/sale_service_list',
-    member: true,
-    fields: { order_id: id() },
+    op: orderOps.saleServiceList,
     async handler({ db, input, member }) {
       const order = await ownOrder(db, member.id, { id: input.order_id })
       const s = await db.selectFrom('sale_services').selectAll().where('order_id', '=', order.id).executeTakeFirst()
@@ -63,14 +60,7 @@ export const orderAfterRoutes = [
   }),
 
   route({
-    path: 'Order/order_sale_service',
-    member: true,
-    fields: {
-      order_id: id(),
-      service: text({ max: 1000, required: '请选择服务' }),
-      express_name: text({ max: EXPRESS_MAX, required: '请填写回寄快递名称' }),
-      express_no: text({ max: EXPRESS_MAX, required: '请填写回寄快递单号' }),
-    },
+    op: orderOps.orderSaleService,
     async handler({ db, input, member }) {
       const service = readService(input.service)
       await db.transaction().execute(async (trx) => {
@@ -91,14 +81,7 @@ export const orderAfterRoutes = [
   }),
 
   route({
-    path: 'User/userComment',
-    member: true,
-    fields: {
-      order_id: id(),
-      score: optional(integer({ min: 1, max: 5 }), 4),
-      content: text({ max: REVIEW_MAX, required: '请输入评论' }),
-      imgUrl: optional(text({ max: 1000 }), ''),
-    },
+    op: userOps.userComment,
     async handler({ db, config, input, member }) {
       const imgs = await uploadedPictures(config, input.imgUrl, MAX_REVIEW_PICTURES)
       await db.transaction().execute(async (trx) => {

@@ -5,13 +5,12 @@ import { formatMoney } from '../domain/money.js'
 import { CAUSE_ORDER_JIFEN, moveOrder, orderJifen, ownOrder, type OrderRow } from '../domain/orders.js'
 import { openSession } from '../domain/sandbox-pay.js'
 import { LoginExpired, ok, Refusal } from '../http/envelope.js'
-import { integer, optional, text } from '../http/fields.js'
 import { route } from '../http/route.js'
 import { BALANCE_OF_WAY } from './order.js'
 import { uploadedPictures } from './user-pictures.js'
+import * as commonOps from '../../../contract/common.js'
+import * as orderOps from '../../../contract/order.js'
 
-const ORDERNUM = { max: 32, required: '订单不存在' }
-const MSG_MAX = 200
 /** The way numbers the payment page sends as pay_type (there is no 6). */
 const WAYS = [1, 2, 3, 4, 5, 7] as const
 const PROVIDER_OF_WAY = { 1: 'wxpay', 2: 'alipay', 7: 'sdpay' } as const
@@ -46,9 +45,7 @@ function refuseUnpayable(state: number): void {
 
 export const orderPayRoutes = [
   route({
-    path: 'Order/pay',
-    member: true,
-    fields: { ordernum: text(ORDERNUM) },
+    op: commonOps.orderPay,
     async handler({ db, input, member }) {
       const order = await ownOrder(db, member.id, { ordernum: input.ordernum.trim() })
       const user = await userRecord(db, member.id)
@@ -68,14 +65,7 @@ export const orderPayRoutes = [
   }),
 
   route({
-    path: 'Order/pay_do',
-    member: true,
-    fields: {
-      ordernum: text(ORDERNUM),
-      pay_type: integer({ min: 1, max: 7 }),
-      os_system: optional(text({ max: 20 }), ''),
-      is_wx: optional(integer({ min: 0, max: 1 }), 0),
-    },
+    op: commonOps.payDo,
     async handler({ db, input, member }) {
       const way = input.pay_type
       if (!(WAYS as readonly number[]).includes(way)) throw new Refusal('请选择支付方式')
@@ -127,9 +117,7 @@ export const orderPayRoutes = [
   }),
 
   route({
-    path: 'Order/getPrivtePayInfo',
-    member: true,
-    fields: { ordernum: text(ORDERNUM) },
+    op: orderOps.getPrivtePayInfo,
     async handler({ db, input, member }) {
       const order = await ownOrder(db, member.id, { ordernum: input.ordernum.trim() })
       return ok({ config: TRANSFER_PAYEE, ordernum: order.ordernum, payment: formatMoney(order.payment), pay_state: order.paid_at !== null ? 1 : 0 })
@@ -137,9 +125,7 @@ export const orderPayRoutes = [
   }),
 
   route({
-    path: 'Order/orderPrivitePay',
-    member: true,
-    fields: { ordernum: text(ORDERNUM), msg: optional(text({ max: MSG_MAX }), ''), imgs: text({ max: 400, required: '请上传凭证' }) },
+    op: orderOps.orderPrivitePay,
     async handler({ db, config, input, member }) {
       const imgs = await uploadedPictures(config, input.imgs, 1)
       if (imgs.length === 0) throw new Refusal('请上传凭证')

@@ -18,12 +18,12 @@ import {
   type OrderRow,
 } from '../domain/orders.js'
 import { LoginExpired, ok, Refusal } from '../http/envelope.js'
-import { id, integer, money, optional, text } from '../http/fields.js'
 import { route } from '../http/route.js'
 import { defaultAddress, MSG_NO_ADDRESS } from './address.js'
+import * as directOps from '../../../contract/direct.js'
+import * as orderOps from '../../../contract/order.js'
+import * as shopOps from '../../../contract/shop.js'
 
-const BUY_MAX = 20_000
-const MESSAGE_MAX = 200
 const PAGE_SIZE = 10
 
 /** Which orders each tab of the order list shows. */
@@ -51,9 +51,7 @@ export async function refundOrder(trx: Trx, order: OrderRow, cause: string): Pro
 
 export const orderRoutes = [
   route({
-    path: 'Order/get_xiadan_list',
-    member: true,
-    fields: { buy_str: text({ max: BUY_MAX, required: '请选购商品' }), use_coin: optional(integer({ min: 0, max: 1 }), 0) },
+    op: orderOps.get_xiadan_list,
     async handler({ db, input, member }) {
       const priced = await priceBuy(db, member.id, parseBuyRecord(input.buy_str))
       const user = await userRecord(db, member.id)
@@ -78,18 +76,7 @@ export const orderRoutes = [
   }),
 
   route({
-    path: 'Order/get_order_num',
-    member: true,
-    fields: {
-      buy_str: text({ max: BUY_MAX, required: '请选购商品' }),
-      quan_id: optional(integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), 0),
-      address_id: optional(integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), 0),
-      post_money: optional(money()),
-      payment: optional(money()),
-      message: optional(text({ max: MESSAGE_MAX }), ''),
-      use_coin: optional(integer({ min: 0, max: 1 }), 0),
-      store_id: optional(integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), 0),
-    },
+    op: orderOps.getOrderNum,
     async handler({ db, input, member }) {
       if (input.address_id === 0) throw new Refusal('请填写地址')
       const buy = parseBuyRecord(input.buy_str)
@@ -145,9 +132,7 @@ export const orderRoutes = [
   }),
 
   route({
-    path: 'Order/get_order_list',
-    member: true,
-    fields: { state: optional(integer({ min: 0, max: 3 }), 0), path: optional(integer({ min: 0, max: 100_000 }), 0) },
+    op: orderOps.getOrderList,
     async handler({ db, input, member }) {
       let q = db.selectFrom('orders').selectAll().where('member_id', '=', member.id).where('deleted', '=', 0)
       const states = TAB_STATES[input.state]
@@ -160,9 +145,7 @@ export const orderRoutes = [
   }),
 
   route({
-    path: 'Order/orderDetail',
-    member: true,
-    fields: { order_id: id() },
+    op: orderOps.getOrderDetail,
     async handler({ db, input, member }) {
       const [order] = await orderRecords(db, [await ownOrder(db, member.id, { id: input.order_id })])
       return ok({ order, article: { content: '' } })
@@ -170,9 +153,7 @@ export const orderRoutes = [
   }),
 
   route({
-    path: 'Order/user_sure_order_over',
-    member: true,
-    fields: { order_id: id() },
+    op: orderOps.orderSureOver,
     async handler({ db, input, member }) {
       await db.transaction().execute(async (trx) => {
         const order = await ownOrder(trx, member.id, { id: input.order_id })
@@ -184,9 +165,7 @@ export const orderRoutes = [
   }),
 
   route({
-    path: 'Order/return_order',
-    member: true,
-    fields: { order_id: id() },
+    op: orderOps.orderReturn,
     async handler({ db, input, member }) {
       await db.transaction().execute(async (trx) => {
         const order = await ownOrder(trx, member.id, { id: input.order_id })
@@ -198,9 +177,7 @@ export const orderRoutes = [
   }),
 
   route({
-    path: 'Order/getOrderMoney',
-    member: true,
-    fields: { order_id: id() },
+    op: orderOps.getOrderMoney,
     async handler({ db, input, member }) {
       const order = await ownOrder(db, member.id, { id: input.order_id })
       // Only orders that carry a notice (type 2) have anything to settle here; the mall's own orders have none.
@@ -210,9 +187,7 @@ export const orderRoutes = [
   }),
 
   route({
-    path: 'Shop/getStoreList',
-    member: true,
-    fields: {},
+    op: shopOps.getStoreList,
     async handler({ db }) {
       const list = await db.selectFrom('shops').select(['id', 'shop_name', 'name', 'phone', 'address']).where('status', '=', 1).orderBy('sort', 'desc').orderBy('id').execute()
       return ok({ list })
@@ -223,9 +198,7 @@ export const orderRoutes = [
 /** Direct requests from the order list; their pages read result and message. */
 export const orderDirectRoutes = [
   route({
-    path: 'Order/cancel_order',
-    member: true,
-    fields: { order_id: id() },
+    op: directOps.cancelOrder,
     async handler({ db, input, member }) {
       await db.transaction().execute(async (trx) => {
         const order = await ownOrder(trx, member.id, { id: input.order_id })
@@ -240,9 +213,7 @@ export const orderDirectRoutes = [
   }),
 
   route({
-    path: 'Order/delete_order',
-    member: true,
-    fields: { order_id: id() },
+    op: directOps.deleteOrder,
     async handler({ db, input, member }) {
       const res = await db
         .updateTable('orders')

@@ -1,14 +1,12 @@
 import { nowSeconds } from '../db/database.js'
 import { itemOnSale, ITEM_TYPE_BARTER, MSG_NO_SHOP } from '../domain/catalogue.js'
 import { ok, Refusal } from '../http/envelope.js'
-import { id } from '../http/fields.js'
 import { route } from '../http/route.js'
+import * as shopOps from '../../../contract/shop.js'
 
 export const shopRoutes = [
   route({
-    path: 'Shop/contactShop',
-    member: true,
-    fields: { product_id: id() },
+    op: shopOps.contactShop,
     async handler({ db, input, member }) {
       const shop = await db.transaction().execute(async (trx) => {
         const item = await itemOnSale(trx, input.product_id)

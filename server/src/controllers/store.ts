@@ -2,22 +2,13 @@ import { MSG_NO_SHOP } from '../domain/catalogue.js'
 import { servedHtml } from '../domain/catalogue-text.js'
 import { LIKE_ESCAPE, likeContaining } from '../domain/search.js'
 import { ok, Refusal } from '../http/envelope.js'
-import { id, integer, optional, text } from '../http/fields.js'
 import { route } from '../http/route.js'
 import { sql } from 'kysely'
+import * as storeOps from '../../../contract/store.js'
 
 export const storeRoutes = [
   route({
-    path: 'Store/getStoreList',
-    member: false,
-    fields: {
-      // 0: every kind of shop, every line of business.
-      type: optional(integer({ min: 0, max: 2 }), 0),
-      category: optional(integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), 0),
-      keyword: optional(text({ max: 50 }), ''),
-      page: optional(integer({ min: 1, max: 1_000_000 }), 1),
-      limit: optional(integer({ min: 1, max: 50 }), 10),
-    },
+    op: storeOps.getStoreList,
     async handler({ db, input }) {
       let query = db.selectFrom('shops').select(['id', 'logo', 'shop_name', 'phone', 'address']).where('status', '=', 1)
       if (input.type) query = query.where('type', '=', input.type as 1 | 2)
@@ -39,9 +30,7 @@ export const storeRoutes = [
   }),
 
   route({
-    path: 'Store/getStoreInfo',
-    member: false,
-    fields: { id: id() },
+    op: storeOps.getStoreInfo,
     async handler({ db, input }) {
       const store = await db
         .selectFrom('shops')

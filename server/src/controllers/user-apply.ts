@@ -2,9 +2,10 @@ import { nowSeconds } from '../db/database.js'
 import type { ReviewState } from '../db/schema.js'
 import { checkCardNum } from '../domain/identity.js'
 import { ok, Refusal } from '../http/envelope.js'
-import { optional, text, wrongField } from '../http/fields.js'
+import { wrongField } from '../http/fields.js'
 import { route } from '../http/route.js'
 import { uploadedPicture, uploadedPictures } from './user-pictures.js'
+import * as userOps from '../../../contract/user.js'
 
 // Applications the operator reviews (npm run operator): identity, military service, and feedback.
 
@@ -37,13 +38,9 @@ function refuseWhileOnFile(state: ReviewState | undefined, approvedMsg: string):
   if (state === 'approved') throw new Refusal(approvedMsg)
 }
 
-const requiredText = optional(text(), '')
-
 export const userApplyRoutes = [
   route({
-    path: 'User/getUserCertificationInfo',
-    member: true,
-    fields: {},
+    op: userOps.getUserCertificationInfo,
     async handler({ db, member }) {
       const a = await db.selectFrom('identity_applications').selectAll().where('member_id', '=', member.id).executeTakeFirst()
       if (!a) return ok({ user: { is_real: 0, certification_name: '', name: '', card_num: '', card_front: '', card_back: '', edit: 1 } })
@@ -62,9 +59,7 @@ export const userApplyRoutes = [
   }),
 
   route({
-    path: 'User/applyUserInfo',
-    member: true,
-    fields: { name: requiredText, card_num: requiredText, card_front: requiredText, card_back: requiredText },
+    op: userOps.applyUserInfo,
     async handler({ db, config, member, input }) {
       const on = await db.selectFrom('identity_applications').select('state').where('member_id', '=', member.id).executeTakeFirst()
       refuseWhileOnFile(on?.state, '您已通过实名认证')
@@ -103,10 +98,7 @@ export const userApplyRoutes = [
   }),
 
   route({
-    path: 'User/getUserApply',
-    member: true,
-    // Only the military application ("apply") exists.
-    fields: { type: optional(text({ max: 20 }), 'apply') },
+    op: userOps.getUserApply,
     async handler({ db, member, input }) {
       if (input.type !== 'apply') throw wrongField('type')
       const a = await db.selectFrom('military_applications').selectAll().where('member_id', '=', member.id).executeTakeFirst()
@@ -119,9 +111,7 @@ export const userApplyRoutes = [
   }),
 
   route({
-    path: 'User/applyUserJunInfo',
-    member: true,
-    fields: { name: requiredText, phone: requiredText, imgs: requiredText },
+    op: userOps.applyUserJunInfo,
     async handler({ db, config, member, input }) {
       const on = await db.selectFrom('military_applications').select('state').where('member_id', '=', member.id).executeTakeFirst()
       refuseWhileOnFile(on?.state, '您的申请已通过')
@@ -142,9 +132,7 @@ export const userApplyRoutes = [
   }),
 
   route({
-    path: 'User/userSendQuestion',
-    member: true,
-    fields: { content: requiredText, imgUrl: requiredText },
+    op: userOps.userSendQuestion,
     async handler({ db, config, member, input }) {
       const content = input.content.trim()
       if (content === '') throw new Refusal('请输入您的意见')

@@ -1,20 +1,17 @@
 import { checkCode, useCode } from '../domain/codes.js'
 import { hashPassword } from '../domain/passwords.js'
 import { LoginExpired, ok, Refusal } from '../http/envelope.js'
-import { integer, optional, text } from '../http/fields.js'
 import { route } from '../http/route.js'
 import { revokeOtherTokens } from '../http/tokens.js'
 import { checkNewPassword, checkPhone } from './login.js'
 import { uploadedPicture } from './user-pictures.js'
+import * as userOps from '../../../contract/user.js'
 
 const NAME_MAX = 20
 
 export const userProfileRoutes = [
   route({
-    path: 'User/updateUserInfo',
-    member: true,
-    // head_img is the file_path of a picture uploaded just before; absent when the picture stays.
-    fields: { nickname: optional(text(), ''), name: optional(text(), ''), head_img: optional(text()) },
+    op: userOps.updateUserInfo,
     async handler({ db, config, member, input }) {
       const nickname = input.nickname.trim()
       const name = input.name.trim()
@@ -33,16 +30,7 @@ export const userProfileRoutes = [
   }),
 
   route({
-    path: 'User/userChangePass',
-    member: true,
-    fields: {
-      // 0 the login password, 1 the payment password
-      type: optional(integer({ min: 0, max: 1 }), 0),
-      phone: optional(text({ max: 50 }), ''),
-      password: optional(text({ max: 1000 }), ''),
-      code: optional(text({ max: 20 }), ''),
-      code_id: optional(integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), 0),
-    },
+    op: userOps.userChangePass,
     async handler({ db, member, input, token }) {
       const password = checkNewPassword(input.password)
       const phone = checkPhone(input.phone)
