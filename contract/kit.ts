@@ -1,7 +1,7 @@
 // The building blocks of the operation contract: form fields, reply records and the
 // declaration of one operation. Both the app and the server read these, so nothing
 // here may import from either side.
-import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema, type TString, type TUnion, type TInteger } from '@sinclair/typebox'
+import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema, type TString, type TUnion, type TInteger, type TNumber } from '@sinclair/typebox'
 
 export { Type, type Static, type TSchema }
 
@@ -76,8 +76,15 @@ export const id = () => integer({ min: 1, max: Number.MAX_SAFE_INTEGER })
 export const zeroOrId = () => integer({ min: 0, max: Number.MAX_SAFE_INTEGER })
 
 /** Decimal money text ("12.5", "12.50"); the handler receives integer cents. */
-export const money = (rule: { negative?: boolean; min?: number; max?: number } = {}): Field<TString, number> =>
-  field(Type.String({ pattern: rule.negative ? '^\\s*-?\\d+(\\.\\d{1,2})?\\s*$' : '^\\s*\\d+(\\.\\d{1,2})?\\s*$', description: 'decimal money text' }), { kind: 'money', ...rule })
+export const money = (rule: { negative?: boolean; min?: number; max?: number } = {}): Field<TUnion<[TString, TNumber]>, number> =>
+  field(
+    Type.Union([
+      Type.String({ pattern: rule.negative ? '^\\s*-?\\d+(\\.\\d{1,2})?\\s*$' : '^\\s*\\d+(\\.\\d{1,2})?\\s*$' }),
+      // A number goes out as its text, which must read as an amount.
+      Type.Number(),
+    ], { description: 'decimal money text' }),
+    { kind: 'money', ...rule },
+  )
 
 /** Sent by the app but not read by the server. */
 export const unread = (): Field<TOptional<TString>, never> => field(Type.Optional(Type.String()), { kind: 'unread', optional: true })
@@ -157,7 +164,7 @@ type Declared<G extends Group, M extends Method, S extends OperationSpec> = Oper
   S['fields'] extends FieldMap ? S['fields'] : Record<never, Field>,
   S['data'] extends TSchema ? S['data'] : typeof Empty,
   S['top'] extends TProperties ? S['top'] : Record<never, TSchema>
-> & { group: G; method: M; session: S['session'] }
+> & { group: G; method: M; session: S['session']; open: S['open'] extends true ? true : false }
 
 /** The declarations of one group: `ops.name(...)` for each operation. */
 export function group<G extends Group, M extends Method = 'post'>(g: G, method: M = 'post' as M) {

@@ -1,34 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { item, operations, type Operation } from '../../contract/index.js'
+import { item, operations } from '../../contract/index.js'
 import { unserved } from '../../contract/unserved.js'
 import { routeTable } from '../src/controllers/table.js'
 import { ok } from '../src/http/envelope.js'
-import { route, type RouteEntry } from '../src/http/route.js'
+import { route } from '../src/http/route.js'
 import { DRIFTED, testMall, type TestMall } from './helpers.js'
 
-const bound = (entries: RouteEntry[]) => entries.map((e) => e.op)
-const served = [...bound(routeTable.post), ...bound(routeTable.get)]
-
-describe('the route table and the contract', () => {
-  it('binds every route to a declared operation, under its path and method', () => {
-    for (const e of routeTable.post) expect([e.path, e.op && operations.includes(e.op) && e.op.method !== 'get']).toEqual([e.path, true])
-    for (const e of routeTable.get) expect([e.path, e.op?.method]).toEqual([e.path, 'get'])
-    for (const e of [...routeTable.post, ...routeTable.get]) expect(e.path).toBe(e.op?.path)
-  })
-
-  it('lists as not yet served exactly the operations without a handler', () => {
-    const withoutHandler = operations.filter((o) => !served.includes(o))
-    const key = (o: Operation) => `${o.group}.${o.name}`
-    expect(unserved.map(key).sort()).toEqual(withoutHandler.map(key).sort())
-  })
-
-  it('keeps the merchant paths in lower case apart from the Shop controller', () => {
-    const paths = routeTable.post.map((e) => e.path)
-    expect(paths).toContain('Shop/getStoreList')
-    expect(paths).not.toContain('shop/getStoreList')
-  })
-})
-
+// The route table, the not-yet-served list and the document's content are checked against the
+// contract beside the app's wrappers (test/api/catalogue.test.ts); here they are served.
 describe('served routes', () => {
   let mall: TestMall
   beforeAll(async () => {
