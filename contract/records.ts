@@ -131,7 +131,7 @@ export const AddressRecord = Rec({
 
 /** A line of an order. */
 export const OrderLine = Rec({
-  item_id: Num,
+  item_id: Opt(Num),
   sku_id: Opt(Num),
   item_img: Str,
   item_name: Str,
@@ -164,9 +164,10 @@ export const OrderRecord = Rec({
   order_money: Opt(Money),
   goods_money: Opt(Money),
   post_money: Opt(Money),
-  goods_jifen: Opt(Money),
+  /** Points, which pages also take as a number. */
+  goods_jifen: Opt(Num),
   discount_money: Opt(Money),
-  order_jifen: Opt(Money),
+  order_jifen: Opt(Num),
   pay_money: Opt(Money),
   bate_money: Opt(Money),
   order_type: Opt(Num),

@@ -91,5 +91,7 @@ export type AddressRecord = Static<typeof records.AddressRecord>
 export type OrderRecord = Static<typeof records.OrderRecord>
 /** A line of an order. */
 export type OrderLine = Item<OrderRecord['goodsList']>
+/** A line of the member's cart. */
+export type CartLine = Item<DataOf<typeof item.getCarList>['list']>
 /** A pick-up store of the checkout. */
 export type PickupStore = StoreRecord
