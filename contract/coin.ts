@@ -1,5 +1,6 @@
 // The coin exchange.
-import { group, Rows } from './kit.js'
+import { Any, group, integer, List, money, Num, Opt, optional, pictures, Rec, Str, text, zeroOrId } from './kit.js'
+import { FigureEntry, MenuEntry, TradeOrder, UserRecord } from './records.js'
 
 const op = group('coin')
 
@@ -7,9 +8,9 @@ export const getServerData = op({
   name: 'getServerData',
   path: 'Coin/getServerData',
   summary: 'Fetches a coin\'s price chart and price list.',
-  session: 'required',
-  open: true,
-  data: Rows,
+  session: 'optional',
+  fields: { coin_id: optional(zeroOrId()) },
+  data: Rec({ area_data: Opt(Any), list: Opt(List(Any)) }),
 })
 
 export const getSaleUser = op({
@@ -17,8 +18,7 @@ export const getSaleUser = op({
   path: 'Coin/getSaleUser',
   summary: 'Fetches the member\'s coin holdings and the coin\'s record.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ user: Opt(UserRecord), coinInfo: Opt(Any), nav_list: Opt(List(MenuEntry)), board_list: Opt(List(Any)) }),
 })
 
 export const getTradeList = op({
@@ -26,8 +26,8 @@ export const getTradeList = op({
   path: 'Coin/getTradeList',
   summary: 'Fetches the open orders of a coin\'s market.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { coin_id: optional(zeroOrId()), type: optional(text({ max: 200 })) },
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const tradeDoAction = op({
@@ -35,8 +35,7 @@ export const tradeDoAction = op({
   path: 'Coin/tradeDoAction',
   summary: 'Takes an open order of the coin market.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()), type: optional(text({ max: 200 })) },
 })
 
 export const getTradeInfo = op({
@@ -44,8 +43,8 @@ export const getTradeInfo = op({
   path: 'Coin/getTradeInfo',
   summary: 'Fetches a coin trade with the account the buyer pays into.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()) },
+  data: Rec({ saler_bank: Opt(Any), order: Opt(TradeOrder) }),
 })
 
 export const userPayMoney = op({
@@ -53,8 +52,14 @@ export const userPayMoney = op({
   path: 'Coin/userPayMoney',
   summary: 'Reports the buyer\'s payment of a coin trade, with the proof.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    ordernum: optional(text({ max: 200 })),
+    imgs: optional(pictures({ max: 2000 })),
+    bank_people: optional(text({ max: 200 })),
+    bank_name: optional(text({ max: 200 })),
+    bank_num: optional(text({ max: 200 })),
+    money: optional(money()),
+  },
 })
 
 export const getUserTradeList = op({
@@ -62,8 +67,8 @@ export const getUserTradeList = op({
   path: 'Coin/getUserTradeList',
   summary: 'Fetches one page of the member\'s coin trades.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { type: optional(text({ max: 200 })), page: optional(integer({ min: 0, max: 1_000_000 })) },
+  data: Rec({ list: Opt(List(Any)), more: Opt(Num) }),
 })
 
 export const getTradeOrderDetail = op({
@@ -71,8 +76,8 @@ export const getTradeOrderDetail = op({
   path: 'Coin/getTradeOrderDetail',
   summary: 'Fetches one of the member\'s coin trades.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()) },
+  data: Rec({ order: Opt(TradeOrder) }),
 })
 
 export const userTradeOrderAction = op({
@@ -80,8 +85,7 @@ export const userTradeOrderAction = op({
   path: 'Coin/userTradeOrderAction',
   summary: 'Confirms receipt of, rejects or cancels a coin trade.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()), type: optional(text({ max: 200 })) },
 })
 
 export const tradeCoin = op({
@@ -89,8 +93,12 @@ export const tradeCoin = op({
   path: 'Coin/tradeCoin',
   summary: 'Places a coin order at a price and quantity.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    coin_id: optional(zeroOrId()),
+    price: optional(money()),
+    num: optional(text({ max: 200 })),
+    trade_type: optional(text({ max: 200 })),
+  },
 })
 
 export const getUserCoinWallet = op({
@@ -98,8 +106,7 @@ export const getUserCoinWallet = op({
   path: 'Coin/getUserCoinWallet',
   summary: 'Fetches the member\'s coin wallet.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ top_list: Opt(List(FigureEntry)), nav_list: Opt(List(MenuEntry)), wallet_list: Opt(List(FigureEntry)) }),
 })
 
 export const getExchangeConfig = op({
@@ -107,8 +114,7 @@ export const getExchangeConfig = op({
   path: 'Coin/getExchangeConfig',
   summary: 'Fetches what can be converted into what, and at which rate.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ left_list: Opt(List(Any)), right_list: Opt(List(Any)), user: Opt(UserRecord) }),
 })
 
 export const userExchangeCoin = op({
@@ -116,8 +122,12 @@ export const userExchangeCoin = op({
   path: 'Coin/userExchangeCoin',
   summary: 'Converts an amount of one holding into another.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    type: optional(text({ max: 200 })),
+    left: optional(text({ max: 200 })),
+    right: optional(text({ max: 200 })),
+    num: optional(text({ max: 200 })),
+  },
 })
 
 export const getCompanyCoinList = op({
@@ -125,8 +135,8 @@ export const getCompanyCoinList = op({
   path: 'Coin/getCompanyCoinList',
   summary: 'Fetches the coins that can be deposited or withdrawn.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { type: optional(text({ max: 200 })) },
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const userChongZhiCoin = op({
@@ -134,8 +144,13 @@ export const userChongZhiCoin = op({
   path: 'Coin/userChongZhiCoin',
   summary: 'Reports or starts a coin deposit.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    pay_type: optional(text({ max: 200 })),
+    imgs: optional(pictures({ max: 2000 })),
+    coin_id: optional(zeroOrId()),
+    money: optional(money()),
+  },
+  top: { ordernum: Opt(Str), payment: Opt(Num) },
 })
 
 export const userTiXianCoin = op({
@@ -143,6 +158,11 @@ export const userTiXianCoin = op({
   path: 'Coin/userTiXianCoin',
   summary: 'Asks for a coin withdrawal to an address.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    imgs: optional(pictures({ max: 2000 })),
+    coin_id: optional(zeroOrId()),
+    money: optional(money()),
+    address: optional(text({ max: 200 })),
+    trade_pass: optional(text({ max: 200 })),
+  },
 })

@@ -1,7 +1,7 @@
 // Payment, the home and store home blocks, configured link pages, the version check,
 // news, recharge cards and the two bank lists of the recharge page.
-import { Any, group, id, integer, List, Money, Num, Opt, optional, Rec, Rows, Str, text, Type, zeroOrId } from './kit.js'
-import { ArticleEntry, CustomerEntry, LinkEntry, NewsItem, NoticeRecord, ProductCard, ProductStrip } from './records.js'
+import { Any, group, id, integer, List, Money, money, Num, Opt, optional, pictures, Rec, Str, text, Type, zeroOrId } from './kit.js'
+import { ArticleEntry, CustomerEntry, LinkEntry, MenuEntry, NewsItem, NoticeRecord, ProductCard, ProductStrip } from './records.js'
 
 const op = group('common')
 
@@ -66,8 +66,7 @@ export const getShopBank = op({
   path: 'Index/getShopBank',
   summary: 'Fetches the operator\'s bank account that offline top-ups are paid into.',
   session: 'none',
-  open: true,
-  data: Rows,
+  data: Rec({ bank: Opt(Any) }),
 })
 
 export const getUserNavList = op({
@@ -75,8 +74,7 @@ export const getUserNavList = op({
   path: 'Index/getUserNavList',
   summary: 'Fetches the menu entries of the my page.',
   session: 'none',
-  open: true,
-  data: Rows,
+  data: Rec({ list: Opt(List(MenuEntry)) }),
 })
 
 export const getIndexGoodsList = op({
@@ -135,8 +133,12 @@ export const userSendBankList = op({
   path: 'User/userSendBankList',
   summary: 'Reports an offline top-up paid into the operator\'s account, with the transfer proof.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    imgs: optional(pictures({ max: 2000 })),
+    bank_name: optional(text({ max: 200 })),
+    num: optional(text({ max: 200 })),
+    money: optional(money()),
+  },
 })
 
 export const getNewsList = op({
@@ -164,8 +166,12 @@ export const getChongzhiCardList = op({
   path: 'Card/getChongzhiCardList',
   summary: 'Fetches one page of recharge cards of a kind.',
   session: 'none',
-  open: true,
-  data: Rows,
+  fields: {
+    type: optional(text({ max: 200 })),
+    page: optional(integer({ min: 0, max: 1_000_000 })),
+    limit: optional(integer({ min: 0, max: 1_000_000 })),
+  },
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const getCardDetail = op({
@@ -173,8 +179,8 @@ export const getCardDetail = op({
   path: 'Card/getCardDetail',
   summary: 'Fetches one recharge card\'s details.',
   session: 'none',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()) },
+  data: Rec({ product: Opt(Any) }),
 })
 
 export const getCardPayOrder = op({
@@ -182,6 +188,6 @@ export const getCardPayOrder = op({
   path: 'Card/getCardPayOrder',
   summary: 'Creates the payment order for a card or farm entry in the chosen quantity.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()), num: optional(text({ max: 200 })) },
+  top: { ordernum: Opt(Str), payment: Opt(Num) },
 })

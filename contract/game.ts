@@ -1,5 +1,6 @@
 // The farm game and game cards.
-import { group, Rows } from './kit.js'
+import { Any, group, integer, List, money, Num, Opt, optional, Rec, Str, text, zeroOrId } from './kit.js'
+import { FigureEntry, TradeOrder } from './records.js'
 
 const op = group('game')
 
@@ -8,8 +9,7 @@ export const getGameIndex = op({
   path: 'Index/getGameIndex',
   summary: 'Fetches the farm home: its entries, notice and background.',
   session: 'none',
-  open: true,
-  data: Rows,
+  data: Rec({ list: Opt(List(Any)), article: Opt(Any), game_bg: Opt(Str) }),
 })
 
 export const getUserGameList = op({
@@ -17,8 +17,7 @@ export const getUserGameList = op({
   path: 'Game/getUserGameList',
   summary: 'Fetches the member\'s farm records and their totals.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ list: Opt(List(Any)), top_list: Opt(List(FigureEntry)), more: Opt(Num), game_bg: Opt(Str) }),
 })
 
 export const getGameShouyi = op({
@@ -26,8 +25,7 @@ export const getGameShouyi = op({
   path: 'Game/getGameShouyi',
   summary: 'Collects the day\'s earnings of one farm record.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()) },
 })
 
 export const userGameDo = op({
@@ -35,8 +33,17 @@ export const userGameDo = op({
   path: 'Game/userGameDo',
   summary: 'Carries out an action (pick up, sell, take back ...) on a farm record.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    id: optional(zeroOrId()),
+    action: optional(text({ max: 200 })),
+    send_type: optional(text({ max: 200 })),
+    sale_price: optional(money()),
+    all_money: optional(money()),
+    post_money: optional(money()),
+    payment: optional(money()),
+    address_id: optional(zeroOrId()),
+  },
+  top: { ordernum: Opt(Str), payment: Opt(Num) },
 })
 
 export const getGameOrder = op({
@@ -44,8 +51,8 @@ export const getGameOrder = op({
   path: 'Game/getGameOrder',
   summary: 'Fetches a farm record with the freight and total of the chosen action.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()) },
+  data: Rec({ order: Opt(TradeOrder), post_money: Opt(Num), all_money: Opt(Num) }),
 })
 
 export const getGameGetList = op({
@@ -53,8 +60,7 @@ export const getGameGetList = op({
   path: 'Game/getGameGetList',
   summary: 'Fetches the member\'s farm pick-up orders.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const getGameSaleList = op({
@@ -62,8 +68,7 @@ export const getGameSaleList = op({
   path: 'Game/getGameSaleList',
   summary: 'Fetches the member\'s farm records on offer.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const getGameTradeList = op({
@@ -71,8 +76,7 @@ export const getGameTradeList = op({
   path: 'Game/getGameTradeList',
   summary: 'Fetches the farm records other members offer for sale.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const userBuyGameTrade = op({
@@ -80,8 +84,7 @@ export const userBuyGameTrade = op({
   path: 'Game/userBuyGameTrade',
   summary: 'Buys a farm record on offer.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()) },
 })
 
 export const getGameCardList = op({
@@ -89,8 +92,7 @@ export const getGameCardList = op({
   path: 'Game/getGameCardList',
   summary: 'Fetches the card collection and the member\'s collected cards.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ list: Opt(List(Any)), card: Opt(Any) }),
 })
 
 export const getCard = op({
@@ -98,8 +100,7 @@ export const getCard = op({
   path: 'Game/getCard',
   summary: 'Redeems a card code.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { no: optional(text({ max: 200 })) },
 })
 
 export const getUserCardList = op({
@@ -107,8 +108,8 @@ export const getUserCardList = op({
   path: 'Game/getUserCardList',
   summary: 'Fetches one page of the member\'s cards of a kind.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { type: optional(text({ max: 200 })), path: optional(integer({ min: 0, max: 1_000_000 })) },
+  data: Rec({ list: Opt(List(Any)), more: Opt(Num) }),
 })
 
 export const userUseCard = op({
@@ -116,6 +117,6 @@ export const userUseCard = op({
   path: 'Game/userUseCard',
   summary: 'Turns a completed card set into a prize or cash.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { type: optional(text({ max: 200 })), card_id: optional(zeroOrId()) },
+  top: { quan_id: Opt(Num) },
 })

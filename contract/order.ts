@@ -1,5 +1,5 @@
 // The member's orders: checkout, queries, actions, after-sale and offline payment.
-import { Empty, group, id, integer, json, List, money, Money, Num, Opt, optional, pictures, Rec, Str, text, Type, zeroOrId } from './kit.js'
+import { Empty, group, id, integer, json, List, Money, money, Num, Opt, optional, pictures, Rec, Str, text, Type, zeroOrId } from './kit.js'
 import { AddressRecord, OrderRecord, UserRecord } from './records.js'
 
 const op = group('order')

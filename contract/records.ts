@@ -201,4 +201,11 @@ export const CustomerEntry = Type.Composite([LinkEntry, Rec({ title: Opt(Str) })
 /** A trade order between two members, with its state (coin exchange and exchange hall). */
 export const TradeOrder = Type.Object({ id: Opt(Num), state: Opt(Num), trade_type: Opt(Num), self: Opt(Num) }, { additionalProperties: true })
 
+
+/** A server-sent figure with a link (my page, wallet, commission page, member centre). */
+export const FigureEntry = Rec({ num: Opt(Num), title: Opt(Str), url: Opt(Str) })
+
+/** A server-sent menu row. */
+export const MenuEntry = Rec({ icon: Opt(Str), color: Opt(Str), title: Opt(Str), url: Opt(Str) })
+
 export { Any }

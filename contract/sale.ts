@@ -1,5 +1,6 @@
 // The exchange hall.
-import { group, Rows } from './kit.js'
+import { Any, group, integer, List, money, Num, Opt, optional, pictures, Rec, text, zeroOrId } from './kit.js'
+import { TradeOrder, UserRecord } from './records.js'
 
 const op = group('sale')
 
@@ -8,8 +9,7 @@ export const getSaleUser = op({
   path: 'Sale/getSaleUser',
   summary: 'Fetches the member\'s exchange hall holdings.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ user: Opt(UserRecord), coinInfo: Opt(Any), daili: Opt(Any) }),
 })
 
 export const tradeCoin = op({
@@ -17,8 +17,12 @@ export const tradeCoin = op({
   path: 'Sale/tradeCoin',
   summary: 'Places an order in the exchange hall.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    daili_id: optional(zeroOrId()),
+    price: optional(money()),
+    num: optional(text({ max: 200 })),
+    trade_type: optional(text({ max: 200 })),
+  },
 })
 
 export const getUserTradeList = op({
@@ -26,8 +30,8 @@ export const getUserTradeList = op({
   path: 'Sale/getUserTradeList',
   summary: 'Fetches the member\'s exchange hall orders of a tab.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { type: optional(text({ max: 200 })) },
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const getTradeList = op({
@@ -35,8 +39,12 @@ export const getTradeList = op({
   path: 'Sale/getTradeList',
   summary: 'Fetches the open orders of the trade hall.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    type: optional(text({ max: 200 })),
+    is_daili: optional(text({ max: 200 })),
+    page: optional(integer({ min: 0, max: 1_000_000 })),
+  },
+  data: Rec({ list: Opt(List(Any)), more: Opt(Num) }),
 })
 
 export const getTradeInfo = op({
@@ -44,8 +52,8 @@ export const getTradeInfo = op({
   path: 'Sale/getTradeInfo',
   summary: 'Fetches an exchange hall trade with the account the buyer pays into.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()) },
+  data: Rec({ saler_bank: Opt(Any), order: Opt(TradeOrder) }),
 })
 
 export const userTradeDo = op({
@@ -53,8 +61,7 @@ export const userTradeDo = op({
   path: 'Sale/userTradeDo',
   summary: 'Takes a sell order of the trade hall.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()) },
 })
 
 export const userPayMoney = op({
@@ -62,8 +69,14 @@ export const userPayMoney = op({
   path: 'Sale/userPayMoney',
   summary: 'Reports the buyer\'s payment of an exchange hall trade, with the proof.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    ordernum: optional(text({ max: 200 })),
+    imgs: optional(pictures({ max: 2000 })),
+    bank_people: optional(text({ max: 200 })),
+    bank_name: optional(text({ max: 200 })),
+    bank_num: optional(text({ max: 200 })),
+    money: optional(money()),
+  },
 })
 
 export const getTradeOrderDetail = op({
@@ -71,8 +84,8 @@ export const getTradeOrderDetail = op({
   path: 'Sale/getTradeOrderDetail',
   summary: 'Fetches one of the member\'s exchange hall trades.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()) },
+  data: Rec({ order: Opt(TradeOrder) }),
 })
 
 export const userTradeOrderAction = op({
@@ -80,8 +93,7 @@ export const userTradeOrderAction = op({
   path: 'Sale/userTradeOrderAction',
   summary: 'Confirms receipt of, rejects or cancels an exchange hall trade.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()), type: optional(text({ max: 200 })) },
 })
 
 export const userBuyBack = op({
@@ -89,8 +101,7 @@ export const userBuyBack = op({
   path: 'Sale/userBuyBack',
   summary: 'Buys up a sell order in acquisition mode.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()) },
 })
 
 export const tradeDoAction = op({
@@ -98,6 +109,5 @@ export const tradeDoAction = op({
   path: 'Sale/tradeDoAction',
   summary: 'Takes an open order of the exchange hall.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()), type: optional(text({ max: 200 })) },
 })

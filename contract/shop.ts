@@ -1,6 +1,6 @@
 // The merchant centre (some of its paths start with a lower-case "shop/") and contacting a shop.
-import { group, id, List, Num, Opt, Rec, Rows, Str } from './kit.js'
-import { StoreRecord } from './records.js'
+import { Any, group, id, integer, List, money, Num, Opt, optional, pictures, Rec, Str, text, zeroOrId } from './kit.js'
+import { StoreRecord, TradeOrder } from './records.js'
 
 const op = group('shop')
 
@@ -9,8 +9,8 @@ export const getUserShop = op({
   path: 'Shop/getUserShop',
   summary: 'Fetches the member\'s shop, or its application.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { type: optional(text({ max: 200 })) },
+  data: Rec({ shop: Opt(Any), edit: Opt(Num), article: Opt(Any), title: Opt(Str) }),
 })
 
 export const getOrderList = op({
@@ -18,8 +18,8 @@ export const getOrderList = op({
   path: 'shop/getOrderList',
   summary: 'Fetches one page of the shop\'s orders in a state.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { state: optional(text({ max: 200 })), path: optional(integer({ min: 0, max: 1_000_000 })) },
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const getOrderDetail = op({
@@ -27,8 +27,8 @@ export const getOrderDetail = op({
   path: 'shop/orderDetail',
   summary: 'Fetches one of the shop\'s orders.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { order_id: optional(zeroOrId()) },
+  data: Rec({ order: Opt(TradeOrder), goodsList: Opt(Any) }),
 })
 
 export const getMoneyList = op({
@@ -36,8 +36,8 @@ export const getMoneyList = op({
   path: 'shop/getMoneyList',
   summary: 'Fetches one page of the shop\'s income of a kind.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { type: optional(text({ max: 200 })), path: optional(integer({ min: 0, max: 1_000_000 })) },
+  data: Rec({ list: Opt(List(Any)), title: Opt(Str) }),
 })
 
 export const getProductList = op({
@@ -45,8 +45,11 @@ export const getProductList = op({
   path: 'shop/getProductList',
   summary: 'Fetches one page of the shop\'s products.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    path: optional(integer({ min: 0, max: 1_000_000 })),
+    limit: optional(integer({ min: 0, max: 1_000_000 })),
+  },
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const applyShopInfo = op({
@@ -54,8 +57,16 @@ export const applyShopInfo = op({
   path: 'Shop/applyShopInfo',
   summary: 'Sends the member\'s shop application.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    shop_name: optional(text({ max: 200 })),
+    name: optional(text({ max: 200 })),
+    phone: optional(text({ max: 200 })),
+    address: optional(text({ max: 200 })),
+    type: optional(text({ max: 200 })),
+    logo: optional(pictures({ max: 2000 })),
+    shop_imgs: optional(pictures({ max: 2000 })),
+    card_imgs: optional(pictures({ max: 2000 })),
+  },
 })
 
 export const getStoreList = op({
@@ -71,8 +82,11 @@ export const shopSendOrder = op({
   path: 'Shop/shopSendOrder',
   summary: 'Marks a shop order as sent, with the carrier and tracking number.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    id: optional(zeroOrId()),
+    express_name: optional(text({ max: 200 })),
+    express_no: optional(text({ max: 200 })),
+  },
 })
 
 export const getPrductInfo = op({
@@ -80,8 +94,8 @@ export const getPrductInfo = op({
   path: 'Shop/getPrductInfo',
   summary: 'Fetches one of the shop\'s products for editing.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()) },
+  data: Rec({ product: Opt(Any) }),
 })
 
 export const shopSaveProduct = op({
@@ -89,8 +103,14 @@ export const shopSaveProduct = op({
   path: 'Shop/shopSaveProduct',
   summary: 'Adds or saves one of the shop\'s products.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    item_name: optional(text({ max: 200 })),
+    price: optional(money()),
+    stock: optional(text({ max: 200 })),
+    id: optional(zeroOrId()),
+    item_img: optional(pictures({ max: 2000 })),
+    imgs: optional(pictures({ max: 2000 })),
+  },
 })
 
 export const itemDown = op({
@@ -98,8 +118,7 @@ export const itemDown = op({
   path: 'Shop/itemDown',
   summary: 'Takes one of the shop\'s products off sale.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()), type: optional(text({ max: 200 })) },
 })
 
 export const contactShop = op({
@@ -116,8 +135,11 @@ export const getExchangeList = op({
   path: 'Shop/getExchangeList',
   summary: 'Fetches the shop\'s barter orders.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    path: optional(integer({ min: 0, max: 1_000_000 })),
+    limit: optional(integer({ min: 0, max: 1_000_000 })),
+  },
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const exchangeOverClick = op({
@@ -125,8 +147,7 @@ export const exchangeOverClick = op({
   path: 'Shop/exchangeOverClick',
   summary: 'Confirms or cancels a barter order.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()), type: optional(text({ max: 200 })) },
 })
 
 export const saveProductContent = op({
@@ -134,6 +155,5 @@ export const saveProductContent = op({
   path: 'Shop/saveProductContent',
   summary: 'Saves the description of one of the shop\'s products.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()), content: optional(text({ max: 100_000 })) },
 })

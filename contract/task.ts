@@ -1,5 +1,5 @@
 // Tasks.
-import { group, Rows } from './kit.js'
+import { Any, group, List, Opt, optional, Rec, zeroOrId } from './kit.js'
 
 const op = group('task')
 
@@ -8,8 +8,7 @@ export const getTaskList = op({
   path: 'Task/getTaskList',
   summary: 'Fetches the member\'s tasks.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const getTask = op({
@@ -17,6 +16,5 @@ export const getTask = op({
   path: 'Task/getTask',
   summary: 'Claims a task\'s reward.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { task_id: optional(zeroOrId()) },
 })

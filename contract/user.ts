@@ -1,6 +1,6 @@
 // Member account, wallet, team, bank details, applications, feedback and the coin board.
-import { group, id, integer, json, List, Num, Opt, optional, pictures, Rec, Rows, Str, text, zeroOrId } from './kit.js'
-import { AddressRecord, UserRecord } from './records.js'
+import { Any, group, id, integer, json, List, money, Num, Opt, optional, pictures, Rec, Str, text, zeroOrId } from './kit.js'
+import { AddressRecord, FigureEntry, UserRecord } from './records.js'
 
 const op = group('user')
 
@@ -17,8 +17,8 @@ export const getAccountInfo = op({
   path: 'User/getAccountInfo',
   summary: 'Looks up the name of the member behind an account.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { account: optional(text({ max: 200 })) },
+  data: Rec({ name: Opt(Str) }),
 })
 
 export const getUserIndex = op({
@@ -26,8 +26,13 @@ export const getUserIndex = op({
   path: 'User/get_user_index',
   summary: 'Fetches the my page: the member, their figures and the shop entry.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({
+    user: Opt(UserRecord),
+    shop_id: Opt(Num),
+    user_money_info: Opt(List(FigureEntry)),
+    website: Opt(Any),
+    show_shop: Opt(Num),
+  }),
 })
 
 export const getMoneyList = op({
@@ -35,8 +40,12 @@ export const getMoneyList = op({
   path: 'User/money_list',
   summary: 'Fetches one page of a balance\'s movements.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    type: optional(text({ max: 200 })),
+    come: optional(text({ max: 200 })),
+    path: optional(integer({ min: 0, max: 1_000_000 })),
+  },
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const getBillList = op({
@@ -44,8 +53,8 @@ export const getBillList = op({
   path: 'User/getBillList',
   summary: 'Fetches one page of the member\'s bill of a kind.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { type: optional(text({ max: 200 })), path: optional(integer({ min: 0, max: 1_000_000 })) },
+  data: Rec({ list: Opt(List(Any)), name: Opt(Str) }),
 })
 
 export const updateUserInfo = op({
@@ -63,8 +72,15 @@ export const userTixian = op({
   path: 'User/tixian_do',
   summary: 'Asks for a withdrawal of the balance to a bank card.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    name: optional(text({ max: 200 })),
+    num: optional(text({ max: 200 })),
+    bank: optional(text({ max: 200 })),
+    bank_address: optional(text({ max: 200 })),
+    money: optional(money()),
+    trade_pass: optional(text({ max: 200 })),
+    pay_type: optional(text({ max: 200 })),
+  },
 })
 
 export const getUserTixianList = op({
@@ -72,8 +88,8 @@ export const getUserTixianList = op({
   path: 'User/getUserTixianList',
   summary: 'Fetches one page of the member\'s withdrawals.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { page: optional(integer({ min: 0, max: 1_000_000 })) },
+  top: { list: Opt(List(Any)) },
 })
 
 export const edit_address = op({
@@ -98,8 +114,8 @@ export const getUserTeamList = op({
   path: 'User/getUserTeamList',
   summary: 'Fetches one page of the member\'s team of a kind.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { type: optional(text({ max: 200 })), path: optional(integer({ min: 0, max: 1_000_000 })) },
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const getTeam = op({
@@ -107,8 +123,7 @@ export const getTeam = op({
   path: 'User/getTeam',
   summary: 'Fetches the member\'s team figures.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ team: Opt(Any) }),
 })
 
 export const getUserBank = op({
@@ -116,8 +131,7 @@ export const getUserBank = op({
   path: 'User/getUserBank',
   summary: 'Fetches the member\'s payout account.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ bank: Opt(Any) }),
 })
 
 export const userSaveBank = op({
@@ -125,8 +139,13 @@ export const userSaveBank = op({
   path: 'User/userSaveBank',
   summary: 'Saves the member\'s payout account.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    name: optional(text({ max: 200 })),
+    num: optional(text({ max: 200 })),
+    bank: optional(text({ max: 200 })),
+    ali_qr: optional(pictures({ max: 2000 })),
+    wx_qr: optional(pictures({ max: 2000 })),
+  },
 })
 
 export const getSendUserRule = op({
@@ -134,8 +153,8 @@ export const getSendUserRule = op({
   path: 'User/getSendUserRule',
   summary: 'Fetches the title and fee of transfers of a balance.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { money_type: optional(text({ max: 200 })) },
+  data: Rec({ title: Opt(Str), send_rate: Opt(Num) }),
 })
 
 export const userSendToUser = op({
@@ -143,8 +162,12 @@ export const userSendToUser = op({
   path: 'User/userSendToUser',
   summary: 'Transfers an amount of a balance to another member.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    money: optional(money()),
+    account: optional(text({ max: 200 })),
+    type: optional(text({ max: 200 })),
+    money_type: optional(text({ max: 200 })),
+  },
 })
 
 export const shareImg = op({
@@ -152,8 +175,8 @@ export const shareImg = op({
   path: 'User/shareImg',
   summary: 'Fetches the member\'s share poster.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { os: optional(text({ max: 200 })) },
+  data: Rec({ poster: Opt(Str) }),
 })
 
 export const getPartnerList = op({
@@ -161,8 +184,7 @@ export const getPartnerList = op({
   path: 'User/getPartnerList',
   summary: 'Fetches the operation centres the member can join.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const getPartnerImg = op({
@@ -170,8 +192,8 @@ export const getPartnerImg = op({
   path: 'User/getPartnerImg',
   summary: 'Fetches the poster of one operation centre.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { id: optional(zeroOrId()) },
+  data: Rec({ poster: Opt(Str) }),
 })
 
 export const userChangePass = op({
@@ -194,8 +216,7 @@ export const getUserMemberCenter = op({
   path: 'User/getUserMemberCenter',
   summary: 'Fetches the figures of the member centre.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ list: Opt(List(FigureEntry)) }),
 })
 
 export const getQiandaoIndex = op({
@@ -203,8 +224,7 @@ export const getQiandaoIndex = op({
   path: 'User/getQiandaoIndex',
   summary: 'Fetches the sign-in page: points, days signed in and today\'s state.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ user: Opt(UserRecord), has: Opt(Num), gift: Opt(Any) }),
 })
 
 export const qianDao = op({
@@ -212,8 +232,7 @@ export const qianDao = op({
   path: 'User/user_qiandao_do',
   summary: 'Signs the member in for today.',
   session: 'required',
-  open: true,
-  data: Rows,
+  top: { message: Opt(Str) },
 })
 
 export const getUserChongZhiList = op({
@@ -221,8 +240,8 @@ export const getUserChongZhiList = op({
   path: 'User/getUserChongZhiList',
   summary: 'Fetches one page of the member\'s top-ups.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { page: optional(integer({ min: 0, max: 1_000_000 })) },
+  top: { list: Opt(List(Any)) },
 })
 
 export const getUserCommissionInfo = op({
@@ -230,8 +249,7 @@ export const getUserCommissionInfo = op({
   path: 'User/getUserCommissionInfo',
   summary: 'Fetches the member\'s commission figures.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ wallet_list: Opt(List(FigureEntry)) }),
 })
 
 export const userYongjinTixian = op({
@@ -239,8 +257,7 @@ export const userYongjinTixian = op({
   path: 'User/userYongjinTixian',
   summary: 'Withdraws an amount of the member\'s commission.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { num: optional(text({ max: 200 })) },
 })
 
 export const getUserJiangli = op({
@@ -248,8 +265,8 @@ export const getUserJiangli = op({
   path: 'User/getUserJiangli',
   summary: 'Fetches one page of the member\'s rewards.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { page: optional(integer({ min: 0, max: 1_000_000 })) },
+  data: Rec({ list: Opt(List(Any)), more: Opt(Num) }),
 })
 
 export const userAddMember = op({
@@ -258,7 +275,12 @@ export const userAddMember = op({
   summary: 'Registers a new member under this one at a level, with the products that come with it.',
   session: 'required',
   open: true,
-  data: Rows,
+  fields: {
+    member: optional(text({ max: 200 })),
+    goods: optional(json({ max: 20_000 })),
+    num: optional(text({ max: 200 })),
+    total: optional(money()),
+  },
 })
 
 export const getSysMember = op({
@@ -266,8 +288,7 @@ export const getSysMember = op({
   path: 'User/getSysMember',
   summary: 'Fetches the membership levels.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ list: Opt(List(Any)) }),
 })
 
 export const getSpreadTeamList = op({
@@ -275,8 +296,8 @@ export const getSpreadTeamList = op({
   path: 'User/getSpreadTeamList',
   summary: 'Fetches one node of the referral tree with its children.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: { spread_user: optional(zeroOrId()), account: optional(text({ max: 200 })) },
+  data: Rec({ spread: Opt(Any), list: Opt(List(Any)) }),
 })
 
 export const getUserCertificationInfo = op({
@@ -312,8 +333,12 @@ export const userBuyChongzhiCard = op({
   path: 'User/userBuyChongzhiCard',
   summary: 'Buys a phone or fuel card top-up.',
   session: 'required',
-  open: true,
-  data: Rows,
+  fields: {
+    type: optional(text({ max: 200 })),
+    phone: optional(text({ max: 200 })),
+    no: optional(text({ max: 200 })),
+    money: optional(money()),
+  },
 })
 
 export const getUserApply = op({
@@ -361,6 +386,5 @@ export const getCoinBoard = op({
   path: 'User/getCoinBoard',
   summary: 'Fetches the coin board: totals, buttons and figures.',
   session: 'required',
-  open: true,
-  data: Rows,
+  data: Rec({ total: Opt(Num), btn_list: Opt(List(Any)), board_list: Opt(List(Any)), address: Opt(Str) }),
 })
