@@ -5,6 +5,7 @@ import type * as records from '@contract/records'
 import type * as common from '@contract/common'
 import type * as item from '@contract/item'
 import type * as login from '@contract/login'
+import type * as order from '@contract/order'
 import type * as store from '@contract/store'
 import type * as user from '@contract/user'
 import type { Reply } from './endpoint'
@@ -93,5 +94,7 @@ export type OrderRecord = Static<typeof records.OrderRecord>
 export type OrderLine = Item<OrderRecord['goodsList']>
 /** A line of the member's cart. */
 export type CartLine = Item<DataOf<typeof item.getCarList>['list']>
+/** An order's after-sale request; empty when there is none. */
+export type SaleRecord = DataOf<typeof order.saleServiceList>['list']
 /** A pick-up store of the checkout. */
 export type PickupStore = StoreRecord
