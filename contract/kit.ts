@@ -112,8 +112,6 @@ export const Rec = <P extends TProperties>(props: P) => Type.Object(props)
 export const Any = Type.Record(Type.String(), Type.Unknown())
 /** The empty data of a reply whose text is all it says. */
 export const Empty = Type.Object({})
-/** A page of loosely declared rows (operations whose pages come later). */
-export const Rows = Type.Object({ list: Type.Optional(Type.Array(Any)), more: Type.Optional(Num) })
 
 // ---- operations -------------------------------------------------------------
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { item, operations } from '../../contract/index.js'
+import { group, id, integer, item, json, money, operations, optional, text, unread } from '../../contract/index.js'
 import { unserved } from '../../contract/unserved.js'
 import { routeTable } from '../src/controllers/table.js'
 import { ok } from '../src/http/envelope.js'
@@ -43,5 +43,52 @@ describe('served routes', () => {
     expect(detail.responses[200].content['application/json'].schema.properties.data.required).toEqual(['product'])
     expect(Object.keys(doc.paths['/index.php/App/Upload/uploadImg'].post.requestBody.content)).toEqual(['multipart/form-data'])
     expect(doc.paths['/index.php/App/User/favorite_list'].get.parameters.map((p: { name: string }) => p.name)).toEqual(['access_token'])
+  })
+})
+
+describe('fields read from a declaration', () => {
+  // One probe operation with a field of each kind, answering what its handler received.
+  const probe = group('user')({
+    name: 'probeFields',
+    path: 'Probe/fields',
+    session: 'none',
+    summary: 'echoes its fields',
+    fields: {
+      order_id: id(),
+      note: optional(text({ max: 5 }), ''),
+      title: text({ max: 10, required: '请填写标题' }),
+      amount: optional(money()),
+      buy_str: json({ max: 50, required: '请选购商品' }),
+      page: optional(integer({ min: 1, max: 9 }), 1),
+      phone: unread(),
+    },
+  })
+  let mall: TestMall
+  beforeAll(async () => {
+    const echo = route({ op: probe, handler: ({ input }) => ok({}, { input }) })
+    mall = await testMall({ routes: { post: [echo], get: [] } })
+  })
+  afterAll(() => mall.close())
+  const base = { order_id: '3', title: '标题', buy_str: '[]' }
+
+  it('reads each kind as its declaration says, with the fallbacks of absent fields', async () => {
+    const { body } = await mall.post('Probe/fields', { ...base, amount: '12.5', phone: 'x'.repeat(500) })
+    expect(body.input).toEqual({ order_id: 3, note: '', title: '标题', amount: 1250, buy_str: '[]', page: 1 })
+  })
+
+  it.each([
+    [{ order_id: '0' }, '参数错误: order_id'],
+    [{ order_id: undefined }, '缺少参数: order_id'],
+    [{ note: '123456' }, '参数错误: note'],
+    [{ title: ' ' }, '请填写标题'],
+    [{ title: undefined }, '请填写标题'],
+    [{ amount: '1.234' }, '参数错误: amount'],
+    [{ page: '10' }, '参数错误: page'],
+    [{ buy_str: '' }, '请选购商品'],
+    [{ platform: ['a', 'b'] }, '参数重复: platform'],
+  ])('refuses %o with "%s"', async (over, msg) => {
+    const fields = new URLSearchParams()
+    for (const [k, v] of Object.entries({ ...base, ...over })) for (const one of [v].flat()) if (one !== undefined) fields.append(k, one)
+    expect((await mall.post('Probe/fields', fields.toString())).body).toEqual({ code: 1, msg, data: {} })
   })
 })

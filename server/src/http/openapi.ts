@@ -44,7 +44,6 @@ function operationObject(op: Operation): Record<string, unknown> {
     'x-session': op.session,
     responses: { 200: { description: 'the reply envelope', content: { 'application/json': { schema: envelope(op) } } } },
   }
-  if (op.session === 'required') o.security = [{ accessToken: [] }]
   if (op.method === 'get') {
     o.parameters = Object.entries(op.fields).map(([name, f]) => ({ name, in: 'query', required: !f[FIELD].optional, schema: plain(f) }))
   } else if (op.method === 'upload') {
@@ -71,10 +70,9 @@ export function openApiDocument(version = API_VERSION): Record<string, unknown> 
       title: 'Brightcart API',
       version,
       description:
-        'Every operation the Brightcart app calls. Form posts carry the common parameters; a reply is the envelope {code, msg, data} with any fields named beside them.',
-    },
-    components: {
-      securitySchemes: { accessToken: { type: 'apiKey', in: 'query', name: 'access_token', description: 'sent as a form field of the post' } },
+        'Every operation the Brightcart app calls. Form posts carry the common parameters, the member\'s token among them as the field access_token; ' +
+        'x-session says whether an operation needs it (required: a guest gets code 2), may use it (optional) or ignores it (none). ' +
+        'A reply is the envelope {code, msg, data} with any fields named beside them.',
     },
     paths,
   }
