@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { group, id, integer, item, json, money, operations, optional, text, unread } from '../../contract/index.js'
+import { KEYWORD_MAX, LIST_TYPE_MAX } from '../../contract/limits.js'
 import { unserved } from '../../contract/unserved.js'
+import { LIST_TYPE_MAX as DOMAIN_LIST_TYPE_MAX } from '../src/domain/catalogue.js'
+import { KEYWORD_MAX as DOMAIN_KEYWORD_MAX } from '../src/domain/search.js'
 import { routeTable } from '../src/controllers/table.js'
 import { ok } from '../src/http/envelope.js'
 import { route } from '../src/http/route.js'
@@ -44,6 +47,10 @@ describe('served routes', () => {
     expect(Object.keys(doc.paths['/index.php/App/Upload/uploadImg'].post.requestBody.content)).toEqual(['multipart/form-data'])
     expect(doc.paths['/index.php/App/User/favorite_list'].get.parameters.map((p: { name: string }) => p.name)).toEqual(['access_token'])
   })
+})
+
+it('declares the limits the catalogue rules use', () => {
+  expect([KEYWORD_MAX, LIST_TYPE_MAX]).toEqual([DOMAIN_KEYWORD_MAX, DOMAIN_LIST_TYPE_MAX])
 })
 
 describe('fields read from a declaration', () => {
