@@ -20,7 +20,10 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify('1.0.7'),
   },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
   },
   base: './',
   build: {

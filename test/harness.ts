@@ -10,6 +10,7 @@ import { globalData } from '@/app/globalData'
 import { layout } from '@/app/metrics'
 import { useSessionStore } from '@/store/session'
 import type { PageResolver, PageStack } from '@/platform/pages/stack'
+import type { UserRecord } from '@/api/types'
 
 export interface TestApp extends FakePlatform {
   stack: PageStack
@@ -23,7 +24,7 @@ export interface TestApp extends FakePlatform {
   /** Taps the innermost element of the top page whose text contains `text`. */
   tap(text: string): Promise<void>
   /** Logs a member in as the login page would. */
-  loginAs(user?: Record<string, unknown>, token?: string): void
+  loginAs(user?: UserRecord, token?: string): void
   settle(): Promise<void>
 }
 

@@ -3,9 +3,8 @@ import { useSessionStore, TOKEN_KEY } from '@/store/session'
 import { globalData } from '@/app/globalData'
 import { API_PREFIX, HTTP_REQUEST_URL, NETWORK_TIMEOUT } from './config'
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- payloads are the server's records; each page reads the fields it names */
-export type ApiData = any
-/* eslint-enable @typescript-eslint/no-explicit-any */
+/** A payload nobody has declared; each operation's declaration in the contract names its own. */
+export type ApiData = unknown
 
 /** The reply record of every endpoint. Some endpoints add top-level fields. */
 export interface ApiResponse<D = ApiData> {

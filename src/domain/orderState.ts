@@ -40,23 +40,4 @@ export function detailActions(o: OrderFlags): OrderAction[] {
 export const canPay = (o: OrderFlags) => is(o.over_state, 0)
 export const canDelete = (o: OrderFlags) => is(o.over_state, 7)
 
-export interface OrderLine {
-  item_img?: string
-  item_name?: string
-  guige?: string
-  num?: number | string
-  price?: number | string
-}
-
-/** An order as the server sends it in lists and in the detail. */
-export interface OrderRecord extends OrderFlags {
-  id?: number | string
-  ordernum?: string
-  create_time?: string
-  state_name?: string
-  shop?: { shop_name?: string } | null
-  goodsList?: OrderLine[]
-  num?: number | string
-  payment?: number | string
-  [field: string]: unknown
-}
+export type { OrderLine, OrderRecord } from '@/api/types'

@@ -1,6 +1,7 @@
 // Steps that page tests of every area share.
 import { open, switchTab } from '@/app/navigation'
 import type { TestApp } from '../harness'
+import type { ProductPage } from '@/api/types'
 
 /**
  * Opens a page above the home tab, as a server link would; `replies` answer by
@@ -9,7 +10,7 @@ import type { TestApp } from '../harness'
  */
 export async function openOver(app: TestApp, url: string, replies: Record<string, object | object[]> = {}): Promise<void> {
   app.http.on('Index/index', { code: 0, data: {} })
-  app.http.on('Index/getIndexGoodsList', { code: 0, data: { list: [] } })
+  app.http.on('Index/getIndexGoodsList', { code: 0, data: { list: [] } satisfies ProductPage })
   app.http.on('Index/getNewVersion', { code: 0, newVersion: { is_update: 0 } })
   await switchTab('/pages/index/index')
   await app.settle()
