@@ -24,4 +24,12 @@ describe('the loading indicator', () => {
     await app.settle()
     expect(app.ui.loading).toBe(false)
   })
+
+  it('goes when the category page is left before it has measured its columns', async () => {
+    await openOver(app, '/pages/category/category', { 'Item/get_item_category': { result: 1, list: [] } })
+    expect(app.ui.loading).toBe(true)
+    await back()
+    await app.settle()
+    expect(app.ui.loading).toBe(false)
+  })
 })
