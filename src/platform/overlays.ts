@@ -2,7 +2,9 @@
 // pickers, sheets, dialogs, the picture viewer) registers here while it is
 // open. The back key closes the newest one before it closes a page: the page
 // stack asks closeNewestOverlay() first. Vant's own popups know nothing of our
-// back key, so every one of them goes through useBackClose().
+// back key, so every one of them goes through useBackClose(), and Vant's own
+// closing on popstate stays off (it would close the overlay before the back
+// key sees it, and the page would go too).
 import { getCurrentScope, inject, onScopeDispose, watch } from 'vue'
 import { PAGE_KEY } from './pages/hooks'
 

@@ -102,6 +102,9 @@ describe('every popup, picker, sheet and dialog of the app registers with the ba
     expect(drawing.length).toBeGreaterThanOrEqual(5)
   })
   it.each(drawing)('%s', (file) => {
-    expect(readFileSync(file, 'utf8')).toMatch(/useBackClose\(/)
+    const text = readFileSync(file, 'utf8')
+    expect(text).toMatch(/useBackClose\(/)
+    // Vant's sheets close themselves on popstate unless told not to.
+    for (const tag of text.match(/<van-action-sheet\b[\s\S]*?(\/>|<\/van-action-sheet>)/g) ?? []) expect(tag).toMatch(/:close-on-popstate="false"/)
   })
 })
