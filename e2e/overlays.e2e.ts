@@ -7,6 +7,11 @@ const onRoute = (page: Page, route: string) => page.waitForSelector(`section.pag
 const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).first().click()
 const goTo = (page: Page, hash: string) => page.evaluate((h) => { window.location.hash = h }, hash)
 const topRoute = (page: Page) => topPage(page).getAttribute('data-route')
+/** The page is still on top a moment later (a page going back takes its slide to show). */
+async function stays(page: Page, route: string) {
+  await page.waitForTimeout(400)
+  expect(await topRoute(page)).toBe(route)
+}
 
 describe('the back key as a member uses it', () => {
   it('closes the open popup, picker, sheet or dialog and keeps the page, on every kind', async () => {
@@ -30,7 +35,7 @@ describe('the back key as a member uses it', () => {
     await popup.waitFor()
     await page.goBack()
     await popup.waitFor({ state: 'hidden' })
-    expect(await topRoute(page)).toBe('pages/product/product')
+    await stays(page, 'pages/product/product')
     await tap(page, '加入购物车')
     await popup.waitFor()
     const groups = popup.locator('.spec-popup__group')
@@ -48,6 +53,7 @@ describe('the back key as a member uses it', () => {
     await snapshot(page, 'cart-dialog')
     await page.goBack()
     await dialog.waitFor({ state: 'hidden' })
+    await stays(page, 'pages/cart/cart')
     expect(page.url()).toMatch(/#\/pages\/cart\/cart$/)
     expect(await topPage(page).locator('.cart-line').count()).toBeGreaterThan(0)
 
@@ -61,7 +67,7 @@ describe('the back key as a member uses it', () => {
     await picker.waitFor()
     await page.goBack()
     await picker.waitFor({ state: 'hidden' })
-    expect(await topRoute(page)).toBe('pages/address/addressManage')
+    await stays(page, 'pages/address/addressManage')
     expect(await topPage(page).getByPlaceholder('收货人姓名').inputValue()).toBe('李晓红')
     expect(await topPage(page).getByPlaceholder('收货人手机号码').inputValue()).toBe('13800000001')
 
@@ -74,7 +80,7 @@ describe('the back key as a member uses it', () => {
     await sheet.waitFor()
     await page.goBack()
     await sheet.waitFor({ state: 'hidden' })
-    expect(await topRoute(page)).toBe('pages/order/saleService')
+    await stays(page, 'pages/order/saleService')
     // With nothing open, back leaves the page as before.
     await page.goBack()
     await onRoute(page, 'pages/address/addressManage')
