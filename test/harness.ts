@@ -1,4 +1,5 @@
 // Runs the real page stack and pages against the platform doubles.
+import { vi } from 'vitest'
 import { defineComponent, h, nextTick, provide } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -28,11 +29,19 @@ export interface TestApp extends FakePlatform {
   settle(): Promise<void>
 }
 
+/**
+ * Page tests run on a fake clock: a page's delays (the go-back after a success
+ * toast, a popup sliding away, a countdown) pass when a test moves the clock
+ * with wait(), never in real time. flush() still lets real work finish.
+ */
+export const PAGE_TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const }
+
 let current: VueWrapper | undefined
 const squash = (t?: string | null) => (t ?? '').replace(/\s+/g, ' ').trim()
 
 export function startApp(sys: Parameters<typeof installFakePlatform>[0] = {}, resolver?: PageResolver): TestApp {
   current?.unmount()
+  vi.useFakeTimers({ toFake: [...PAGE_TIMERS.toFake] })
   const fake = installFakePlatform(sys)
   setActivePinia(createPinia())
   globalData.spread_id = ''

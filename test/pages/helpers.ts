@@ -1,4 +1,5 @@
 // Steps that page tests of every area share.
+import { vi } from 'vitest'
 import { open, switchTab } from '@/app/navigation'
 import type { TestApp } from '../harness'
 import type { ProductPage } from '@/api/types'
@@ -42,5 +43,6 @@ export async function press(app: TestApp, selector: string, index = 0): Promise<
   await app.settle()
 }
 
-export const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+/** Moves the page tests' fake clock on by `ms`, running the timers that fall due. */
+export const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms).then(() => undefined)
 export const toasts = (app: TestApp) => app.ui.toasts.map((t) => t.text)

@@ -168,7 +168,6 @@ describe('password page', () => {
     await openOver(app, '/pages/set/set')
     await app.stack.open('/pages/public/change_pass?type=0')
     await app.settle()
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     await app.tap('发送验证码')
     vi.advanceTimersByTime(1000)
     await app.settle()
