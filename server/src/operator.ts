@@ -6,11 +6,11 @@ import { migrate } from './db/migrate.js'
 import { APPROVED_NAME, decideApplication, identityApplications, militaryApplications, stateName } from './domain/applications.js'
 import { codeById, readOutbox, MAX_ATTEMPTS } from './domain/codes.js'
 import { memberById, memberByPhone } from './domain/members.js'
-import { confirmTransfer, OrderCommandError, orderList, shipOrder } from './operator-orders.js'
+import { approveReturn, confirmTransfer, OrderCommandError, orderList, rejectReturn, rejectTransferProof, shipOrder } from './operator-orders.js'
 
 /*
  * The operator's console: reviews identity and military applications,
- * ships orders and approves payments by transfer, and shows the demo's
+ * ships orders, decides payments by transfer and return requests, and shows the demo's
  * verification codes. It opens the database that
  * DATABASE_PATH names, as the server does, and may run beside it.
  */
@@ -24,9 +24,12 @@ export const USAGE = `Usage: npm run operator -- <command>
   military approve <memberId|phone>
   military reject <memberId|phone> [reason]
   codes <phone>                              the latest demo verification codes sent to a phone
-  order list [all]                           orders to ship and transfer proofs to check (all: the latest 50)
-  order ship <ordernum> [courier number]     ship a paid order, with its courier and tracking number if sent by courier
+  order list [all]                           orders to ship, transfer proofs and return requests to decide (all: the latest 50)
+  order ship <ordernum> [<courier> <number>] ship a paid order; sent by courier, give the courier and the tracking number as two words
   order confirm-transfer <ordernum>          approve an order's transfer proof: the order is paid
+  order reject-transfer <ordernum> <reason>  reject it; the order stays unpaid and the member may send another proof
+  order approve-return <ordernum>            approve a return request: the order is refunded and closed
+  order reject-return <ordernum> <reason>    reject it, the reason kept with the request; the member may ask again
   help                                       this text
 `
 
@@ -135,6 +138,18 @@ export async function runOperator(args: string[], ctx: { db: Kdb; config: AppCon
       }
       if (action === 'confirm-transfer' && rest.length === 1) {
         io.out(await confirmTransfer(ctx.db, rest[0]))
+        return 0
+      }
+      if (action === 'reject-transfer' && rest.length >= 2) {
+        io.out(await rejectTransferProof(ctx.db, rest[0], rest.slice(1)))
+        return 0
+      }
+      if (action === 'approve-return' && rest.length === 1) {
+        io.out(await approveReturn(ctx.db, rest[0]))
+        return 0
+      }
+      if (action === 'reject-return' && rest.length >= 2) {
+        io.out(await rejectReturn(ctx.db, rest[0], rest.slice(1)))
         return 0
       }
     }

@@ -1,7 +1,8 @@
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { Refusal } from './errors.js'
-import { moveOrder, ownOrder } from './orders.js'
+import { refundOrder } from './order-states.js'
+import { moveOrder, ownOrder, type OrderRow } from './orders.js'
 
 /* After-sale: a member asks to return a received order; the operator approves or rejects the request. */
 
@@ -47,7 +48,7 @@ export async function saleServiceView(db: Kdb, memberId: number, orderId: number
         type: SERVICES[s.type] ?? '',
         reason: s.reason,
         question: s.question,
-        over_state_name: SERVICE_STATE_NAMES[s.state] ?? '',
+        over_state_name: s.state === 2 && s.reply ? `${SERVICE_STATE_NAMES[2]}:${s.reply}` : (SERVICE_STATE_NAMES[s.state] ?? ''),
         express_name: s.express_name,
         express_no: s.express_no,
       }
@@ -70,12 +71,55 @@ export async function requestSaleService(db: Kdb, memberId: number, orderId: num
     if (order.over_state === 4) throw new Refusal('售后申请已提交')
     if (order.over_state !== 3) throw new Refusal('确认收货后才能申请售后')
     await moveOrder(trx, order.id, 3, 4)
+    const request = {
+      type: service.type, reason: service.reason, question: service.msg,
+      express_name: r.expressName.trim(), express_no: r.expressNo.trim(), created_at: nowSeconds(),
+    }
+    // A rejected request gives way to the new one; the order allows one open request.
     await trx
       .insertInto('sale_services')
-      .values({
-        order_id: order.id, member_id: memberId, type: service.type, reason: service.reason, question: service.msg,
-        express_name: r.expressName.trim(), express_no: r.expressNo.trim(), created_at: nowSeconds(),
-      })
+      .values({ ...request, order_id: order.id, member_id: memberId })
+      .onConflict((oc) => oc.column('order_id').doUpdateSet({ ...request, state: 0, reply: '', decided_at: null }).where('sale_services.state', '=', 2))
       .execute()
+  })
+}
+
+/** Longest reason the operator may give for a rejection. */
+export const REPLY_MAX = 100
+export const CAUSE_AFTER_SALE = '售后退款'
+
+/**
+ * Approves the order's waiting return request: the goods come back, so the
+ * order is refunded and closed as a refund by the member would be. False
+ * when no request was waiting.
+ */
+export async function approveSaleService(db: Kdb, order: OrderRow): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const res = await trx
+      .updateTable('sale_services')
+      .set({ state: 1, decided_at: nowSeconds() })
+      .where('order_id', '=', order.id)
+      .where('state', '=', 0)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) return false
+    await refundOrder(trx, order, CAUSE_AFTER_SALE, 4)
+    return true
+  })
+}
+
+/** Rejects the order's waiting return request with a reason; the order is a received one again. False when none was waiting. */
+export async function rejectSaleService(db: Kdb, order: OrderRow, reason: string): Promise<boolean> {
+  const reply = reason.trim()
+  if (reply === '' || reply.length > REPLY_MAX) throw new Refusal(`请填写拒绝原因(不超过${REPLY_MAX}字)`)
+  return db.transaction().execute(async (trx) => {
+    const res = await trx
+      .updateTable('sale_services')
+      .set({ state: 2, reply, decided_at: nowSeconds() })
+      .where('order_id', '=', order.id)
+      .where('state', '=', 0)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) return false
+    await moveOrder(trx, order.id, 4, 3)
+    return true
   })
 }

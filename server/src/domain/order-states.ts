@@ -44,8 +44,8 @@ export async function confirmReceipt(db: Kdb, memberId: number, orderId: number)
 }
 
 /** Gives the money and points of a paid order back where they came from and closes it; stock goes back on sale. */
-export async function refundOrder(trx: Trx, order: OrderRow, cause: string): Promise<void> {
-  await moveOrder(trx, order.id, 1, 7, { refunded: 1, closed_at: nowSeconds() })
+export async function refundOrder(trx: Trx, order: OrderRow, cause: string, from: OrderState = 1): Promise<void> {
+  await moveOrder(trx, order.id, from, 7, { refunded: 1, closed_at: nowSeconds() })
   const kind = BALANCE_OF_WAY[order.pay_type as keyof typeof BALANCE_OF_WAY]
   // A provider payment is given back by the provider itself; a balance one is posted back here.
   if (kind && order.pay_money > 0) await post(trx, { memberId: order.member_id, kind, amount: order.pay_money, cause, ref: order.ordernum })
@@ -55,11 +55,27 @@ export async function refundOrder(trx: Trx, order: OrderRow, cause: string): Pro
   await releaseStock(trx, order.id)
 }
 
+/** Why an order that is not waiting to be shipped cannot be refunded by the member. */
+function whyNoRefund(order: OrderRow): string {
+  switch (order.over_state) {
+    case 0:
+      return '订单未支付'
+    case 2:
+      return '订单已发货,请申请售后'
+    case 3:
+      return '订单已收货,请申请售后'
+    case 4:
+      return '退款申请处理中,请耐心等待'
+    default:
+      return order.refunded ? '订单已退款' : '订单已取消'
+  }
+}
+
 /** The member's refund of a paid order that has not shipped. */
 export async function refundOwnOrder(db: Kdb, memberId: number, orderId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const order = await ownOrder(trx, memberId, { id: orderId })
-    if (order.over_state !== 1) throw new Refusal(order.over_state === 0 ? '订单未支付' : '订单已发货,请申请售后')
+    if (order.over_state !== 1) throw new Refusal(whyNoRefund(order))
     await refundOrder(trx, order, '订单退款')
   })
 }

@@ -116,3 +116,19 @@ export async function approveTransfer(db: Kdb, order: OrderRow): Promise<boolean
   })
 }
 
+
+/** Longest reason the operator may give for rejecting a transfer proof. */
+export const PROOF_REASON_MAX = 100
+
+/** Rejects the order's waiting transfer proof with a reason; the order stays unpaid and may be sent a new proof. False when none was waiting. */
+export async function rejectTransfer(db: Kdb, order: OrderRow, reason: string): Promise<boolean> {
+  const why = reason.trim()
+  if (why === '' || why.length > PROOF_REASON_MAX) throw new Refusal(`请填写拒绝原因(不超过${PROOF_REASON_MAX}字)`)
+  const res = await db
+    .updateTable('transfer_proofs')
+    .set({ state: 'rejected', reason: why, updated_at: nowSeconds() })
+    .where('order_id', '=', order.id)
+    .where('state', '=', 'pending')
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
+}
