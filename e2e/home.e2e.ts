@@ -47,8 +47,16 @@ describe('home page as a guest', () => {
     const { page } = phone
     await page.goto(BASE_URL + '/#/pages/news/list')
     await page.waitForSelector('section.page[data-route="pages/news/list"]')
+    const homeReads: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/Index/index')) homeReads.push(r.url())
+    })
     await page.reload()
     await page.waitForSelector('section.page[data-route="pages/news/list"]:not(.page--covered)')
+    await page.waitForLoadState('networkidle')
+    // The linked page shows alone: the home tab below it is not created, nor its data asked for, until it shows.
+    expect(await page.locator('section.page[data-route="pages/index/index"]').count()).toBe(0)
+    expect(homeReads).toEqual([])
     await page.goBack()
     await page.waitForSelector('section.page[data-route="pages/index/index"]:not(.page--covered)')
     expect(page.url()).toMatch(/#\/pages\/index\/index$/)

@@ -4,7 +4,7 @@ import { getUserInfo } from '@/api/user'
 import { globalData } from './globalData'
 import { customBarFor, layout } from './metrics'
 import { ENTRY_ROUTE, findPage } from './registry'
-import { open, switchTab } from './navigation'
+import { open, switchTab, underTab } from './navigation'
 
 export interface LaunchOptions {
   query: Record<string, string>
@@ -46,7 +46,13 @@ export async function launch(options: LaunchOptions): Promise<void> {
     layout.StatusBar = info.statusBarHeight
     layout.CustomBar = customBarFor(info.platform, info.statusBarHeight)
   })
-  await switchTab('/' + ENTRY_ROUTE)
   const deep = options.deepLink && findPage(options.deepLink.split('?')[0])
-  if (deep && deep.route !== ENTRY_ROUTE) await open(options.deepLink!)
+  if (deep && deep.route !== ENTRY_ROUTE) {
+    // The linked page shows first; the entry page waits below it, created
+    // (and its pictures fetched) only when it first shows: back, or its tab.
+    await underTab('/' + ENTRY_ROUTE)
+    await open(options.deepLink!)
+  } else {
+    await switchTab('/' + ENTRY_ROUTE)
+  }
 }

@@ -36,6 +36,11 @@ export function switchTab(url: string): Promise<PageInstance | undefined> {
   return stack.switchTab(url).catch(report)
 }
 
+/** Puts a tab page at the bottom without creating it yet: it loads the first time it shows. */
+export function underTab(url: string): Promise<PageInstance | undefined> {
+  return stack.underTab(url).catch(report)
+}
+
 export function currentPages(): PageInstance[] {
   return stack.currentPages()
 }

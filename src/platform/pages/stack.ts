@@ -23,7 +23,8 @@ export interface PageInstance {
   queryText: string
   query: Query
   entry: PageEntry
-  component: Component
+  /** Null while the page waits below another, not created yet (see underTab). */
+  component: Component | null
   title: string
   redDots: boolean[]
   searchText: string
@@ -87,11 +88,11 @@ export class PageStack {
     return this.pages[this.pages.length - 1]
   }
 
-  /** Every page mounted now: kept tab pages and the open stack. */
+  /** Every page mounted now: kept tab pages and the open stack (a tab page waiting below is not mounted yet). */
   mountedPages(): PageInstance[] {
     const all = [...this.tabs.values()]
     for (const p of this.pages) if (!all.includes(p)) all.push(p)
-    return all
+    return all.filter((p) => p.component !== null)
   }
 
   /** Resolves once every navigation asked for so far has finished. */
@@ -152,7 +153,31 @@ export class PageStack {
   back(delta = 1): Promise<PageInstance | undefined> {
     return this.serial(async () => {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.pages.length - 1)
-      return n > 0 ? this.close(n) : undefined
+      return n > 0 ? await this.close(n) : undefined
+    })
+  }
+
+  /**
+   * Puts a tab page at the bottom of the stack without creating it: a link
+   * that opens another page shows that page first and loads nothing of the
+   * tab, which is created (loaded and shown) the first time it comes to the
+   * top: back from the linked page, or a switch to it.
+   */
+  underTab(url: string): Promise<PageInstance> {
+    return this.serial(async () => {
+      const target = parseUrl(url)
+      const entry = this.entryOf(target.route)
+      if (!entry.tab) throw new Error(`not a tab page: ${target.route}`)
+      const closed = this.pages.filter((p) => !p.entry.tab)
+      for (const p of [...closed].reverse()) fire(p.hooks.unload)
+      let tab = this.tabs.get(target.route)
+      if (!tab) {
+        tab = this.record(entry, target.queryText, null)
+        this.tabs.set(target.route, tab)
+      }
+      this.pages.splice(0, this.pages.length, tab)
+      this.emit({ kind: 'switchTab', closed: closed.length, page: tab })
+      return tab
     })
   }
 
@@ -179,18 +204,25 @@ export class PageStack {
         if (fn() === true) return 'consumed' as const
       }
       if (this.pages.length <= 1) return 'exit' as const
-      this.close(1)
+      await this.close(1)
       return 'back' as const
     })
   }
 
-  /** Closes the top n pages and shows the one below them. */
-  private close(n: number): PageInstance {
+  /** Closes the top n pages and shows the one below them (creating it first if it has waited uncreated). */
+  private async close(n: number): Promise<PageInstance> {
     for (let i = 0; i < n; i++) fire(this.pages.pop()!.hooks.unload)
     const shown = this.top()!
-    fire(shown.hooks.show)
     this.emit({ kind: 'back', delta: n, page: shown })
+    if (shown.component === null) await this.createWaiting(shown)
+    else fire(shown.hooks.show)
     return shown
+  }
+
+  /** Creates a page that has waited below (see underTab): loads its component, mounts it, loads and shows it. */
+  private async createWaiting(page: PageInstance): Promise<void> {
+    page.component = markRaw(await this.resolve(page.entry.route))
+    await this.start(page)
   }
 
   private async doSwitchTab(route: string, queryText: string): Promise<PageInstance> {
@@ -200,10 +232,12 @@ export class PageStack {
     let tab = this.tabs.get(route)
     // A pushed page is unloaded above; only a tab page that stays is hidden.
     if (current && current !== tab && current.entry.tab) fire(current.hooks.hide)
-    const fresh = !tab
+    const fresh = !tab || tab.component === null
     if (!tab) {
       tab = await this.create(this.entryOf(route), queryText)
       this.tabs.set(route, tab)
+    } else if (tab.component === null) {
+      tab.component = markRaw(await this.resolve(tab.entry.route))
     }
     this.pages.splice(0, this.pages.length, tab)
     if (fresh) await this.start(tab)
@@ -219,7 +253,10 @@ export class PageStack {
   }
 
   private async create(entry: PageEntry, queryText: string): Promise<PageInstance> {
-    const component = markRaw(await this.resolve(entry.route))
+    return this.record(entry, queryText, markRaw(await this.resolve(entry.route)))
+  }
+
+  private record(entry: PageEntry, queryText: string, component: Component | null): PageInstance {
     const { query } = parseUrl('?' + queryText)
     let markMounted!: () => void
     const mounted = new Promise<void>((r) => { markMounted = r })
