@@ -1,5 +1,5 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
-import type { Kdb } from '../db/database.js'
+import type { Kdb, Trx } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
 import { Refusal } from './errors.js'
 import { formatMoney } from '../lib/money.js'
@@ -183,13 +183,17 @@ export async function categoryList(db: Kdb) {
     .map((r) => ({ id: r.id, pid: r.pid, name: r.name, level: r.pid === 0 ? '1' : '2', img: r.img }))
 }
 
-/** A product that exists and is on sale, or the refusal that says which it is not. */
-export async function itemOnSale(db: Kdb, itemId: number) {
-  const item = await db
+const itemRow = prepared((db: Kdb) =>
+  db
     .selectFrom('items')
-    .select(['id', 'status', 'type', 'item_type', 'stock', 'is_use_guige', 'shop_id'])
-    .where('id', '=', itemId)
-    .executeTakeFirst()
+    .select(['id', 'status', 'type', 'item_type', 'stock', 'is_use_guige', 'shop_id', 'item_name', 'item_img', 'price', 'bate_money', 'jifen_price'])
+    .where('id', '=', 0),
+)
+
+/** A product that exists and is on sale, or the refusal that says which it is not. */
+export async function itemOnSale(db: Kdb | Trx, itemId: number) {
+  // Also what an order line copies, so that placing an order reads the product once.
+  const [item] = await itemRow(db, itemId)
   if (!item) throw new Refusal(MSG_NO_ITEM)
   if (item.status !== 1) throw new Refusal(MSG_ITEM_DOWN)
   return item

@@ -123,13 +123,9 @@ export async function priceBuy(db: Kdb | Trx, memberId: number, buy: BuyRecord):
         .executeTakeFirst()
       if (!cart || cart.item_id !== l.item_id || cart.sku_id !== l.sku_id) throw new Refusal('购物车已变化,请刷新后再试')
     }
-    const item = await itemOnSale(db as Kdb, l.item_id)
+    const item = await itemOnSale(db, l.item_id)
     if (item.type === ITEM_TYPE_BARTER) throw new Refusal('该商品不支持购买')
-    const row = await db
-      .selectFrom('items')
-      .select(['item_name', 'item_img', 'price', 'bate_money', 'jifen_price', 'shop_id'])
-      .where('id', '=', item.id)
-      .executeTakeFirstOrThrow()
+    const row = item
     let price = row.price
     let stock = item.stock
     if (await hasSkus(db, item.id, item.is_use_guige)) {

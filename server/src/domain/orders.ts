@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
 import type { OrderState } from '../db/schema.js'
 import { formatMoney } from '../lib/money.js'
 import { Refusal } from './errors.js'
@@ -150,10 +151,13 @@ export async function moveOrder(
 }
 
 /** The caller's own order, by id or number; anybody else's is "not there". */
+const ownOrderQuery = (db: Kdb) => db.selectFrom('orders').selectAll().where('member_id', '=', 0).where('deleted', '=', 0)
+// Every step of an order reads it first: built once.
+const ownOrderById = prepared((db: Kdb) => ownOrderQuery(db).where('id', '=', 0))
+const ownOrderByNumber = prepared((db: Kdb) => ownOrderQuery(db).where('ordernum', '=', ''))
+
 export async function ownOrder(db: Kdb | Trx, memberId: number, by: { id: number } | { ordernum: string }) {
-  let q = db.selectFrom('orders').selectAll().where('member_id', '=', memberId).where('deleted', '=', 0)
-  q = 'id' in by ? q.where('id', '=', by.id) : q.where('ordernum', '=', by.ordernum)
-  const order = await q.executeTakeFirst()
+  const [order] = 'id' in by ? await ownOrderById(db, memberId, 0, by.id) : await ownOrderByNumber(db, memberId, 0, by.ordernum)
   if (!order) throw new Refusal(MSG_NO_ORDER)
   return order
 }
