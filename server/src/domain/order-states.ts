@@ -2,7 +2,7 @@ import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import type { OrderState } from '../db/schema.js'
 import { Refusal } from './errors.js'
-import { post } from './ledger.js'
+import { outsideCash, post } from './ledger.js'
 import { CAUSE_ORDER_JIFEN, moveOrder, MSG_NO_ORDER, orderJifen, orderRecords, ownOrder, releaseStock, type OrderRow } from './orders.js'
 import { BALANCE_OF_WAY } from './payments.js'
 
@@ -48,10 +48,11 @@ export async function refundOrder(trx: Trx, order: OrderRow, cause: string): Pro
   await moveOrder(trx, order.id, 1, 7, { refunded: 1, closed_at: nowSeconds() })
   const kind = BALANCE_OF_WAY[order.pay_type as keyof typeof BALANCE_OF_WAY]
   // A provider payment is given back by the provider itself; a balance one is posted back here.
-  if (kind && order.pay_money > 0) await post(trx, { memberId: order.member_id, kind, amount: order.pay_money, cause, ref: order.ordernum })
+  if (kind && order.pay_money > 0) await post(trx, { memberId: order.member_id, kind, amount: order.pay_money, cause, ref: order.ordernum, counter: 'mall', causeType: 'order' })
+  else if (order.pay_money > 0) await outsideCash(trx, { amount: order.pay_money, ref: order.ordernum, memo: cause, back: true })
   // The points the goods cost always came from the points balance, whatever paid the cash.
   const jifen = (await orderJifen(trx, [order])).get(order.id) ?? 0
-  if (jifen > 0) await post(trx, { memberId: order.member_id, kind: 'jifen', amount: jifen, cause: `${cause}(${CAUSE_ORDER_JIFEN})`, ref: order.ordernum })
+  if (jifen > 0) await post(trx, { memberId: order.member_id, kind: 'jifen', amount: jifen, cause: `${cause}(${CAUSE_ORDER_JIFEN})`, ref: order.ordernum, counter: 'mall', causeType: 'order' })
   await releaseStock(trx, order.id)
 }
 

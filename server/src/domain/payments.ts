@@ -69,8 +69,8 @@ export async function payOrder(db: Kdb, memberId: number, ordernum: string, way:
       if (!kind) throw new Refusal(MSG_JIFEN_WAYS)
       // State first, guarded; then the cash and the points, each a guarded debit. Any refusal rolls all back.
       await moveOrder(trx, order.id, 0, 1, { pay_type: way, pay_money: order.payment, paid_at: now })
-      if (order.payment > 0) await post(trx, { memberId, kind, amount: -order.payment, cause: '订单支付', ref: order.ordernum })
-      await post(trx, { memberId, kind: 'jifen', amount: -jifen, cause: CAUSE_ORDER_JIFEN, ref: order.ordernum })
+      if (order.payment > 0) await post(trx, { memberId, kind, amount: -order.payment, cause: '订单支付', ref: order.ordernum, counter: 'mall', causeType: 'order' })
+      await post(trx, { memberId, kind: 'jifen', amount: -jifen, cause: CAUSE_ORDER_JIFEN, ref: order.ordernum, counter: 'mall', causeType: 'order' })
       return { paid: true, order }
     }
     // Nothing to pay: the order is paid at once, whichever way was chosen.
@@ -82,7 +82,7 @@ export async function payOrder(db: Kdb, memberId: number, ordernum: string, way:
     if (kind) {
       // The state moves first, guarded; then the balance, guarded too. Either refusal rolls both back.
       await moveOrder(trx, order.id, 0, 1, { pay_type: way, pay_money: order.payment, paid_at: now })
-      await post(trx, { memberId, kind, amount: -order.payment, cause: '订单支付', ref: order.ordernum })
+      await post(trx, { memberId, kind, amount: -order.payment, cause: '订单支付', ref: order.ordernum, counter: 'mall', causeType: 'order' })
       return { paid: true, order }
     }
     const provider = PROVIDER_OF_WAY[way as keyof typeof PROVIDER_OF_WAY]

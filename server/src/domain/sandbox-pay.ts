@@ -3,6 +3,7 @@ import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import type { SandboxProvider } from '../db/schema.js'
 import { Refusal } from './errors.js'
+import { outsideCash } from './ledger.js'
 import { moveOrder } from './orders.js'
 
 /** A sandbox payment must be confirmed within this time. */
@@ -51,6 +52,7 @@ export async function confirmSession(db: Kdb, token: string): Promise<{ ordernum
     const spent = await trx.updateTable('payment_sessions').set({ used_at: now }).where('id', '=', s.id).where('used_at', 'is', null).executeTakeFirst()
     if (Number(spent.numUpdatedRows) !== 1) throw new Refusal(MSG_SESSION_GONE)
     await moveOrder(trx, s.order_id, 0, 1, { pay_type: s.pay_type, pay_money: s.amount, paid_at: now })
+    await outsideCash(trx, { amount: s.amount, ref: s.ordernum, memo: '订单支付' })
     // Other payments of the same order opened meanwhile can no longer pay it.
     await trx.updateTable('payment_sessions').set({ used_at: now }).where('order_id', '=', s.order_id).where('used_at', 'is', null).execute()
     return { ordernum: s.ordernum, amount: s.amount }
