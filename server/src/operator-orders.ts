@@ -2,7 +2,7 @@ import type { Kdb } from './db/database.js'
 import { Refusal } from './domain/errors.js'
 import { orderByNumber, ordersWaiting, shipOrder as ship } from './domain/fulfilment.js'
 import { STATE_NAMES } from './domain/orders.js'
-import { approveTransfer } from './domain/payments.js'
+import { decide, pendingEntry, ReviewError } from './domain/review-queue.js'
 import { formatMoney } from './lib/money.js'
 
 /* The operator's order commands: shipping (until merchants ship their own) and payments by transfer. */
@@ -35,13 +35,22 @@ export async function shipOrder(db: Kdb, ordernum: string | undefined, expressNa
   return `Order ${order.ordernum} is shipped${expressNo ? ` (${expressName} ${expressNo})` : ''}; the member can now confirm receipt.`
 }
 
-/** Approves the waiting transfer proof of an order and marks the order paid. */
-export async function confirmTransfer(db: Kdb, ordernum: string | undefined): Promise<string> {
+/** The review entry of an order's waiting transfer proof. */
+export async function transferEntry(db: Kdb, ordernum: string | undefined): Promise<{ id: number; order: Awaited<ReturnType<typeof orderByNum>> }> {
   const order = await orderByNum(db, ordernum)
+  const proof = await db.selectFrom('transfer_proofs').select('id').where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
+  const id = proof && (await pendingEntry(db, 'transfer', { subjectId: proof.id }))
+  if (!id) throw new OrderCommandError(`order ${order.ordernum} has no transfer proof waiting`)
+  return { id, order }
+}
+
+/** Approves the waiting transfer proof of an order through the review queue: the order is paid. */
+export async function confirmTransfer(db: Kdb, ordernum: string | undefined, actor = 'operator'): Promise<string> {
+  const { id, order } = await transferEntry(db, ordernum)
   try {
-    if (!(await approveTransfer(db, order))) throw new OrderCommandError(`order ${order.ordernum} has no transfer proof waiting`)
+    await decide(db, id, { approve: true }, actor)
   } catch (err) {
-    if (err instanceof Refusal) throw new OrderCommandError(`order ${order.ordernum} is ${STATE_NAMES[order.over_state]}, not waiting for payment`)
+    if (err instanceof ReviewError) throw new OrderCommandError(`order ${order.ordernum} is ${STATE_NAMES[order.over_state]}, not waiting for payment (${err.message})`)
     throw err
   }
   return `The transfer for order ${order.ordernum} is approved; the order is paid (${formatMoney(order.payment)}).`

@@ -2,6 +2,7 @@ import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { Refusal } from './errors.js'
 import { moveOrder, ownOrder } from './orders.js'
+import { openReview } from './review-entries.js'
 
 /* After-sale: a member asks to return a received order; the operator approves or rejects the request. */
 
@@ -70,12 +71,18 @@ export async function requestSaleService(db: Kdb, memberId: number, orderId: num
     if (order.over_state === 4) throw new Refusal('售后申请已提交')
     if (order.over_state !== 3) throw new Refusal('确认收货后才能申请售后')
     await moveOrder(trx, order.id, 3, 4)
-    await trx
+    const fields = {
+      type: service.type, reason: service.reason, question: service.msg,
+      express_name: r.expressName.trim(), express_no: r.expressNo.trim(), state: 0, created_at: nowSeconds(),
+    }
+    // One request per order; a refused one is replaced by the new request.
+    const row = await trx
       .insertInto('sale_services')
-      .values({
-        order_id: order.id, member_id: memberId, type: service.type, reason: service.reason, question: service.msg,
-        express_name: r.expressName.trim(), express_no: r.expressNo.trim(), created_at: nowSeconds(),
-      })
-      .execute()
+      .values({ order_id: order.id, member_id: memberId, ...fields })
+      .onConflict((oc) => oc.column('order_id').doUpdateSet(fields).where('sale_services.state', '=', 2))
+      .returning('id')
+      .executeTakeFirst()
+    if (!row) throw new Refusal('售后申请已提交')
+    await openReview(trx, { kind: 'after_sale', subjectId: row.id, memberId, summary: `return of order ${order.ordernum}: ${service.reason}${service.msg ? ` ("${service.msg}")` : ''}, sent back by ${fields.express_name} ${fields.express_no}` })
   })
 }

@@ -2,6 +2,9 @@ import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { Refusal } from './errors.js'
 import { post } from './ledger.js'
+import { settleOverdue } from './order-expiry.js'
+import { openReview } from './review-entries.js'
+import { formatMoney } from '../lib/money.js'
 import { CAUSE_ORDER_JIFEN, moveOrder, orderJifen, ownOrder, type OrderRow } from './orders.js'
 import { openSession } from './sandbox-pay.js'
 
@@ -45,6 +48,7 @@ function refuseUnpayable(state: number): void {
 
 /** The member's order as the payment page shows it: what it costs and the ways that can pay it. */
 export async function paymentView(db: Kdb, memberId: number, ordernum: string) {
+  await settleOverdue(db, { ordernum })
   const order = await ownOrder(db, memberId, { ordernum })
   const jifen = await jifenOf(db, order)
   const ways = jifen === 0 ? USE_PAY : order.payment === 0 ? USE_PAY_JIFEN_ONLY : USE_PAY_WITH_JIFEN
@@ -58,6 +62,7 @@ export type PayResult =
 /** Pays an order from a balance at once, or opens a provider's payment session for it. */
 export async function payOrder(db: Kdb, memberId: number, ordernum: string, way: number): Promise<PayResult> {
   if (!(WAYS as readonly number[]).includes(way)) throw new Refusal('请选择支付方式')
+  await settleOverdue(db, { ordernum })
   return db.transaction().execute(async (trx): Promise<PayResult> => {
     const order = await ownOrder(trx, memberId, { ordernum })
     refuseUnpayable(order.over_state)
@@ -93,6 +98,7 @@ export async function payOrder(db: Kdb, memberId: number, ordernum: string, way:
 
 /** Records the member's proof of a bank transfer for the operator to check. */
 export async function submitTransferProof(db: Kdb, memberId: number, ordernum: string, msg: string, imgs: string[]): Promise<void> {
+  await settleOverdue(db, { ordernum })
   await db.transaction().execute(async (trx) => {
     const order = await ownOrder(trx, memberId, { ordernum })
     refuseUnpayable(order.over_state)
@@ -101,18 +107,11 @@ export async function submitTransferProof(db: Kdb, memberId: number, ordernum: s
     const waiting = await trx.selectFrom('transfer_proofs').select('id').where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
     if (waiting) throw new Refusal(MSG_PROOF_WAITING)
     const now = nowSeconds()
-    await trx.insertInto('transfer_proofs').values({ order_id: order.id, member_id: memberId, msg: msg.trim(), imgs: imgs.join(','), created_at: now, updated_at: now }).execute()
+    const proof = await trx
+      .insertInto('transfer_proofs')
+      .values({ order_id: order.id, member_id: memberId, msg: msg.trim(), imgs: imgs.join(','), created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await openReview(trx, { kind: 'transfer', subjectId: proof.id, memberId, summary: `transfer of ${formatMoney(order.payment)} for order ${order.ordernum}${msg.trim() ? ` ("${msg.trim()}")` : ''}`, imgs })
   })
 }
-
-/** The order's waiting transfer proof is approved and the order is paid; false when none was waiting. */
-export async function approveTransfer(db: Kdb, order: OrderRow): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const now = nowSeconds()
-    const res = await trx.updateTable('transfer_proofs').set({ state: 'approved', updated_at: now }).where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
-    if (Number(res.numUpdatedRows) !== 1) return false
-    await moveOrder(trx, order.id, 0, 1, { pay_type: PAY_TYPE_TRANSFER, pay_money: order.payment, paid_at: now })
-    return true
-  })
-}
-

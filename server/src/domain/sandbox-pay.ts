@@ -4,6 +4,7 @@ import { nowSeconds } from '../db/database.js'
 import type { SandboxProvider } from '../db/schema.js'
 import { Refusal } from './errors.js'
 import { outsideCash } from './ledger.js'
+import { settleOverdue } from './order-expiry.js'
 import { moveOrder } from './orders.js'
 
 /** A sandbox payment must be confirmed within this time. */
@@ -44,6 +45,9 @@ export async function openSessionOf(db: Kdb | Trx, token: string) {
  * nothing left to do and is refused. The amount must be the order's.
  */
 export async function confirmSession(db: Kdb, token: string): Promise<{ ordernum: string; amount: number }> {
+  // An order past its deadline is cancelled first, and the late payment refused with it.
+  const open = await openSessionOf(db, token).catch(() => null)
+  if (open) await settleOverdue(db, { orderId: open.order_id })
   return db.transaction().execute(async (trx) => {
     const s = await openSessionOf(trx, token)
     if (s.over_state !== 0) throw new Refusal(s.over_state === 7 ? '订单已取消' : '订单已支付')

@@ -117,3 +117,17 @@ CREATE TABLE trade_disputes (
   decided_at  INTEGER
 );
 CREATE UNIQUE INDEX trade_disputes_one_pending ON trade_disputes(hold_id) WHERE state = 'pending';
+
+-- What was already waiting for the operator joins the queue.
+INSERT INTO review_entries (kind, subject_id, member_id, summary, imgs, created_at)
+SELECT 'identity', a.id, a.member_id, 'identity: ' || a.name || ' ' || a.card_num, a.card_front || ',' || a.card_back, a.updated_at
+FROM identity_applications a WHERE a.state = 'pending';
+INSERT INTO review_entries (kind, subject_id, member_id, summary, imgs, created_at)
+SELECT 'military', a.id, a.member_id, 'military: ' || a.name || ' ' || a.phone, '', a.updated_at
+FROM military_applications a WHERE a.state = 'pending';
+INSERT INTO review_entries (kind, subject_id, member_id, summary, imgs, created_at)
+SELECT 'transfer', t.id, t.member_id, 'transfer for order ' || o.ordernum, t.imgs, t.created_at
+FROM transfer_proofs t JOIN orders o ON o.id = t.order_id WHERE t.state = 'pending';
+INSERT INTO review_entries (kind, subject_id, member_id, summary, imgs, created_at)
+SELECT 'after_sale', s.id, s.member_id, 'after-sale return of order ' || o.ordernum || ': ' || s.reason, '', s.created_at
+FROM sale_services s JOIN orders o ON o.id = s.order_id WHERE s.state = 0;

@@ -1,0 +1,24 @@
+import type { Kdb } from '../db/database.js'
+import { nowSeconds } from '../db/database.js'
+import { schedule, type JobKind } from './jobs.js'
+import { orderExpireJob } from './order-expiry.js'
+import { uploadSweepJob } from './uploads.js'
+
+/* Every kind of scheduled work the server runs. */
+
+const uploadSweep: JobKind<Record<string, never>> = {
+  kind: uploadSweepJob.name,
+  transactional: false,
+  everyS: uploadSweepJob.everyMs / 1000,
+  run: async (ctx) => {
+    const r = await uploadSweepJob.run({ db: ctx.db, uploadDir: ctx.uploadDir }, ctx.nowMs)
+    if (r.failed.length > 0) throw new Error(`could not remove ${r.failed.length} pictures: ${r.failed.slice(0, 5).join(' ')}`)
+  },
+}
+
+export const JOB_KINDS: JobKind<never>[] = [orderExpireJob as JobKind<never>, uploadSweep as JobKind<never>]
+
+/** Arms the recurring jobs (once: a job already armed keeps its time); each is due at once on a new database. */
+export async function armRecurring(db: Kdb, nowMs: number = Date.now()): Promise<void> {
+  for (const k of JOB_KINDS) if (k.everyS) await schedule(db, { kind: k.kind, key: k.kind, dueAt: nowSeconds(nowMs) }, nowMs)
+}
