@@ -1,6 +1,7 @@
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { schedule, type JobKind } from './jobs.js'
+import { holdById, returnHold } from './ledger.js'
 import { orderExpireJob } from './order-expiry.js'
 import { uploadSweepJob } from './uploads.js'
 
@@ -16,7 +17,19 @@ const uploadSweep: JobKind<Record<string, never>> = {
   },
 }
 
-export const JOB_KINDS: JobKind<never>[] = [orderExpireJob as JobKind<never>, uploadSweep as JobKind<never>]
+/**
+ * Gives a hold back to its owner at its deadline (a stale sell order, an
+ * offer nobody took), unless it ended meanwhile: then there is nothing to do.
+ */
+export const holdReturnJob: JobKind<{ hold_id: number; memo: string }> = {
+  kind: 'hold.return',
+  run: async (ctx, p, trx) => {
+    const h = await holdById(trx!, p.hold_id)
+    if (h?.state === 'held') await returnHold(trx!, h.id, p.memo, ctx.nowMs)
+  },
+}
+
+export const JOB_KINDS: JobKind<never>[] = [orderExpireJob, uploadSweep, holdReturnJob] as JobKind<never>[]
 
 /** Arms the recurring jobs (once: a job already armed keeps its time); each is due at once on a new database. */
 export async function armRecurring(db: Kdb, nowMs: number = Date.now()): Promise<void> {
