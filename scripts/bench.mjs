@@ -6,6 +6,7 @@ const steps = [
   [process.execPath, ['bench/first-load.mjs']],
   [process.execPath, ['--import', 'tsx', 'server/bench/home.ts']],
   [process.execPath, ['--import', 'tsx', 'server/bench/catalogue.ts']],
+  [process.execPath, ['--import', 'tsx', 'server/bench/ledger.ts']],
 ]
 for (const [cmd, args] of steps) {
   const run = spawnSync(cmd, args, { stdio: 'inherit' })
