@@ -1,5 +1,10 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Trx } from '../src/db/database.js'
+import { openDatabase, type Trx } from '../src/db/database.js'
+import { migrate } from '../src/db/migrate.js'
 import { Refusal } from '../src/domain/errors.js'
 import {
   amountOf, balanceOf, checkLedger, heldTotal, hold, holdById, move, MSG_HOLD_ENDED, postAll, releaseHold, returnHold, statement,
@@ -152,5 +157,41 @@ describe('the ledger', () => {
     expect(broken.status).toBe(1)
     expect(broken.out).toMatch(/gold \(佣金\): sum over all accounts 5\.00/)
     expect(broken.out).toMatch(/movement \d+: 1 postings summing to 5\.00/)
+  })
+})
+
+describe('moving a database of single postings onto the ledger', () => {
+  it('gives each old posting its other side and keeps every balance', async () => {
+    const all = path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/db/migrations')
+    const before = fs.mkdtempSync(path.join(os.tmpdir(), 'bc-mig-'))
+    try {
+      for (const f of fs.readdirSync(all).filter((n) => n < '040')) fs.copyFileSync(path.join(all, f), path.join(before, f))
+      const db = openDatabase(':memory:')
+      migrate(db.sqlite, before)
+      db.sqlite.exec(`
+        INSERT INTO member_levels (id, name) VALUES (1, '会员');
+        INSERT INTO members (id, account, password_hash, invite_id, money, jifen, created_at) VALUES (1, 'a', 'x', '1', 40000, 300, 0), (2, 'b', 'x', '2', 0, 0, 0);
+        INSERT INTO ledger_postings (member_id, kind, amount, balance_after, cause, ref, created_at) VALUES
+          (1, 'money', 50000, 50000, '期初余额', '', 0),
+          (1, 'jifen', 500, 500, '期初余额', '', 0),
+          (1, 'money', -15000, 35000, '订单支付', 'O1', 1),
+          (1, 'jifen', -200, 300, '订单积分', 'O1', 1),
+          (1, 'money', 5000, 40000, '订单退款', 'O2', 2);
+      `)
+      migrate(db.sqlite)
+      const { ok, kinds } = await checkLedger(db.kysely)
+      expect(kinds.flatMap((k) => k.differences)).toEqual([])
+      expect(ok).toBe(true)
+      expect(await balanceOf(db.kysely, { system: 'world' }, 'money')).toBe(-50_000)
+      expect(await balanceOf(db.kysely, { system: 'mall' }, 'money')).toBe(10_000)
+      expect(await balanceOf(db.kysely, { system: 'mall' }, 'jifen')).toBe(200)
+      // The member's statement reads as before; the next movement carries on from the kept balance.
+      expect((await statement(db.kysely, 1, 'money', 0)).map((r) => [r.beizhu, r.num, r.state])).toEqual([['订单退款', '50.00', 1], ['订单支付', '150.00', 2], ['期初余额', '500.00', 1]])
+      await db.kysely.transaction().execute((trx) => move(trx, { kind: 'money', from: { member: 1 }, to: { member: 2 }, amount: 40_000, memo: '转账', causeType: 'transfer' }))
+      expect((await checkLedger(db.kysely)).ok).toBe(true)
+      await db.close()
+    } finally {
+      fs.rmSync(before, { recursive: true, force: true })
+    }
   })
 })
