@@ -152,7 +152,7 @@ export async function runOperator(args: string[], ctx: { db: Kdb; config: AppCon
       return ok ? 0 : 1
     }
     if (group === 'jobs') {
-      const lines = await jobsCommand(ctx.db, action, rest)
+      const lines = await jobsCommand(ctx.db, action, rest, actor)
       if (lines) {
         for (const line of lines) io.out(line)
         return 0

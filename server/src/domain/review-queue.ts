@@ -146,6 +146,14 @@ export async function decide(db: Kdb, id: number, d: Decision, actor: string, no
   }
 }
 
+/** Writes one line of the audit log for an operator action outside the queue (a job run again ...). */
+export async function audit(db: Kdb | Trx, a: { actor: string; action: string; target: string; before?: string; after?: string; detail?: string }, nowMs: number = Date.now()): Promise<void> {
+  await db
+    .insertInto('audit_log')
+    .values({ actor: a.actor, action: a.action, target: a.target, state_before: a.before ?? '', state_after: a.after ?? '', detail: a.detail ?? '', created_at: nowSeconds(nowMs) })
+    .execute()
+}
+
 /** The entries waiting (or all, newest first with `all`), of one kind or every kind, with the member's account. */
 export function reviewList(db: Kdb, opts: { kind?: ReviewKind; all?: boolean } = {}) {
   let q = db.selectFrom('review_entries as r').innerJoin('members as m', 'm.id', 'r.member_id').selectAll('r').select('m.account')
