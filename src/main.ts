@@ -6,6 +6,7 @@ import './styles/ui.css'
 import { installPlatform } from '@/platform'
 import { browserPlatform } from '@/platform/browser'
 import { mirrorHistory, routeFromHash } from '@/platform/browser/history'
+import { warmUpUi } from '@/platform/browser/ui'
 import { stack } from '@/app/navigation'
 import { launch } from '@/app/launch'
 
@@ -17,4 +18,5 @@ app.mount('#app')
 mirrorHistory(stack)
 void launch({ query: browserPlatform.system.launchQuery(), deepLink }).finally(() => {
   document.getElementById('launch')?.remove()
+  warmUpUi()
 })

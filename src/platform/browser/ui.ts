@@ -19,6 +19,18 @@ const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/
 const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)
 const previewModule = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
 
+/**
+ * Fetches the toast and dialog code once the first page is up, so that a
+ * member's first message (a refused login, a missing field) shows at once
+ * instead of after a round trip on a slow network.
+ */
+export function warmUpUi(): void {
+  const load = () => { void toastModule(); void dialogModule() }
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(load, { timeout: 2000 })
+  else setTimeout(load, 500)
+}
+
 // Dialogs and the viewer close on the back key like every other overlay.
 const track = (close: () => void) => trackOverlay(close)
 
