@@ -131,6 +131,8 @@ describe('a member buying', () => {
     await topPage(page).locator('textarea').fill('鞋子很轻,尺码正合适,物流也快。')
     await tap(page, '提交')
     await onRoute(page, 'pages/order/orderDetail')
+    // Every balance the journey moved is in the ledger, two postings a movement.
+    expect(operator('ledger', 'check')).toContain('The ledger adds up.')
   })
 
   it('pays by the web way: one back after the sandbox confirms shows the paid view, with no failed request', async () => {

@@ -8,6 +8,7 @@ const steps = [
   [process.execPath, ['bench/first-load.mjs']],
   [process.execPath, ['bench/lighthouse.mjs']],
   [process.execPath, ['--import', 'tsx', 'server/bench/api.ts', ...passed]],
+  [process.execPath, ['--import', 'tsx', 'server/bench/ledger.ts']],
 ]
 for (const [cmd, args] of steps) {
   const run = spawnSync(cmd, args, { stdio: 'inherit' })

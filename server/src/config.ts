@@ -44,6 +44,8 @@ export interface AppConfig {
   codeOutbox: string
   /** Seconds before the same phone may be sent another code. */
   codeResendSeconds: number
+  /** Minutes an unpaid order keeps its stock before it is cancelled. */
+  unpaidOrderMinutes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -124,5 +126,6 @@ export function loadConfig(env: Env = process.env): AppConfig {
     demoPassword: optional(env, 'DEMO_PASSWORD') ?? 'demo123',
     codeOutbox: fromRoot(optional(env, 'CODE_OUTBOX') ?? 'data/sms-outbox.jsonl'),
     codeResendSeconds: intSetting(env, 'CODE_RESEND_SECONDS', 60, 1, 3600),
+    unpaidOrderMinutes: intSetting(env, 'UNPAID_ORDER_MINUTES', 30, 1, 10080),
   }
 }

@@ -4,7 +4,8 @@ import { loadConfig } from './config.js'
 import { openDatabase } from './db/database.js'
 import { migrate } from './db/migrate.js'
 import { demoAccounts, isEmpty, seed } from './db/seed.js'
-import { uploadSweepJob } from './domain/uploads.js'
+import { armRecurring, JOB_KINDS } from './domain/job-kinds.js'
+import { startJobs } from './domain/jobs.js'
 
 const config = loadConfig()
 const db = openDatabase(config.databasePath)
@@ -23,23 +24,13 @@ if (seeded) console.log(`A new demo mall was created in ${config.databasePath}`)
 console.log('Demo accounts (demo only; as seeded):')
 for (const a of demoAccounts(config.demoPassword)) console.log(`  ${a.role}  ${a.account}  password ${a.password}`)
 
-// Pictures that no form took within a day go, at start and then every hour.
-async function sweepUploads() {
-  try {
-    const r = await uploadSweepJob.run({ db: db.kysely, uploadDir: config.uploadDir })
-    if (r.registered > 0 || r.removed.length > 0) app.log.info({ registered: r.registered, removed: r.removed.length }, 'upload sweep')
-    if (r.failed.length > 0) app.log.warn({ failed: r.failed }, 'upload sweep could not remove some pictures')
-  } catch (err) {
-    app.log.error({ err }, 'upload sweep failed')
-  }
-}
-void sweepUploads()
-const sweepTimer = setInterval(() => void sweepUploads(), uploadSweepJob.everyMs)
-sweepTimer.unref()
+// Scheduled work (unpaid orders' deadlines, the hourly upload sweep): what fell due while down runs now.
+await armRecurring(db.kysely)
+const jobs = startJobs(db.kysely, JOB_KINDS, { uploadDir: config.uploadDir }, app.log)
 
 async function stop(signal: string) {
   app.log.info(`${signal}: shutting down`)
-  clearInterval(sweepTimer)
+  jobs.stop()
   await app.close()
   await db.close()
   process.exit(0)

@@ -2,8 +2,7 @@ import type { Kdb } from './db/database.js'
 import { Refusal } from './domain/errors.js'
 import { orderByNumber, ordersWaiting, shipOrder as ship } from './domain/fulfilment.js'
 import { MSG_STATE_CHANGED, STATE_NAMES } from './domain/orders.js'
-import { approveSaleService, rejectSaleService } from './domain/after-sale.js'
-import { approveTransfer, rejectTransfer } from './domain/payments.js'
+import { decide, pendingEntry, ReviewError, type ReviewKind } from './domain/review-queue.js'
 import { formatMoney } from './lib/money.js'
 
 /* The operator's order commands: shipping (until merchants ship their own), payments by transfer and return requests. */
@@ -37,28 +36,42 @@ export async function shipOrder(db: Kdb, ordernum: string | undefined, expressNa
   return `Order ${order.ordernum} is shipped${expressNo ? ` (${expressName} ${expressNo})` : ''}; the member can now confirm receipt.`
 }
 
-/** Approves the waiting transfer proof of an order and marks the order paid. */
-export async function confirmTransfer(db: Kdb, ordernum: string | undefined): Promise<string> {
+/*
+ * Transfer proofs and return requests are entries of the review queue; these
+ * commands name them by their order and decide them through it.
+ */
+
+/** The waiting review entry of an order's transfer proof or return request. */
+async function orderEntry(db: Kdb, ordernum: string | undefined, kind: Extract<ReviewKind, 'transfer' | 'after_sale'>) {
   const order = await orderByNum(db, ordernum)
-  try {
-    if (!(await approveTransfer(db, order))) throw new OrderCommandError(`order ${order.ordernum} has no transfer proof waiting`)
-  } catch (err) {
-    if (err instanceof Refusal) throw new OrderCommandError(`order ${order.ordernum} is ${STATE_NAMES[order.over_state]}, not waiting for payment`)
-    throw err
-  }
-  return `The transfer for order ${order.ordernum} is approved; the order is paid (${formatMoney(order.payment)}).`
+  const table = kind === 'transfer' ? 'transfer_proofs' : 'sale_services'
+  const subject = kind === 'transfer'
+    ? await db.selectFrom('transfer_proofs').select('id').where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
+    : await db.selectFrom('sale_services').select('id').where('order_id', '=', order.id).where('state', '=', 0).executeTakeFirst()
+  const id = subject && (await pendingEntry(db, kind, { subjectId: subject.id }))
+  if (!id) throw new OrderCommandError(`order ${order.ordernum} has no ${table === 'transfer_proofs' ? 'transfer proof' : 'return request'} waiting`)
+  return { id, order }
 }
 
-/** Runs a decision; a Refusal from the rules is the operator's error, in its own words. */
-async function decide(order: { ordernum: string }, run: () => Promise<boolean>, nothingWaiting: string): Promise<void> {
-  let done: boolean
+/** Decides an order's entry; what the rules refuse is the operator's error, in their words. */
+async function decideOrder(db: Kdb, ordernum: string | undefined, kind: 'transfer' | 'after_sale', approve: boolean, reason: string, actor: string) {
+  const { id, order } = await orderEntry(db, ordernum, kind)
   try {
-    done = await run()
+    await decide(db, id, { approve, reason }, actor)
   } catch (err) {
-    if (err instanceof Refusal) throw new OrderCommandError(err.msg === MSG_STATE_CHANGED ? `order ${order.ordernum} changed meanwhile; look again` : err.msg)
+    if (err instanceof ReviewError) {
+      const changed = err.message.includes(MSG_STATE_CHANGED)
+      throw new OrderCommandError(changed ? `order ${order.ordernum} is ${STATE_NAMES[order.over_state]}; it changed meanwhile, look again` : err.message)
+    }
     throw err
   }
-  if (!done) throw new OrderCommandError(`order ${order.ordernum} has no ${nothingWaiting} waiting`)
+  return order
+}
+
+/** Approves the waiting transfer proof of an order: the order is paid. */
+export async function confirmTransfer(db: Kdb, ordernum: string | undefined, actor = 'operator'): Promise<string> {
+  const order = await decideOrder(db, ordernum, 'transfer', true, '', actor)
+  return `The transfer for order ${order.ordernum} is approved; the order is paid (${formatMoney(order.payment)}).`
 }
 
 const reasonOf = (words: string[]): string => {
@@ -69,25 +82,22 @@ const reasonOf = (words: string[]): string => {
 }
 
 /** Rejects an order's waiting transfer proof; the member sees the order still unpaid and may send another. */
-export async function rejectTransferProof(db: Kdb, ordernum: string | undefined, reasonWords: string[]): Promise<string> {
+export async function rejectTransferProof(db: Kdb, ordernum: string | undefined, reasonWords: string[], actor = 'operator'): Promise<string> {
   const reason = reasonOf(reasonWords)
-  const order = await orderByNum(db, ordernum)
-  await decide(order, () => rejectTransfer(db, order, reason), 'transfer proof')
+  const order = await decideOrder(db, ordernum, 'transfer', false, reason, actor)
   return `The transfer proof of order ${order.ordernum} is rejected ("${reason}"); the order stays unpaid.`
 }
 
 /** Approves an order's waiting return request: the order is refunded and closed. */
-export async function approveReturn(db: Kdb, ordernum: string | undefined): Promise<string> {
-  const order = await orderByNum(db, ordernum)
-  await decide(order, () => approveSaleService(db, order), 'return request')
+export async function approveReturn(db: Kdb, ordernum: string | undefined, actor = 'operator'): Promise<string> {
+  const order = await decideOrder(db, ordernum, 'after_sale', true, '', actor)
   return `The return of order ${order.ordernum} is approved; the order is refunded (${formatMoney(order.pay_money)}) and closed.`
 }
 
 /** Rejects an order's waiting return request with a reason; the order is a received one again. */
-export async function rejectReturn(db: Kdb, ordernum: string | undefined, reasonWords: string[]): Promise<string> {
+export async function rejectReturn(db: Kdb, ordernum: string | undefined, reasonWords: string[], actor = 'operator'): Promise<string> {
   const reason = reasonOf(reasonWords)
-  const order = await orderByNum(db, ordernum)
-  await decide(order, () => rejectSaleService(db, order, reason), 'return request')
+  const order = await decideOrder(db, ordernum, 'after_sale', false, reason, actor)
   return `The return of order ${order.ordernum} is rejected ("${reason}", kept with the request); the order is received again and the member may ask again.`
 }
 

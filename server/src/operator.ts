@@ -3,20 +3,33 @@ import { fileURLToPath } from 'node:url'
 import { loadConfig, type AppConfig } from './config.js'
 import { openDatabase, nowSeconds, type Kdb } from './db/database.js'
 import { migrate } from './db/migrate.js'
-import { APPROVED_NAME, decideApplication, identityApplications, militaryApplications, stateName } from './domain/applications.js'
+import { APPROVED_NAME, identityApplications, militaryApplications, stateName } from './domain/applications.js'
 import { codeById, readOutbox, MAX_ATTEMPTS } from './domain/codes.js'
 import { memberById, memberByPhone } from './domain/members.js'
+import { decide, pendingEntry, ReviewError } from './domain/review-queue.js'
 import { approveReturn, confirmTransfer, OrderCommandError, orderList, rejectReturn, rejectTransferProof, shipOrder } from './operator-orders.js'
+import { decideReview, jobsCommand, ledgerCheck, listReviews, operatorName, ReviewCommandError, showReview } from './operator-review.js'
 
 /*
- * The operator's console: reviews identity and military applications,
- * ships orders, decides payments by transfer and return requests, and shows the demo's
- * verification codes. It opens the database that
- * DATABASE_PATH names, as the server does, and may run beside it.
+ * The operator's console: decides the review queue (withdrawals,
+ * recharges, coin deposits and withdrawals, transfer proofs, identity and
+ * military applications, shop applications, after-sale requests, trade
+ * disputes), checks the ledger, looks after the scheduled jobs, ships
+ * orders and shows the demo's verification codes. It opens the database
+ * that DATABASE_PATH names, as the server does, and may run beside it.
+ * Decisions are written to the audit log under OPERATOR_NAME (or the login).
  */
 
 export const USAGE = `Usage: npm run operator -- <command>
 
+  review list [kind] [all]                   entries waiting for a decision (all: every one, newest first)
+  review show <id>                           an entry with what it is about and its audit lines
+  review approve <id>                        approve it: its postings and state changes, in one step
+  review reject <id> <reason>                reject it; the member sees the reason
+      kinds: withdrawal recharge coin_deposit coin_withdrawal transfer identity military shop after_sale dispute
+  ledger check                               per balance kind: the sum over all accounts and each balance against its postings
+  jobs list [failed]                         scheduled jobs not yet done (failed: those left for the operator)
+  jobs retry <id>                            run a failed job again
   identity list [all]                        identity applications waiting for review (all: every one)
   identity approve <memberId|phone>          approve a waiting identity application
   identity reject <memberId|phone> [reason]  reject it; the member sees the reason and may apply again
@@ -30,6 +43,7 @@ export const USAGE = `Usage: npm run operator -- <command>
   order reject-transfer <ordernum> <reason>  reject it; the order stays unpaid and the member may send another proof
   order approve-return <ordernum>            approve a return request: the order is refunded and closed
   order reject-return <ordernum> <reason>    reject it, the reason kept with the request; the member may ask again
+      (identity, military and the order decisions are short forms of the review queue)
   help                                       this text
 `
 
@@ -77,11 +91,18 @@ async function list(db: Kdb, kind: Kind, all: boolean, io: OperatorIo): Promise<
   for (const l of lines) io.out(l)
 }
 
-async function review(db: Kdb, kind: Kind, who: string | undefined, approve: boolean, reasonWords: string[], io: OperatorIo) {
+async function review(db: Kdb, kind: Kind, who: string | undefined, approve: boolean, reasonWords: string[], io: OperatorIo, actor: string) {
   const memberId = await memberIdOf(db, who)
   const reason = reasonWords.join(' ').trim()
   if (reason.length > REASON_MAX) throw new OperatorError(`the reason may have at most ${REASON_MAX} characters`)
-  if (!(await decideApplication(db, kind, memberId, approve, reason))) throw new OperatorError(`member ${memberId} has no ${kind} application waiting for review`)
+  const id = await pendingEntry(db, kind, { memberId })
+  if (!id) throw new OperatorError(`member ${memberId} has no ${kind} application waiting for review`)
+  try {
+    await decide(db, id, { approve, reason }, actor)
+  } catch (err) {
+    if (err instanceof ReviewError) throw new OperatorError(err.message)
+    throw err
+  }
   const state = approve ? 'approved' : 'rejected'
   io.out(`The ${kind} application of member ${memberId} is ${state}; the member now sees "${stateName(state, reason, APPROVED_NAME[kind])}".`)
 }
@@ -106,9 +127,40 @@ async function codes(db: Kdb, config: AppConfig, phone: string | undefined, io: 
 }
 
 /** Runs one command; the exit status: 0 done, 1 refused, 2 not understood. */
-export async function runOperator(args: string[], ctx: { db: Kdb; config: AppConfig }, io: OperatorIo): Promise<number> {
+export async function runOperator(args: string[], ctx: { db: Kdb; config: AppConfig; actor?: string }, io: OperatorIo): Promise<number> {
   const [group, action, ...rest] = args
+  const actor = ctx.actor ?? operatorName()
   try {
+    if (group === 'review') {
+      if (action === 'list') {
+        for (const line of await listReviews(ctx.db, rest)) io.out(line)
+        return 0
+      }
+      if (action === 'show' && rest.length === 1) {
+        for (const line of await showReview(ctx.db, rest[0])) io.out(line)
+        return 0
+      }
+      if (action === 'approve' && rest.length === 1) {
+        io.out(await decideReview(ctx.db, rest[0], true, [], actor))
+        return 0
+      }
+      if (action === 'reject' && rest.length >= 1) {
+        io.out(await decideReview(ctx.db, rest[0], false, rest.slice(1), actor))
+        return 0
+      }
+    }
+    if (group === 'ledger' && action === 'check' && rest.length === 0) {
+      const { ok, lines } = await ledgerCheck(ctx.db)
+      for (const line of lines) io.out(line)
+      return ok ? 0 : 1
+    }
+    if (group === 'jobs') {
+      const lines = await jobsCommand(ctx.db, action, rest, actor)
+      if (lines) {
+        for (const line of lines) io.out(line)
+        return 0
+      }
+    }
     if (group === 'help' || group === '--help' || group === '-h') {
       io.out(USAGE)
       return 0
@@ -119,11 +171,11 @@ export async function runOperator(args: string[], ctx: { db: Kdb; config: AppCon
         return 0
       }
       if (action === 'approve' && rest.length === 1) {
-        await review(ctx.db, group, rest[0], true, [], io)
+        await review(ctx.db, group, rest[0], true, [], io, actor)
         return 0
       }
       if (action === 'reject' && rest.length >= 1) {
-        await review(ctx.db, group, rest[0], false, rest.slice(1), io)
+        await review(ctx.db, group, rest[0], false, rest.slice(1), io, actor)
         return 0
       }
     }
@@ -137,19 +189,19 @@ export async function runOperator(args: string[], ctx: { db: Kdb; config: AppCon
         return 0
       }
       if (action === 'confirm-transfer' && rest.length === 1) {
-        io.out(await confirmTransfer(ctx.db, rest[0]))
+        io.out(await confirmTransfer(ctx.db, rest[0], actor))
         return 0
       }
       if (action === 'reject-transfer' && rest.length >= 2) {
-        io.out(await rejectTransferProof(ctx.db, rest[0], rest.slice(1)))
+        io.out(await rejectTransferProof(ctx.db, rest[0], rest.slice(1), actor))
         return 0
       }
       if (action === 'approve-return' && rest.length === 1) {
-        io.out(await approveReturn(ctx.db, rest[0]))
+        io.out(await approveReturn(ctx.db, rest[0], actor))
         return 0
       }
       if (action === 'reject-return' && rest.length >= 2) {
-        io.out(await rejectReturn(ctx.db, rest[0], rest.slice(1)))
+        io.out(await rejectReturn(ctx.db, rest[0], rest.slice(1), actor))
         return 0
       }
     }
@@ -158,7 +210,7 @@ export async function runOperator(args: string[], ctx: { db: Kdb; config: AppCon
       return 0
     }
   } catch (err) {
-    if (!(err instanceof OperatorError) && !(err instanceof OrderCommandError)) throw err
+    if (!(err instanceof OperatorError) && !(err instanceof OrderCommandError) && !(err instanceof ReviewCommandError)) throw err
     io.err(`Error: ${err.message}`)
     return 1
   }

@@ -40,13 +40,14 @@ export const orderRoutes = [
 
   route({
     op: orderOps.getOrderNum,
-    async handler({ db, input, member }) {
+    async handler({ db, config, input, member }) {
       if (input.address_id === 0) throw new Refusal('请填写地址')
       const buy = parseBuyRecord(input.buy_str)
       // The field and the record may name a voucher; either one is checked.
       if (input.quan_id) buy.quan_id = input.quan_id
       const order = await placeOrder(db, member.id, {
         buy, addressId: input.address_id, payment: input.payment, postMoney: input.post_money, message: input.message,
+        payMinutes: config.unpaidOrderMinutes,
       })
       return ok({ order_id: order.id }, { msg: '下单成功', ordernum: order.ordernum, payment: formatMoney(order.payment), order_id: order.id })
     },

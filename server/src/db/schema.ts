@@ -46,11 +46,17 @@ export interface MemberTokensTable {
 
 export interface LedgerPostingsTable {
   id: Generated<number>
-  member_id: number
-  kind: BalanceKind
+  movement_id: number
+  account_id: number
+  /** The account's member; null on a system account. */
+  member_id: number | null
+  /** A balance_kinds code. */
+  kind: string
   amount: number
   balance_after: number
+  /** What a statement shows for it. */
   cause: string
+  cause_type: string
   ref: Generated<string>
   created_at: number
 }
@@ -504,4 +510,185 @@ export interface ItemVersionsTable {
 
 export interface DB {
   item_versions: ItemVersionsTable
+}
+
+// The ledger: balance kinds, accounts, movements and holds; scheduled jobs; the operator's review queue.
+
+export interface BalanceKindsTable {
+  code: string
+  name: string
+  /** Decimal places of the kind's minor unit: 2 cents, 4 for coins. */
+  scale: number
+  /** 1: a member's balance of it is the members column of that name. */
+  member_column: Generated<number>
+  sort: Generated<number>
+}
+
+export interface LedgerAccountsTable {
+  id: Generated<number>
+  member_id: number | null
+  code: string | null
+  name: Generated<string>
+  overdraft: Generated<number>
+}
+
+export interface AccountBalancesTable {
+  account_id: number
+  kind: string
+  amount: Generated<number>
+}
+
+export interface LedgerMovementsTable {
+  id: Generated<number>
+  kind: string
+  amount: number
+  from_account_id: number
+  to_account_id: number
+  cause_type: string
+  ref: Generated<string>
+  memo: string
+  hold_id: number | null
+  created_at: number
+}
+
+export type HoldState = 'held' | 'released' | 'returned'
+
+export interface LedgerHoldsTable {
+  id: Generated<number>
+  kind: string
+  owner_account_id: number
+  amount: number
+  state: Generated<HoldState>
+  cause_type: string
+  ref: Generated<string>
+  memo: string
+  target_account_id: number | null
+  created_at: number
+  ended_at: number | null
+}
+
+export type JobState = 'pending' | 'running' | 'done' | 'failed'
+
+export interface JobsTable {
+  id: Generated<number>
+  kind: string
+  key: string
+  due_at: number
+  payload: Generated<string>
+  state: Generated<JobState>
+  attempts: Generated<number>
+  last_error: Generated<string>
+  claim: Generated<string>
+  locked_until: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface ReviewEntriesTable {
+  id: Generated<number>
+  kind: string
+  subject_id: number
+  member_id: number
+  summary: string
+  imgs: Generated<string>
+  state: Generated<ReviewState>
+  reason: Generated<string>
+  decided_by: Generated<string>
+  decided_at: number | null
+  created_at: number
+}
+
+export interface AuditLogTable {
+  id: Generated<number>
+  actor: string
+  action: string
+  target: string
+  state_before: Generated<string>
+  state_after: Generated<string>
+  detail: Generated<string>
+  created_at: number
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>
+  member_id: number
+  kind: string
+  amount: number
+  fee: Generated<number>
+  hold_id: number
+  pay_type: Generated<number>
+  name: Generated<string>
+  num: Generated<string>
+  bank: Generated<string>
+  bank_address: Generated<string>
+  state: Generated<ReviewState>
+  reason: Generated<string>
+  created_at: number
+  decided_at: number | null
+}
+
+export interface RechargesTable {
+  id: Generated<number>
+  member_id: number
+  kind: string
+  amount: number
+  pay_type: Generated<number>
+  bank_name: Generated<string>
+  num: Generated<string>
+  imgs: Generated<string>
+  state: Generated<ReviewState>
+  reason: Generated<string>
+  created_at: number
+  decided_at: number | null
+}
+
+export interface ShopApplicationsTable {
+  id: Generated<number>
+  member_id: number
+  shop_name: string
+  name: Generated<string>
+  phone: Generated<string>
+  address: Generated<string>
+  type: Generated<ShopType>
+  category_id: Generated<number>
+  imgs: Generated<string>
+  state: Generated<ReviewState>
+  reason: Generated<string>
+  shop_id: number | null
+  created_at: number
+  decided_at: number | null
+}
+
+export interface TradeDisputesTable {
+  id: Generated<number>
+  hold_id: number
+  buyer_id: number
+  seller_id: number
+  trade_ref: Generated<string>
+  msg: Generated<string>
+  imgs: Generated<string>
+  state: Generated<ReviewState>
+  reason: Generated<string>
+  created_at: number
+  decided_at: number | null
+}
+
+export interface OrdersTable {
+  /** When an unpaid order is cancelled; null for orders placed before deadlines. */
+  pay_deadline: number | null
+}
+
+export interface DB {
+  balance_kinds: BalanceKindsTable
+  ledger_accounts: LedgerAccountsTable
+  account_balances: AccountBalancesTable
+  ledger_movements: LedgerMovementsTable
+  ledger_holds: LedgerHoldsTable
+  jobs: JobsTable
+  review_entries: ReviewEntriesTable
+  audit_log: AuditLogTable
+  withdrawals: WithdrawalsTable
+  recharges: RechargesTable
+  shop_applications: ShopApplicationsTable
+  trade_disputes: TradeDisputesTable
 }

@@ -20,6 +20,8 @@ const cents = (text: string): number => {
   return c
 }
 
+const OPENING = '期初余额'
+
 export async function isEmpty(db: Kdb): Promise<boolean> {
   const row = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   return Number(row.n) === 0
@@ -36,6 +38,8 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
     await trx.insertInto('member_levels').values(LEVELS.map((l) => ({ ...l, sort: l.id }))).execute()
 
     const idOf = new Map<string, number>()
+    const world = await trx.selectFrom('ledger_accounts').select('id').where('code', '=', 'world').executeTakeFirstOrThrow()
+    const worldBalance = new Map<string, number>()
     for (const [i, m] of MEMBERS.entries()) {
       const row = await trx
         .insertInto('members')
@@ -56,17 +60,30 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
         .returning('id')
         .executeTakeFirstOrThrow()
       idOf.set(m.account, row.id)
-      // The opening balance of each kind is one posting, so the balance is its ledger's sum.
+      const account = await trx.insertInto('ledger_accounts').values({ member_id: row.id }).returning('id').executeTakeFirstOrThrow()
+      // The opening balance of each kind is one movement from the outside world, so the balance is its ledger's sum.
       for (const kind of BALANCE_KINDS) {
         const amount = m.balances[kind] ? cents(m.balances[kind]) : 0
         if (amount === 0) continue
         await trx.updateTable('members').set({ [kind]: amount }).where('id', '=', row.id).execute()
+        const worldAfter = (worldBalance.get(kind) ?? 0) - amount
+        worldBalance.set(kind, worldAfter)
+        const movement = await trx
+          .insertInto('ledger_movements')
+          .values({ kind, amount, from_account_id: world.id, to_account_id: account.id, cause_type: 'opening', memo: OPENING, hold_id: null, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const posting = { movement_id: movement.id, kind, cause: OPENING, cause_type: 'opening', created_at: now }
         await trx
           .insertInto('ledger_postings')
-          .values({ member_id: row.id, kind, amount, balance_after: amount, cause: '期初余额', created_at: now })
+          .values([
+            { ...posting, account_id: world.id, member_id: null, amount: -amount, balance_after: worldAfter },
+            { ...posting, account_id: account.id, member_id: row.id, amount, balance_after: amount },
+          ])
           .execute()
       }
     }
+    for (const [kind, amount] of worldBalance) await trx.insertInto('account_balances').values({ account_id: world.id, kind, amount }).execute()
 
     await trx.insertInto('item_categories').values(CATEGORIES.map((c, i) => ({ ...c, sort: i }))).execute()
     await trx

@@ -1,8 +1,10 @@
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { Refusal } from './errors.js'
+import type { Trx } from '../db/database.js'
 import { refundOrder } from './order-states.js'
-import { moveOrder, ownOrder, type OrderRow } from './orders.js'
+import { moveOrder, ownOrder } from './orders.js'
+import { openReview } from './review-entries.js'
 
 /* After-sale: a member asks to return a received order; the operator approves or rejects the request. */
 
@@ -76,11 +78,18 @@ export async function requestSaleService(db: Kdb, memberId: number, orderId: num
       express_name: r.expressName.trim(), express_no: r.expressNo.trim(), created_at: nowSeconds(),
     }
     // A rejected request gives way to the new one; the order allows one open request.
-    await trx
+    const row = await trx
       .insertInto('sale_services')
       .values({ ...request, order_id: order.id, member_id: memberId })
       .onConflict((oc) => oc.column('order_id').doUpdateSet({ ...request, state: 0, reply: '', decided_at: null }).where('sale_services.state', '=', 2))
-      .execute()
+      .returning('id')
+      .executeTakeFirst()
+    if (!row) throw new Refusal('售后申请已提交')
+    // The operator decides it through the review queue.
+    await openReview(trx, {
+      kind: 'after_sale', subjectId: row.id, memberId,
+      summary: `return of order ${order.ordernum}: ${service.reason}${service.msg ? ` ("${service.msg}")` : ''}, sent back by ${request.express_name} ${request.express_no}`,
+    })
   })
 }
 
@@ -89,37 +98,27 @@ export const REPLY_MAX = 100
 export const CAUSE_AFTER_SALE = '售后退款'
 
 /**
- * Approves the order's waiting return request: the goods come back, so the
- * order is refunded and closed as a refund by the member would be. False
- * when no request was waiting.
+ * Approves a waiting return request (the review queue's after-sale rule,
+ * inside its transaction): the goods come back, so the order is refunded and
+ * closed as a refund by the member would be. Refused when it is not waiting.
  */
-export async function approveSaleService(db: Kdb, order: OrderRow): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const res = await trx
-      .updateTable('sale_services')
-      .set({ state: 1, decided_at: nowSeconds() })
-      .where('order_id', '=', order.id)
-      .where('state', '=', 0)
-      .executeTakeFirst()
-    if (Number(res.numUpdatedRows) !== 1) return false
-    await refundOrder(trx, order, CAUSE_AFTER_SALE, 4)
-    return true
-  })
+export async function approveSaleService(trx: Trx, saleId: number, now: number): Promise<string> {
+  const res = await trx.updateTable('sale_services').set({ state: 1, decided_at: now }).where('id', '=', saleId).where('state', '=', 0).executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) throw new Refusal('售后申请已处理')
+  const s = await trx.selectFrom('sale_services').select('order_id').where('id', '=', saleId).executeTakeFirstOrThrow()
+  const order = await trx.selectFrom('orders').selectAll().where('id', '=', s.order_id).executeTakeFirstOrThrow()
+  await refundOrder(trx, order, CAUSE_AFTER_SALE, 4)
+  return `order ${order.ordernum} is refunded after its return`
 }
 
-/** Rejects the order's waiting return request with a reason; the order is a received one again. False when none was waiting. */
-export async function rejectSaleService(db: Kdb, order: OrderRow, reason: string): Promise<boolean> {
+/** Rejects a waiting return request with a reason; the order is a received one again. */
+export async function rejectSaleService(trx: Trx, saleId: number, reason: string, now: number): Promise<string> {
   const reply = reason.trim()
   if (reply === '' || reply.length > REPLY_MAX) throw new Refusal(`请填写拒绝原因(不超过${REPLY_MAX}字)`)
-  return db.transaction().execute(async (trx) => {
-    const res = await trx
-      .updateTable('sale_services')
-      .set({ state: 2, reply, decided_at: nowSeconds() })
-      .where('order_id', '=', order.id)
-      .where('state', '=', 0)
-      .executeTakeFirst()
-    if (Number(res.numUpdatedRows) !== 1) return false
-    await moveOrder(trx, order.id, 4, 3)
-    return true
-  })
+  const res = await trx.updateTable('sale_services').set({ state: 2, reply, decided_at: now }).where('id', '=', saleId).where('state', '=', 0).executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) throw new Refusal('售后申请已处理')
+  const s = await trx.selectFrom('sale_services').select('order_id').where('id', '=', saleId).executeTakeFirstOrThrow()
+  const order = await trx.selectFrom('orders').select(['id', 'ordernum']).where('id', '=', s.order_id).executeTakeFirstOrThrow()
+  await moveOrder(trx, order.id, 4, 3)
+  return `the return of order ${order.ordernum} is refused; the order is received again`
 }

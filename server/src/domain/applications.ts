@@ -5,6 +5,7 @@ import type { ReviewState } from '../db/schema.js'
 import { Refusal } from './errors.js'
 import { checkCardNum } from './identity.js'
 import { uploadedPicture, uploadedPictures } from './pictures.js'
+import { openReview } from './review-entries.js'
 
 /* Applications the operator reviews: identity and military service; and the members' feedback. */
 
@@ -86,13 +87,15 @@ export async function applyIdentity(db: Kdb, config: AppConfig, memberId: number
       .executeTakeFirst()
     if (taken) throw new Refusal('该身份证号码已被其他账号使用')
     const fields = { name, card_num: card.cardNum, card_front: front, card_back: back, state: 'pending' as const, reason: '', updated_at: now, reviewed_at: null }
-    const res = await trx
+    const row = await trx
       .insertInto('identity_applications')
       .values({ member_id: memberId, created_at: now, ...fields })
       // Only a rejected application is replaced: a second request at the same moment changes nothing.
       .onConflict((oc) => oc.column('member_id').doUpdateSet(fields).where('identity_applications.state', '=', 'rejected'))
+      .returning('id')
       .executeTakeFirst()
-    if (Number(res.numInsertedOrUpdatedRows) !== 1) throw new Refusal('申请审核中,请耐心等待')
+    if (!row) throw new Refusal('申请审核中,请耐心等待')
+    await openReview(trx, { kind: 'identity', subjectId: row.id, memberId, summary: `identity: ${name} ${card.cardNum}`, imgs: [front, back] })
   })
 }
 
@@ -122,12 +125,16 @@ export async function applyMilitary(db: Kdb, config: AppConfig, memberId: number
   const imgs = JSON.stringify(await uploadedPictures(config, input.imgs, MILITARY_PICTURES))
   const now = nowSeconds()
   const fields = { name, phone, imgs, state: 'pending' as const, reason: '', updated_at: now, reviewed_at: null }
-  const res = await db
-    .insertInto('military_applications')
-    .values({ member_id: memberId, created_at: now, ...fields })
-    .onConflict((oc) => oc.column('member_id').doUpdateSet(fields).where('military_applications.state', '=', 'rejected'))
-    .executeTakeFirst()
-  if (Number(res.numInsertedOrUpdatedRows) !== 1) throw new Refusal('申请审核中,请耐心等待')
+  await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('military_applications')
+      .values({ member_id: memberId, created_at: now, ...fields })
+      .onConflict((oc) => oc.column('member_id').doUpdateSet(fields).where('military_applications.state', '=', 'rejected'))
+      .returning('id')
+      .executeTakeFirst()
+    if (!row) throw new Refusal('申请审核中,请耐心等待')
+    await openReview(trx, { kind: 'military', subjectId: row.id, memberId, summary: `military: ${name} ${phone}`, imgs: JSON.parse(imgs) as string[] })
+  })
 }
 
 /** Keeps a member's feedback for the mall. */
@@ -143,7 +150,6 @@ export async function sendFeedback(db: Kdb, config: AppConfig, memberId: number,
 }
 
 export type ApplicationKind = 'identity' | 'military'
-const TABLES = { identity: 'identity_applications', military: 'military_applications' } as const
 /** What an approved application reads as on the member's page. */
 export const APPROVED_NAME: Record<ApplicationKind, string> = { identity: '已认证', military: '已通过' }
 
@@ -169,15 +175,4 @@ export function militaryApplications(db: Kdb, all: boolean) {
     .where('a.state', 'in', all ? ['pending', 'approved', 'rejected'] : ['pending'])
     .orderBy('a.updated_at')
     .execute()
-}
-
-/** Decides a member's waiting application; false when none was waiting. A rejection keeps its reason for the member. */
-export async function decideApplication(db: Kdb, kind: ApplicationKind, memberId: number, approve: boolean, reason: string): Promise<boolean> {
-  const res = await db
-    .updateTable(TABLES[kind])
-    .set({ state: approve ? 'approved' : 'rejected', reason: approve ? '' : reason, reviewed_at: nowSeconds() })
-    .where('member_id', '=', memberId)
-    .where('state', '=', 'pending')
-    .executeTakeFirst()
-  return Number(res.numUpdatedRows) === 1
 }

@@ -5,6 +5,8 @@ import { ITEM_TYPE_BARTER, itemOnSale } from './catalogue.js'
 import { LoginExpired, Refusal } from './errors.js'
 import { newOrdernum, reserveStock, skuText } from './orders.js'
 import { hasSkus, MSG_CHOOSE_SKU, MSG_NO_SKU } from './sku.js'
+import { schedule } from './jobs.js'
+import { DEFAULT_PAY_MINUTES, ORDER_EXPIRE, orderExpireKey } from './order-expiry.js'
 
 /*
  * Checkout: the buy record the app sends is read for what is bought, priced
@@ -177,6 +179,8 @@ export interface PlaceOrder {
   payment?: number
   postMoney?: number
   message: string
+  /** Minutes the order waits for payment before it is cancelled. */
+  payMinutes?: number
 }
 
 export async function placeOrder(db: Kdb, memberId: number, p: PlaceOrder) {
@@ -196,6 +200,9 @@ export async function placeOrder(db: Kdb, memberId: number, p: PlaceOrder) {
       }
     }
     await reserveStock(trx, priced.lines)
+    const now = nowSeconds()
+    // The stock is the order's until its deadline; then the order is cancelled and the stock goes back.
+    const deadline = now + (p.payMinutes ?? DEFAULT_PAY_MINUTES) * 60
     let ordernum = newOrdernum()
     while (await trx.selectFrom('orders').select('id').where('ordernum', '=', ordernum).executeTakeFirst()) ordernum = newOrdernum()
     const row = await trx
@@ -214,7 +221,8 @@ export async function placeOrder(db: Kdb, memberId: number, p: PlaceOrder) {
         re_phone: address.re_phone,
         re_address: addressLine(address),
         message: p.message.trim(),
-        created_at: nowSeconds(),
+        created_at: now,
+        pay_deadline: deadline,
       })
       .returning(['id', 'ordernum', 'payment'])
       .executeTakeFirstOrThrow()
@@ -222,6 +230,7 @@ export async function placeOrder(db: Kdb, memberId: number, p: PlaceOrder) {
       .insertInto('order_lines')
       .values(priced.lines.map((l) => ({ order_id: row.id, item_id: l.item_id, sku_id: l.sku_id, item_name: l.item_name, item_img: l.item_img, guige: l.guige, price: l.price, jifen_price: l.jifen, num: l.num })))
       .execute()
+    await schedule(trx, { kind: ORDER_EXPIRE, key: orderExpireKey(row.id), dueAt: deadline, payload: { order_id: row.id } })
     const carIds = priced.lines.map((l) => l.car_id).filter((c) => c > 0)
     if (carIds.length) await trx.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', carIds).execute()
     return row

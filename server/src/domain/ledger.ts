@@ -2,22 +2,154 @@ import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { BALANCE_KINDS, type BalanceKind } from '../db/schema.js'
+import { formatAmount, parseAmount } from '../lib/money.js'
 import { Refusal } from './errors.js'
+
+/*
+ * The ledger. Every change of any balance is a movement of an amount of
+ * one kind from one account to another, written as two postings of
+ * opposite sign in the caller's transaction, so every kind sums to zero
+ * over all accounts. A debit is a guarded update that only matches while
+ * the balance covers it, so no interleaving of requests takes a member's
+ * balance below zero. What waits (a withdrawal under review, coins on a
+ * sell order, a trade waiting for its seller) is held in escrow and ends
+ * exactly once: released to its target or returned to its owner.
+ */
 
 export { BALANCE_KINDS, type BalanceKind }
 export const isBalanceKind = (v: string): v is BalanceKind => (BALANCE_KINDS as readonly string[]).includes(v)
 
 export const MSG_SHORT = '余额不足'
+export const MSG_HOLD_ENDED = '该笔款项已处理'
+export const MSG_BAD_AMOUNT = '金额格式不正确'
+export const MSG_AMOUNT_DECIMALS = '金额小数位数过多'
+export const MSG_AMOUNT_NEGATIVE = '金额不能为负数'
+export const MSG_AMOUNT_RANGE = '金额超出范围'
 
-export interface Posting {
-  memberId: number
-  kind: BalanceKind
-  /** Signed cents: below zero takes from the balance. */
+/** The mall's own accounts: the outside world (recharges in, withdrawals out), sales, fees, rewards paid out, escrow. */
+export const SYSTEM_ACCOUNTS = ['world', 'mall', 'fees', 'rewards', 'escrow'] as const
+export type SystemAccount = (typeof SYSTEM_ACCOUNTS)[number]
+
+/** One side of a movement: a member, or a system account. */
+export type Party = { member: number } | { system: SystemAccount }
+
+/** Why a balance moved; the statement says it in words (the memo). */
+export type CauseType =
+  | 'opening' | 'adjustment' | 'order' | 'withdrawal' | 'recharge' | 'transfer' | 'trade'
+  | 'reward' | 'sign-in' | 'card' | 'registration' | 'decision'
+
+type Db = Kdb | Trx
+
+export interface KindRow {
+  code: string
+  name: string
+  scale: number
+  member_column: number
+}
+
+/** A balance kind by its code; an unknown code is a programming error. */
+export async function kindOf(db: Db, code: string): Promise<KindRow> {
+  const k = await db.selectFrom('balance_kinds').select(['code', 'name', 'scale', 'member_column']).where('code', '=', code).executeTakeFirst()
+  if (!k) throw new Error(`unknown balance kind: ${code}`)
+  return k
+}
+
+export function balanceKinds(db: Db): Promise<KindRow[]> {
+  return db.selectFrom('balance_kinds').select(['code', 'name', 'scale', 'member_column']).orderBy('sort').orderBy('code').execute()
+}
+
+/**
+ * Minor units of a kind for the decimal text a form sent, or a refusal
+ * that says what is wrong: not a number, more decimals than the kind has,
+ * below zero, or beyond `max` (minor units).
+ */
+export async function amountOf(db: Db, code: string, text: string, max?: number): Promise<number> {
+  const kind = await kindOf(db, code)
+  const r = parseAmount(text, kind.scale, { max })
+  if (r.ok) return r.units
+  throw new Refusal({ format: MSG_BAD_AMOUNT, decimals: MSG_AMOUNT_DECIMALS, negative: MSG_AMOUNT_NEGATIVE, range: MSG_AMOUNT_RANGE }[r.problem])
+}
+
+/** An amount of a kind as the pages show it ("12.50", "0.1250"). */
+export async function showAmount(db: Db, code: string, units: number): Promise<string> {
+  return formatAmount(units, (await kindOf(db, code)).scale)
+}
+
+interface AccountRow {
+  id: number
+  member_id: number | null
+  code: string | null
+  overdraft: number
+}
+
+/** The ledger account of a party; a member's is opened on its first movement. */
+export async function accountOf(db: Db, party: Party): Promise<AccountRow> {
+  const q = db.selectFrom('ledger_accounts').select(['id', 'member_id', 'code', 'overdraft'])
+  if ('system' in party) {
+    const a = await q.where('code', '=', party.system).executeTakeFirst()
+    if (!a) throw new Error(`no system account ${party.system}`)
+    return a
+  }
+  const a = await q.where('member_id', '=', party.member).executeTakeFirst()
+  if (a) return a
+  const member = await db.selectFrom('members').select('id').where('id', '=', party.member).executeTakeFirst()
+  if (!member) throw new Error(`no member ${party.member}`)
+  await db.insertInto('ledger_accounts').values({ member_id: party.member }).onConflict((oc) => oc.column('member_id').doNothing()).execute()
+  return db.selectFrom('ledger_accounts').select(['id', 'member_id', 'code', 'overdraft']).where('member_id', '=', party.member).executeTakeFirstOrThrow()
+}
+
+/**
+ * Adds delta to an account's balance of a kind, guarded: a debit only
+ * matches while the balance covers it (unless the account may overdraw).
+ * Returns the balance left, or null when the balance did not cover it.
+ */
+async function change(trx: Trx, account: AccountRow, kind: KindRow, delta: number): Promise<number | null> {
+  if (account.member_id !== null && kind.member_column === 1) {
+    const col = sql.ref(kind.code)
+    let q = trx.updateTable('members').set({ [kind.code]: sql<number>`${col} + ${delta}` }).where('id', '=', account.member_id)
+    if (delta < 0) q = q.where(sql<boolean>`${col} >= ${-delta}`)
+    const rows = await q.returning(sql<number>`${col}`.as('balance')).execute()
+    return rows.length === 1 ? rows[0].balance : null
+  }
+  if (delta > 0 || account.overdraft === 1) {
+    const row = await trx
+      .insertInto('account_balances')
+      .values({ account_id: account.id, kind: kind.code, amount: delta })
+      .onConflict((oc) => oc.columns(['account_id', 'kind']).doUpdateSet({ amount: sql<number>`account_balances.amount + excluded.amount` }))
+      .returning('amount')
+      .executeTakeFirstOrThrow()
+    return row.amount
+  }
+  const rows = await trx
+    .updateTable('account_balances')
+    .set({ amount: sql<number>`amount + ${delta}` })
+    .where('account_id', '=', account.id)
+    .where('kind', '=', kind.code)
+    .where('amount', '>=', -delta)
+    .returning('amount')
+    .execute()
+  return rows.length === 1 ? rows[0].amount : null
+}
+
+export interface Movement {
+  kind: string
+  from: Party
+  to: Party
+  /** Minor units, above zero. */
   amount: number
-  /** Why the balance changed, in words for the statement ("订单支付", "期初余额" ...). */
-  cause: string
-  /** What it belongs to (an order number ...). */
+  /** The words a statement shows ("订单支付", "提现冻结" ...). */
+  memo: string
+  causeType: CauseType
+  /** The cause's id or number (an order number, a withdrawal id ...). */
   ref?: string
+  holdId?: number
+}
+
+export interface Moved {
+  movementId: number
+  /** The posting on the side that gave, and on the side that took. */
+  from: Posted
+  to: Posted
 }
 
 export interface Posted {
@@ -25,44 +157,78 @@ export interface Posted {
   balanceAfter: number
 }
 
+const partyName = (p: Party) => ('system' in p ? p.system : `member ${p.member}`)
+
 /**
- * Changes one balance inside the caller's transaction and records the
- * posting with the balance it left. A debit is a guarded update that only
- * matches while the balance covers it, so no interleaving of requests can
- * take a balance below zero; when it does not match, the member is refused
- * with "余额不足" and the caller's transaction rolls back.
+ * Moves an amount of one kind from one account to another inside the
+ * caller's transaction: the giver's balance first, guarded, then the
+ * taker's, then the movement and its two postings. A member without the
+ * balance is refused with "余额不足" and the caller's transaction rolls
+ * back; escrow short of what it should hold is a broken ledger and throws.
+ */
+export async function move(trx: Trx, m: Movement, nowMs: number = Date.now()): Promise<Moved> {
+  if (!trx.isTransaction) throw new Error('ledger postings must run inside a transaction')
+  if (!Number.isSafeInteger(m.amount) || m.amount <= 0) throw new Error(`bad movement amount: ${m.amount}`)
+  const kind = await kindOf(trx, m.kind)
+  const from = await accountOf(trx, m.from)
+  const to = await accountOf(trx, m.to)
+  if (from.id === to.id) throw new Error(`a movement needs two accounts, got ${partyName(m.from)} twice`)
+  const fromAfter = await change(trx, from, kind, -m.amount)
+  if (fromAfter === null) {
+    if (from.member_id !== null) throw new Refusal(MSG_SHORT)
+    throw new Error(`system account ${from.code} holds less ${kind.code} than it gives`)
+  }
+  const toAfter = await change(trx, to, kind, m.amount)
+  if (toAfter === null) throw new Error('a credit did not apply')
+  const now = nowSeconds(nowMs)
+  const ref = m.ref ?? ''
+  const movement = await trx
+    .insertInto('ledger_movements')
+    .values({ kind: kind.code, amount: m.amount, from_account_id: from.id, to_account_id: to.id, cause_type: m.causeType, ref, memo: m.memo, hold_id: m.holdId ?? null, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const posting = (a: AccountRow, amount: number, after: number) => ({
+    movement_id: movement.id, account_id: a.id, member_id: a.member_id, kind: kind.code, amount, balance_after: after,
+    cause: m.memo, cause_type: m.causeType, ref, created_at: now,
+  })
+  const ids = await trx
+    .insertInto('ledger_postings')
+    .values([posting(from, -m.amount, fromAfter), posting(to, m.amount, toAfter)])
+    .returning('id')
+    .execute()
+  return { movementId: movement.id, from: { id: ids[0].id, balanceAfter: fromAfter }, to: { id: ids[1].id, balanceAfter: toAfter } }
+}
+
+export interface Posting {
+  memberId: number
+  kind: BalanceKind | string
+  /** Signed minor units: below zero takes from the member. */
+  amount: number
+  /** The statement's words for it ("订单支付", "期初余额" ...). */
+  cause: string
+  /** What it belongs to (an order number ...). */
+  ref?: string
+  /** The system account on the other side; the outside world unless said. */
+  counter?: SystemAccount
+  causeType?: CauseType
+}
+
+/**
+ * A member's side of a movement with a system account: a debit (amount
+ * below zero) goes to the counter account, a credit comes from it. Returns
+ * the member's posting.
  */
 export async function post(trx: Trx, p: Posting, nowMs: number = Date.now()): Promise<Posted> {
   if (!trx.isTransaction) throw new Error('ledger postings must run inside a transaction')
-  if (!isBalanceKind(p.kind)) throw new Error(`unknown balance kind: ${String(p.kind)}`)
   if (!Number.isSafeInteger(p.amount) || p.amount === 0) throw new Error(`bad posting amount: ${p.amount}`)
-  const col = sql.ref(p.kind)
-  let update = trx
-    .updateTable('members')
-    .set({ [p.kind]: sql<number>`${col} + ${p.amount}` })
-    .where('id', '=', p.memberId)
-  if (p.amount < 0) update = update.where(p.kind, '>=', -p.amount)
-  const rows = await update.returning(sql<number>`${col}`.as('balance')).execute()
-  if (rows.length !== 1) {
-    const exists = await trx.selectFrom('members').select('id').where('id', '=', p.memberId).executeTakeFirst()
-    if (!exists) throw new Error(`no member ${p.memberId}`)
-    throw new Refusal(MSG_SHORT)
-  }
-  const balanceAfter = rows[0].balance
-  const inserted = await trx
-    .insertInto('ledger_postings')
-    .values({
-      member_id: p.memberId,
-      kind: p.kind,
-      amount: p.amount,
-      balance_after: balanceAfter,
-      cause: p.cause,
-      ref: p.ref ?? '',
-      created_at: nowSeconds(nowMs),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { id: inserted.id, balanceAfter }
+  const member: Party = { member: p.memberId }
+  const counter: Party = { system: p.counter ?? 'world' }
+  const debit = p.amount < 0
+  const moved = await move(trx, {
+    kind: p.kind, amount: Math.abs(p.amount), memo: p.cause, ref: p.ref, causeType: p.causeType ?? 'adjustment',
+    from: debit ? member : counter, to: debit ? counter : member,
+  }, nowMs)
+  return debit ? moved.from : moved.to
 }
 
 /** Posts several changes all together in one immediate transaction: all of them or none. */
@@ -75,7 +241,7 @@ export function postAll(db: Kdb, postings: Posting[], nowMs: number = Date.now()
 }
 
 /** The balance that a member's postings of one kind add up to (for checks and reconciliation). */
-export async function postedTotal(db: Kdb, memberId: number, kind: BalanceKind): Promise<number> {
+export async function postedTotal(db: Db, memberId: number, kind: string): Promise<number> {
   const row = await db
     .selectFrom('ledger_postings')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('total'))
@@ -83,4 +249,232 @@ export async function postedTotal(db: Kdb, memberId: number, kind: BalanceKind):
     .where('kind', '=', kind)
     .executeTakeFirstOrThrow()
   return Number(row.total)
+}
+
+/** A party's balance of a kind as kept (the members column, or account_balances). */
+export async function balanceOf(db: Db, party: Party, code: string): Promise<number> {
+  const kind = await kindOf(db, code)
+  if ('member' in party && kind.member_column === 1) {
+    const m = await db.selectFrom('members').select(sql<number>`${sql.ref(kind.code)}`.as('b')).where('id', '=', party.member).executeTakeFirst()
+    return m?.b ?? 0
+  }
+  const a = await accountOf(db as Trx, party)
+  const row = await db.selectFrom('account_balances').select('amount').where('account_id', '=', a.id).where('kind', '=', code).executeTakeFirst()
+  return row?.amount ?? 0
+}
+
+/**
+ * Money paid to the mall outside any balance (a payment provider, a bank
+ * transfer) comes from the outside world into the mall's account; a refund
+ * of it goes back the same way.
+ */
+export async function outsideCash(trx: Trx, p: { amount: number; ref: string; memo: string; back?: boolean }, nowMs: number = Date.now()): Promise<void> {
+  if (p.amount <= 0) return
+  const world: Party = { system: 'world' }
+  const mall: Party = { system: 'mall' }
+  await move(trx, { kind: 'money', from: p.back ? mall : world, to: p.back ? world : mall, amount: p.amount, memo: p.memo, causeType: 'order', ref: p.ref }, nowMs)
+}
+
+// Holds.
+
+export interface HoldRequest {
+  memberId: number
+  kind: string
+  amount: number
+  causeType: CauseType
+  ref?: string
+  /** The statement's words for the held line ("提现冻结"). */
+  memo: string
+}
+
+/** Holds an amount of a member's balance in escrow (refused with "余额不足" when it is not there); returns the hold's id. */
+export async function hold(trx: Trx, h: HoldRequest, nowMs: number = Date.now()): Promise<number> {
+  const owner = await accountOf(trx, { member: h.memberId })
+  const row = await trx
+    .insertInto('ledger_holds')
+    .values({ kind: h.kind, owner_account_id: owner.id, amount: h.amount, cause_type: h.causeType, ref: h.ref ?? '', memo: h.memo, created_at: nowSeconds(nowMs) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await move(trx, { kind: h.kind, from: { member: h.memberId }, to: { system: 'escrow' }, amount: h.amount, memo: h.memo, causeType: h.causeType, ref: h.ref, holdId: row.id }, nowMs)
+  return row.id
+}
+
+export interface HoldRow {
+  id: number
+  kind: string
+  owner_account_id: number
+  amount: number
+  state: 'held' | 'released' | 'returned'
+  cause_type: string
+  ref: string
+  memo: string
+}
+
+export async function holdById(db: Db, holdId: number): Promise<HoldRow | undefined> {
+  return db.selectFrom('ledger_holds').select(['id', 'kind', 'owner_account_id', 'amount', 'state', 'cause_type', 'ref', 'memo']).where('id', '=', holdId).executeTakeFirst()
+}
+
+/** Ends a hold, guarded on its state: exactly one caller moves it out of 'held'; any other is refused. */
+async function endHold(trx: Trx, holdId: number, state: 'released' | 'returned', target: number | null, nowMs: number): Promise<HoldRow> {
+  const res = await trx
+    .updateTable('ledger_holds')
+    .set({ state, target_account_id: target, ended_at: nowSeconds(nowMs) })
+    .where('id', '=', holdId)
+    .where('state', '=', 'held')
+    .executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) throw new Refusal(MSG_HOLD_ENDED)
+  return (await holdById(trx, holdId))!
+}
+
+export interface Release {
+  to: Party
+  memo: string
+  /** Part of the amount that goes to the fees account instead (a withdrawal's fee). */
+  fee?: number
+}
+
+/** Releases a hold to its target (less any fee, which goes to the fees account). */
+export async function releaseHold(trx: Trx, holdId: number, r: Release, nowMs: number = Date.now()): Promise<HoldRow> {
+  const target = await accountOf(trx, r.to)
+  const h = await endHold(trx, holdId, 'released', target.id, nowMs)
+  const fee = r.fee ?? 0
+  if (!Number.isSafeInteger(fee) || fee < 0 || fee > h.amount) throw new Error(`bad fee ${fee} for hold ${holdId}`)
+  const base = { kind: h.kind, from: { system: 'escrow' } as Party, causeType: h.cause_type as CauseType, ref: h.ref, holdId }
+  if (fee > 0) await move(trx, { ...base, to: { system: 'fees' }, amount: fee, memo: `${r.memo}(手续费)` }, nowMs)
+  if (h.amount - fee > 0) await move(trx, { ...base, to: r.to, amount: h.amount - fee, memo: r.memo }, nowMs)
+  return h
+}
+
+/** Returns a hold to the member it was taken from. */
+export async function returnHold(trx: Trx, holdId: number, memo: string, nowMs: number = Date.now()): Promise<HoldRow> {
+  const h = await endHold(trx, holdId, 'returned', null, nowMs)
+  const owner = await trx.selectFrom('ledger_accounts').select('member_id').where('id', '=', h.owner_account_id).executeTakeFirstOrThrow()
+  await move(trx, { kind: h.kind, from: { system: 'escrow' }, to: { member: owner.member_id! }, amount: h.amount, memo, causeType: h.cause_type as CauseType, ref: h.ref, holdId }, nowMs)
+  return h
+}
+
+// Statements.
+
+const when = (seconds: number) => new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
+const HOLD_NOTE = { held: '(冻结中)', released: '', returned: '(已退回)' } as const
+
+/**
+ * One page of a member's postings of a kind, newest first, as the
+ * statement pages read them: state 1 in, 2 out. A line that put an amount
+ * on hold says so while it is held, so the member sees where it went.
+ */
+export async function statement(db: Db, memberId: number, code: string, page: number, size = 20) {
+  const kind = await kindOf(db, code)
+  const rows = await db
+    .selectFrom('ledger_postings as p')
+    .innerJoin('ledger_movements as mv', 'mv.id', 'p.movement_id')
+    .leftJoin('ledger_holds as h', (j) => j.onRef('h.id', '=', 'mv.hold_id').onRef('h.owner_account_id', '=', 'mv.from_account_id'))
+    .select(['p.id', 'p.amount', 'p.cause', 'p.created_at', 'p.balance_after', 'h.state as hold_state'])
+    .where('p.member_id', '=', memberId)
+    .where('p.kind', '=', code)
+    .orderBy('p.id', 'desc')
+    .limit(size)
+    .offset(page * size)
+    .execute()
+  return rows.map((r) => ({
+    id: r.id,
+    beizhu: r.hold_state && r.amount < 0 ? `${r.cause}${HOLD_NOTE[r.hold_state]}` : r.cause,
+    create_time: when(r.created_at),
+    num: formatAmount(Math.abs(r.amount), kind.scale),
+    state: r.amount > 0 ? 1 : 2,
+    held: r.hold_state === 'held' && r.amount < 0 ? 1 : 0,
+  }))
+}
+
+/** What a member has on hold of a kind, in minor units. */
+export async function heldTotal(db: Db, memberId: number, code: string): Promise<number> {
+  const row = await db
+    .selectFrom('ledger_holds as h')
+    .innerJoin('ledger_accounts as a', 'a.id', 'h.owner_account_id')
+    .select(sql<number>`coalesce(sum(h.amount), 0)`.as('n'))
+    .where('a.member_id', '=', memberId)
+    .where('h.kind', '=', code)
+    .where('h.state', '=', 'held')
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+// The check.
+
+export interface KindCheck {
+  kind: string
+  name: string
+  scale: number
+  /** Sum of every posting of the kind over all accounts: zero in a sound ledger. */
+  sum: number
+  accounts: number
+  /** What does not add up, in words. */
+  differences: string[]
+}
+
+/**
+ * Proves the ledger, per kind: postings sum to zero over all accounts;
+ * every member balance and every system balance is the sum of its
+ * postings; escrow holds exactly what the open holds say; every movement
+ * is two postings of opposite sign.
+ */
+export async function checkLedger(db: Kdb): Promise<{ ok: boolean; kinds: KindCheck[] }> {
+  const kinds = await balanceKinds(db)
+  const known = new Set(kinds.map((k) => k.code))
+  const out: KindCheck[] = []
+  for (const k of kinds) {
+    const differences: string[] = []
+    const fmt = (n: number) => formatAmount(n, k.scale)
+    const total = await db.selectFrom('ledger_postings').select(sql<number>`coalesce(sum(amount), 0)`.as('s')).where('kind', '=', k.code).executeTakeFirstOrThrow()
+    if (Number(total.s) !== 0) differences.push(`postings sum to ${fmt(Number(total.s))}, not 0`)
+    const posted = await db
+      .selectFrom('ledger_postings')
+      .select(['account_id', sql<number>`sum(amount)`.as('s')])
+      .where('kind', '=', k.code)
+      .groupBy('account_id')
+      .execute()
+    const postedBy = new Map(posted.map((r) => [r.account_id, Number(r.s)]))
+    const accounts = await db.selectFrom('ledger_accounts').select(['id', 'member_id', 'code']).execute()
+    const accountOfMember = new Map(accounts.filter((a) => a.member_id !== null).map((a) => [a.member_id!, a.id]))
+    let counted = 0
+    if (k.member_column === 1) {
+      const members = await db.selectFrom('members').select(['id', sql<number>`${sql.ref(k.code)}`.as('b')]).execute()
+      for (const m of members) {
+        counted++
+        const acc = accountOfMember.get(m.id)
+        const sum = acc === undefined ? 0 : (postedBy.get(acc) ?? 0)
+        if (m.b !== sum) differences.push(`member ${m.id}: balance ${fmt(m.b)}, postings ${fmt(sum)}`)
+        if (m.b < 0) differences.push(`member ${m.id}: balance below zero`)
+      }
+    }
+    const stored = await db.selectFrom('account_balances').select(['account_id', 'amount']).where('kind', '=', k.code).execute()
+    const storedBy = new Map(stored.map((r) => [r.account_id, r.amount]))
+    for (const a of accounts) {
+      if (a.member_id !== null && k.member_column === 1) continue
+      const b = storedBy.get(a.id) ?? 0
+      const sum = postedBy.get(a.id) ?? 0
+      if (b === 0 && sum === 0 && !storedBy.has(a.id)) continue
+      counted++
+      const who = a.code ?? `member ${a.member_id}`
+      if (b !== sum) differences.push(`${who}: balance ${fmt(b)}, postings ${fmt(sum)}`)
+    }
+    const escrow = accounts.find((a) => a.code === 'escrow')!
+    const held = await db.selectFrom('ledger_holds').select(sql<number>`coalesce(sum(amount), 0)`.as('s')).where('kind', '=', k.code).where('state', '=', 'held').executeTakeFirstOrThrow()
+    const inEscrow = storedBy.get(escrow.id) ?? 0
+    if (Number(held.s) !== inEscrow) differences.push(`escrow holds ${fmt(inEscrow)}, open holds say ${fmt(Number(held.s))}`)
+    const broken = await db
+      .selectFrom('ledger_postings')
+      .select(['movement_id', sql<number>`count(*)`.as('n'), sql<number>`sum(amount)`.as('s')])
+      .where('kind', '=', k.code)
+      .groupBy('movement_id')
+      .having((eb) => eb.or([eb(sql`count(*)`, '!=', 2), eb(sql`sum(amount)`, '!=', 0)]))
+      .execute()
+    for (const b of broken) differences.push(`movement ${b.movement_id}: ${b.n} postings summing to ${fmt(Number(b.s))}`)
+    out.push({ kind: k.code, name: k.name, scale: k.scale, sum: Number(total.s), accounts: counted, differences })
+  }
+  const strays = await db.selectFrom('ledger_postings').select('kind').distinct().execute()
+  for (const s of strays) {
+    if (!known.has(s.kind)) out.push({ kind: s.kind, name: '?', scale: 0, sum: 0, accounts: 0, differences: ['postings of a kind that is not in balance_kinds'] })
+  }
+  return { ok: out.every((k) => k.differences.length === 0), kinds: out }
 }

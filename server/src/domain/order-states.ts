@@ -2,7 +2,8 @@ import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import type { OrderState } from '../db/schema.js'
 import { Refusal } from './errors.js'
-import { post } from './ledger.js'
+import { outsideCash, post } from './ledger.js'
+import { settleOverdue } from './order-expiry.js'
 import { CAUSE_ORDER_JIFEN, moveOrder, MSG_NO_ORDER, orderJifen, orderRecords, ownOrder, releaseStock, type OrderRow } from './orders.js'
 import { BALANCE_OF_WAY } from './payments.js'
 
@@ -20,6 +21,7 @@ const TAB_STATES: Record<number, OrderState[] | null> = {
 
 /** One page of the member's orders under a tab of the order list. */
 export async function memberOrders(db: Kdb, memberId: number, tab: number, page: number) {
+  await settleOverdue(db, { memberId })
   let q = db.selectFrom('orders').selectAll().where('member_id', '=', memberId).where('deleted', '=', 0)
   const states = TAB_STATES[tab]
   if (states) q = q.where('over_state', 'in', states)
@@ -31,6 +33,7 @@ export async function memberOrders(db: Kdb, memberId: number, tab: number, page:
 
 /** The member's order as the detail page reads it. */
 export async function orderDetail(db: Kdb, memberId: number, orderId: number) {
+  await settleOverdue(db, { orderId })
   const [order] = await orderRecords(db, [await ownOrder(db, memberId, { id: orderId })])
   return order
 }
@@ -47,11 +50,12 @@ export async function confirmReceipt(db: Kdb, memberId: number, orderId: number)
 export async function refundOrder(trx: Trx, order: OrderRow, cause: string, from: OrderState = 1): Promise<void> {
   await moveOrder(trx, order.id, from, 7, { refunded: 1, closed_at: nowSeconds() })
   const kind = BALANCE_OF_WAY[order.pay_type as keyof typeof BALANCE_OF_WAY]
-  // A provider payment is given back by the provider itself; a balance one is posted back here.
-  if (kind && order.pay_money > 0) await post(trx, { memberId: order.member_id, kind, amount: order.pay_money, cause, ref: order.ordernum })
+  // A balance payment goes back to its balance; one made outside goes back out (the provider or the bank pays it).
+  if (kind && order.pay_money > 0) await post(trx, { memberId: order.member_id, kind, amount: order.pay_money, cause, ref: order.ordernum, counter: 'mall', causeType: 'order' })
+  else if (order.pay_money > 0) await outsideCash(trx, { amount: order.pay_money, ref: order.ordernum, memo: cause, back: true })
   // The points the goods cost always came from the points balance, whatever paid the cash.
   const jifen = (await orderJifen(trx, [order])).get(order.id) ?? 0
-  if (jifen > 0) await post(trx, { memberId: order.member_id, kind: 'jifen', amount: jifen, cause: `${cause}(${CAUSE_ORDER_JIFEN})`, ref: order.ordernum })
+  if (jifen > 0) await post(trx, { memberId: order.member_id, kind: 'jifen', amount: jifen, cause: `${cause}(${CAUSE_ORDER_JIFEN})`, ref: order.ordernum, counter: 'mall', causeType: 'order' })
   await releaseStock(trx, order.id)
 }
 

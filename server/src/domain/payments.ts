@@ -2,6 +2,9 @@ import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { Refusal } from './errors.js'
 import { post } from './ledger.js'
+import { settleOverdue } from './order-expiry.js'
+import { openReview } from './review-entries.js'
+import { formatMoney } from '../lib/money.js'
 import { CAUSE_ORDER_JIFEN, moveOrder, orderJifen, ownOrder, type OrderRow } from './orders.js'
 import { openSession } from './sandbox-pay.js'
 
@@ -45,6 +48,7 @@ function refuseUnpayable(state: number): void {
 
 /** The member's order as the payment page shows it: what it costs and the ways that can pay it. */
 export async function paymentView(db: Kdb, memberId: number, ordernum: string) {
+  await settleOverdue(db, { ordernum })
   const order = await ownOrder(db, memberId, { ordernum })
   const jifen = await jifenOf(db, order)
   const ways = jifen === 0 ? USE_PAY : order.payment === 0 ? USE_PAY_JIFEN_ONLY : USE_PAY_WITH_JIFEN
@@ -58,6 +62,7 @@ export type PayResult =
 /** Pays an order from a balance at once, or opens a provider's payment session for it. */
 export async function payOrder(db: Kdb, memberId: number, ordernum: string, way: number): Promise<PayResult> {
   if (!(WAYS as readonly number[]).includes(way)) throw new Refusal('请选择支付方式')
+  await settleOverdue(db, { ordernum })
   return db.transaction().execute(async (trx): Promise<PayResult> => {
     const order = await ownOrder(trx, memberId, { ordernum })
     refuseUnpayable(order.over_state)
@@ -69,8 +74,8 @@ export async function payOrder(db: Kdb, memberId: number, ordernum: string, way:
       if (!kind) throw new Refusal(MSG_JIFEN_WAYS)
       // State first, guarded; then the cash and the points, each a guarded debit. Any refusal rolls all back.
       await moveOrder(trx, order.id, 0, 1, { pay_type: way, pay_money: order.payment, paid_at: now })
-      if (order.payment > 0) await post(trx, { memberId, kind, amount: -order.payment, cause: '订单支付', ref: order.ordernum })
-      await post(trx, { memberId, kind: 'jifen', amount: -jifen, cause: CAUSE_ORDER_JIFEN, ref: order.ordernum })
+      if (order.payment > 0) await post(trx, { memberId, kind, amount: -order.payment, cause: '订单支付', ref: order.ordernum, counter: 'mall', causeType: 'order' })
+      await post(trx, { memberId, kind: 'jifen', amount: -jifen, cause: CAUSE_ORDER_JIFEN, ref: order.ordernum, counter: 'mall', causeType: 'order' })
       return { paid: true, order }
     }
     // Nothing to pay: the order is paid at once, whichever way was chosen.
@@ -82,7 +87,7 @@ export async function payOrder(db: Kdb, memberId: number, ordernum: string, way:
     if (kind) {
       // The state moves first, guarded; then the balance, guarded too. Either refusal rolls both back.
       await moveOrder(trx, order.id, 0, 1, { pay_type: way, pay_money: order.payment, paid_at: now })
-      await post(trx, { memberId, kind, amount: -order.payment, cause: '订单支付', ref: order.ordernum })
+      await post(trx, { memberId, kind, amount: -order.payment, cause: '订单支付', ref: order.ordernum, counter: 'mall', causeType: 'order' })
       return { paid: true, order }
     }
     const provider = PROVIDER_OF_WAY[way as keyof typeof PROVIDER_OF_WAY]
@@ -93,6 +98,7 @@ export async function payOrder(db: Kdb, memberId: number, ordernum: string, way:
 
 /** Records the member's proof of a bank transfer for the operator to check. */
 export async function submitTransferProof(db: Kdb, memberId: number, ordernum: string, msg: string, imgs: string[]): Promise<void> {
+  await settleOverdue(db, { ordernum })
   await db.transaction().execute(async (trx) => {
     const order = await ownOrder(trx, memberId, { ordernum })
     refuseUnpayable(order.over_state)
@@ -101,34 +107,11 @@ export async function submitTransferProof(db: Kdb, memberId: number, ordernum: s
     const waiting = await trx.selectFrom('transfer_proofs').select('id').where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
     if (waiting) throw new Refusal(MSG_PROOF_WAITING)
     const now = nowSeconds()
-    await trx.insertInto('transfer_proofs').values({ order_id: order.id, member_id: memberId, msg: msg.trim(), imgs: imgs.join(','), created_at: now, updated_at: now }).execute()
+    const proof = await trx
+      .insertInto('transfer_proofs')
+      .values({ order_id: order.id, member_id: memberId, msg: msg.trim(), imgs: imgs.join(','), created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await openReview(trx, { kind: 'transfer', subjectId: proof.id, memberId, summary: `transfer of ${formatMoney(order.payment)} for order ${order.ordernum}${msg.trim() ? ` ("${msg.trim()}")` : ''}`, imgs })
   })
-}
-
-/** The order's waiting transfer proof is approved and the order is paid; false when none was waiting. */
-export async function approveTransfer(db: Kdb, order: OrderRow): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const now = nowSeconds()
-    const res = await trx.updateTable('transfer_proofs').set({ state: 'approved', updated_at: now }).where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
-    if (Number(res.numUpdatedRows) !== 1) return false
-    await moveOrder(trx, order.id, 0, 1, { pay_type: PAY_TYPE_TRANSFER, pay_money: order.payment, paid_at: now })
-    return true
-  })
-}
-
-
-/** Longest reason the operator may give for rejecting a transfer proof. */
-export const PROOF_REASON_MAX = 100
-
-/** Rejects the order's waiting transfer proof with a reason; the order stays unpaid and may be sent a new proof. False when none was waiting. */
-export async function rejectTransfer(db: Kdb, order: OrderRow, reason: string): Promise<boolean> {
-  const why = reason.trim()
-  if (why === '' || why.length > PROOF_REASON_MAX) throw new Refusal(`请填写拒绝原因(不超过${PROOF_REASON_MAX}字)`)
-  const res = await db
-    .updateTable('transfer_proofs')
-    .set({ state: 'rejected', reason: why, updated_at: nowSeconds() })
-    .where('order_id', '=', order.id)
-    .where('state', '=', 'pending')
-    .executeTakeFirst()
-  return Number(res.numUpdatedRows) === 1
 }

@@ -3,6 +3,8 @@ import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import type { SandboxProvider } from '../db/schema.js'
 import { Refusal } from './errors.js'
+import { outsideCash } from './ledger.js'
+import { settleOverdue } from './order-expiry.js'
 import { moveOrder } from './orders.js'
 
 /** A sandbox payment must be confirmed within this time. */
@@ -43,6 +45,9 @@ export async function openSessionOf(db: Kdb | Trx, token: string) {
  * nothing left to do and is refused. The amount must be the order's.
  */
 export async function confirmSession(db: Kdb, token: string): Promise<{ ordernum: string; amount: number }> {
+  // An order past its deadline is cancelled first, and the late payment refused with it.
+  const open = await openSessionOf(db, token).catch(() => null)
+  if (open) await settleOverdue(db, { orderId: open.order_id })
   return db.transaction().execute(async (trx) => {
     const s = await openSessionOf(trx, token)
     if (s.over_state !== 0) throw new Refusal(s.over_state === 7 ? '订单已取消' : '订单已支付')
@@ -51,6 +56,7 @@ export async function confirmSession(db: Kdb, token: string): Promise<{ ordernum
     const spent = await trx.updateTable('payment_sessions').set({ used_at: now }).where('id', '=', s.id).where('used_at', 'is', null).executeTakeFirst()
     if (Number(spent.numUpdatedRows) !== 1) throw new Refusal(MSG_SESSION_GONE)
     await moveOrder(trx, s.order_id, 0, 1, { pay_type: s.pay_type, pay_money: s.amount, paid_at: now })
+    await outsideCash(trx, { amount: s.amount, ref: s.ordernum, memo: '订单支付' })
     // Other payments of the same order opened meanwhile can no longer pay it.
     await trx.updateTable('payment_sessions').set({ used_at: now }).where('order_id', '=', s.order_id).where('used_at', 'is', null).execute()
     return { ordernum: s.ordernum, amount: s.amount }

@@ -39,6 +39,10 @@ export const UPLOAD_COLUMNS: { readonly [T in keyof DB]?: readonly (keyof DB[T] 
   feedback: ['imgs'],
   item_reviews: ['imgs'],
   transfer_proofs: ['imgs'],
+  review_entries: ['imgs'],
+  recharges: ['imgs'],
+  shop_applications: ['imgs'],
+  trade_disputes: ['imgs'],
   // The catalogue and the configured pages, which the operator or a merchant may fill with uploads.
   items: ['item_img', 'content'],
   item_images: ['img'],

@@ -1,0 +1,275 @@
+import type { Kdb, Trx } from '../db/database.js'
+import { nowSeconds } from '../db/database.js'
+import { formatAmount } from '../lib/money.js'
+import { Refusal } from './errors.js'
+import { amountOf, hold, kindOf, move, releaseHold, returnHold } from './ledger.js'
+import { decideSubject, openReview, type ReviewRules } from './review-entries.js'
+
+/*
+ * Money in and out of the mall that the operator decides: withdrawals
+ * (held until paid out or refused), recharge reports and coin deposits
+ * (credited once approved), shop applications, and trades in dispute.
+ * The pages that send these come later; what each decision does is here.
+ */
+
+const when = (seconds: number | null) => (seconds === null ? '' : new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19))
+const STATE_NAMES = { pending: '审核中', approved: '已通过', rejected: '已驳回' } as const
+const TEXT_MAX = 60
+
+const clip = (v: string, what: string) => {
+  const t = v.trim()
+  if (t.length > TEXT_MAX) throw new Refusal(`${what}过长`)
+  return t
+}
+
+// Withdrawals.
+
+export interface WithdrawalRequest {
+  kind: string
+  /** The amount as the form sent it, fee included. */
+  amount: string
+  /** The fee in the kind's minor units, as the withdrawal rule sets it. */
+  fee?: number
+  /** The smallest amount that may be asked for, in minor units. */
+  min?: number
+  pay_type?: number
+  name?: string
+  num?: string
+  bank?: string
+  bank_address?: string
+}
+
+/**
+ * Holds the amount and puts the withdrawal in the queue, in one
+ * transaction: the held amount cannot be spent while it waits, and is
+ * refused with "余额不足" when it is not there.
+ */
+export async function requestWithdrawal(db: Kdb, memberId: number, w: WithdrawalRequest, nowMs: number = Date.now()): Promise<number> {
+  const amount = await amountOf(db, w.kind, w.amount)
+  if (amount <= 0 || amount < (w.min ?? 0)) throw new Refusal('金额不对')
+  const fee = w.fee ?? 0
+  if (!Number.isSafeInteger(fee) || fee < 0 || fee >= amount) throw new Refusal('金额不对')
+  const details = { name: clip(w.name ?? '', '姓名'), num: clip(w.num ?? '', '账号'), bank: clip(w.bank ?? '', '银行'), bank_address: clip(w.bank_address ?? '', '开户行') }
+  const kind = await kindOf(db, w.kind)
+  const coin = w.kind !== 'money'
+  return db.transaction().execute(async (trx) => {
+    const now = nowSeconds(nowMs)
+    const holdId = await hold(trx, { memberId, kind: w.kind, amount, causeType: 'withdrawal', memo: coin ? '提币冻结' : '提现冻结' }, nowMs)
+    const row = await trx
+      .insertInto('withdrawals')
+      .values({ member_id: memberId, kind: w.kind, amount, fee, hold_id: holdId, pay_type: w.pay_type ?? 0, ...details, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await trx.updateTable('ledger_holds').set({ ref: String(row.id) }).where('id', '=', holdId).execute()
+    await openReview(trx, {
+      kind: coin ? 'coin_withdrawal' : 'withdrawal', subjectId: row.id, memberId,
+      summary: `withdraw ${formatAmount(amount, kind.scale)} ${kind.code} (fee ${formatAmount(fee, kind.scale)}) to ${details.name} ${details.bank} ${details.num}`.trim(),
+    }, nowMs)
+    return row.id
+  })
+}
+
+async function withdrawalOf(trx: Trx, id: number) {
+  return trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+}
+
+export const withdrawalRules: ReviewRules = {
+  title: 'withdrawal',
+  async approve(trx, entry, nowMs) {
+    const w = await withdrawalOf(trx, entry.subject_id)
+    await decideSubject(trx, 'withdrawals', w.id, { state: 'approved', decided_at: nowSeconds(nowMs) })
+    // Paid out: the hold goes to the outside world, its fee to the fees account.
+    await releaseHold(trx, w.hold_id, { to: { system: 'world' }, memo: w.kind === 'money' ? '提现' : '提币', fee: w.fee }, nowMs)
+    return `withdrawal ${w.id} is paid out of its hold`
+  },
+  async reject(trx, entry, reason, nowMs) {
+    const w = await withdrawalOf(trx, entry.subject_id)
+    await decideSubject(trx, 'withdrawals', w.id, { state: 'rejected', reason, decided_at: nowSeconds(nowMs) })
+    await returnHold(trx, w.hold_id, w.kind === 'money' ? '提现退回' : '提币退回', nowMs)
+    return `withdrawal ${w.id} is refused; its hold is back on the member's balance`
+  },
+  async details(trx, entry) {
+    return withdrawalOf(trx, entry.subject_id)
+  },
+}
+
+/** A member's withdrawals of a kind as the records page reads them, 10 to a page. */
+export async function withdrawalRecords(db: Kdb, memberId: number, kind: string, page: number) {
+  const k = await kindOf(db, kind)
+  const rows = await db.selectFrom('withdrawals').selectAll().where('member_id', '=', memberId).where('kind', '=', kind).orderBy('id', 'desc').limit(10).offset(page * 10).execute()
+  return rows.map((w) => ({
+    id: w.id,
+    create_time: when(w.created_at),
+    over_state_name: STATE_NAMES[w.state],
+    return_reason: w.reason,
+    tixian_money: formatAmount(w.amount, k.scale),
+  }))
+}
+
+// Recharge reports and coin deposits.
+
+export interface RechargeReport {
+  kind: string
+  amount: string
+  pay_type?: number
+  bank_name?: string
+  num?: string
+  /** Proof pictures, already checked as this server's uploads. */
+  imgs: string[]
+}
+
+/** Records a payment the member made outside the app, for the operator to check. */
+export async function reportRecharge(db: Kdb, memberId: number, r: RechargeReport, nowMs: number = Date.now()): Promise<number> {
+  const amount = await amountOf(db, r.kind, r.amount)
+  if (amount <= 0) throw new Refusal('输入有效金额')
+  if (r.imgs.length === 0) throw new Refusal('请上传凭证')
+  const kind = await kindOf(db, r.kind)
+  const coin = r.kind !== 'money'
+  const fields = { bank_name: clip(r.bank_name ?? '', '名称'), num: clip(r.num ?? '', '账号') }
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('recharges')
+      .values({ member_id: memberId, kind: r.kind, amount, pay_type: r.pay_type ?? 0, ...fields, imgs: r.imgs.join(','), created_at: nowSeconds(nowMs) })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await openReview(trx, { kind: coin ? 'coin_deposit' : 'recharge', subjectId: row.id, memberId, summary: `${coin ? 'deposit' : 'recharge'} ${formatAmount(amount, kind.scale)} ${kind.code} paid to ${fields.bank_name} ${fields.num}`.trim(), imgs: r.imgs }, nowMs)
+    return row.id
+  })
+}
+
+async function rechargeOf(trx: Trx, id: number) {
+  return trx.selectFrom('recharges').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+}
+
+export const rechargeRules: ReviewRules = {
+  title: 'recharge',
+  async approve(trx, entry, nowMs) {
+    const r = await rechargeOf(trx, entry.subject_id)
+    await decideSubject(trx, 'recharges', r.id, { state: 'approved', decided_at: nowSeconds(nowMs) })
+    await move(trx, { kind: r.kind, from: { system: 'world' }, to: { member: r.member_id }, amount: r.amount, memo: r.kind === 'money' ? '充值' : '充币', causeType: 'recharge', ref: String(r.id) }, nowMs)
+    return `recharge ${r.id} is credited to member ${r.member_id}`
+  },
+  async reject(trx, entry, reason, nowMs) {
+    const r = await rechargeOf(trx, entry.subject_id)
+    await decideSubject(trx, 'recharges', r.id, { state: 'rejected', reason, decided_at: nowSeconds(nowMs) })
+    return `recharge ${r.id} is refused; the member's records show why`
+  },
+  async details(trx, entry) {
+    return rechargeOf(trx, entry.subject_id)
+  },
+}
+
+/** A member's recharge reports (or coin deposits) as the records page reads them, 10 to a page. */
+export async function rechargeRecords(db: Kdb, memberId: number, kind: string, page: number) {
+  const k = await kindOf(db, kind)
+  const rows = await db.selectFrom('recharges').selectAll().where('member_id', '=', memberId).where('kind', '=', kind).orderBy('id', 'desc').limit(10).offset(page * 10).execute()
+  return rows.map((r) => ({
+    id: r.id,
+    add_time: when(r.created_at),
+    state_name: STATE_NAMES[r.state],
+    state: r.state === 'rejected' ? 2 : r.state === 'approved' ? 1 : 0,
+    money: formatAmount(r.amount, k.scale),
+    pay_type: r.pay_type,
+    num: r.num,
+    reason: r.reason,
+    img_list: r.imgs ? r.imgs.split(',') : [],
+  }))
+}
+
+// Shop applications.
+
+export interface ShopApplication {
+  shop_name: string
+  name?: string
+  phone?: string
+  address?: string
+  type?: 1 | 2
+  category_id?: number
+  imgs?: string[]
+}
+
+export async function applyShop(db: Kdb, memberId: number, a: ShopApplication, nowMs: number = Date.now()): Promise<number> {
+  const shopName = a.shop_name.trim()
+  if (shopName === '') throw new Refusal('请填写店铺名称')
+  if (shopName.length > TEXT_MAX) throw new Refusal('店铺名称过长')
+  return db.transaction().execute(async (trx) => {
+    if (await trx.selectFrom('shops').select('id').where('member_id', '=', memberId).executeTakeFirst()) throw new Refusal('您已开通店铺')
+    const waiting = await trx.selectFrom('shop_applications').select('id').where('member_id', '=', memberId).where('state', '=', 'pending').executeTakeFirst()
+    if (waiting) throw new Refusal('申请审核中,请耐心等待')
+    const row = await trx
+      .insertInto('shop_applications')
+      .values({
+        member_id: memberId, shop_name: shopName, name: clip(a.name ?? '', '联系人'), phone: clip(a.phone ?? '', '电话'), address: clip(a.address ?? '', '地址'),
+        type: a.type ?? 1, category_id: a.category_id ?? 0, imgs: (a.imgs ?? []).join(','), created_at: nowSeconds(nowMs),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await openReview(trx, { kind: 'shop', subjectId: row.id, memberId, summary: `open the shop "${shopName}"`, imgs: a.imgs }, nowMs)
+    return row.id
+  })
+}
+
+export const shopRules: ReviewRules = {
+  title: 'shop application',
+  async approve(trx, entry, nowMs) {
+    const a = await trx.selectFrom('shop_applications').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
+    const now = nowSeconds(nowMs)
+    const shop = await trx
+      .insertInto('shops')
+      .values({ member_id: a.member_id, type: a.type, category_id: a.category_id, shop_name: a.shop_name, name: a.name, phone: a.phone, address: a.address, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await decideSubject(trx, 'shop_applications', a.id, { state: 'approved', shop_id: shop.id, decided_at: now })
+    return `shop ${shop.id} "${a.shop_name}" is open for member ${a.member_id}`
+  },
+  async reject(trx, entry, reason, nowMs) {
+    await decideSubject(trx, 'shop_applications', entry.subject_id, { state: 'rejected', reason, decided_at: nowSeconds(nowMs) })
+    return `shop application ${entry.subject_id} is refused`
+  },
+  async details(trx, entry) {
+    return trx.selectFrom('shop_applications').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
+  },
+}
+
+// Trades in dispute.
+
+export interface Dispute {
+  /** The seller's escrow of the trade. */
+  holdId: number
+  buyerId: number
+  sellerId: number
+  tradeRef: string
+  msg?: string
+  imgs?: string[]
+}
+
+/** Puts a disputed trade before the operator, inside the trade's own transaction; its escrow stays held meanwhile. */
+export async function openDispute(trx: Trx, d: Dispute, nowMs: number = Date.now()): Promise<number> {
+  const row = await trx
+    .insertInto('trade_disputes')
+    .values({ hold_id: d.holdId, buyer_id: d.buyerId, seller_id: d.sellerId, trade_ref: d.tradeRef, msg: d.msg ?? '', imgs: (d.imgs ?? []).join(','), created_at: nowSeconds(nowMs) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await openReview(trx, { kind: 'dispute', subjectId: row.id, memberId: d.buyerId, summary: `trade ${d.tradeRef}: the buyer says paid, the seller rejects`, imgs: d.imgs }, nowMs)
+  return row.id
+}
+
+export const disputeRules: ReviewRules = {
+  title: 'trade dispute',
+  // Approve finds for the buyer: the escrow is theirs. Reject finds for the seller: it goes back.
+  async approve(trx, entry, nowMs) {
+    const d = await trx.selectFrom('trade_disputes').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
+    await decideSubject(trx, 'trade_disputes', d.id, { state: 'approved', decided_at: nowSeconds(nowMs) })
+    await releaseHold(trx, d.hold_id, { to: { member: d.buyer_id }, memo: '交易完成' }, nowMs)
+    return `trade ${d.trade_ref}: the escrow goes to the buyer, member ${d.buyer_id}`
+  },
+  async reject(trx, entry, reason, nowMs) {
+    const d = await trx.selectFrom('trade_disputes').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
+    await decideSubject(trx, 'trade_disputes', d.id, { state: 'rejected', reason, decided_at: nowSeconds(nowMs) })
+    await returnHold(trx, d.hold_id, '交易取消退回', nowMs)
+    return `trade ${d.trade_ref}: the escrow goes back to the seller, member ${d.seller_id}`
+  },
+  async details(trx, entry) {
+    return trx.selectFrom('trade_disputes').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
+  },
+}

@@ -1,0 +1,48 @@
+import type { Kdb } from '../db/database.js'
+import { nowSeconds } from '../db/database.js'
+import { schedule, type JobKind } from './jobs.js'
+import { holdById, returnHold } from './ledger.js'
+import { orderExpireJob } from './order-expiry.js'
+import { uploadSweepJob } from './uploads.js'
+
+/* Every kind of scheduled work the server runs. */
+
+const uploadSweep: JobKind<Record<string, never>> = {
+  kind: uploadSweepJob.name,
+  transactional: false,
+  everyS: uploadSweepJob.everyMs / 1000,
+  run: async (ctx) => {
+    const r = await uploadSweepJob.run({ db: ctx.db, uploadDir: ctx.uploadDir }, ctx.nowMs)
+    if (r.failed.length > 0) throw new Error(`could not remove ${r.failed.length} pictures: ${r.failed.slice(0, 5).join(' ')}`)
+  },
+}
+
+/**
+ * Gives a hold back to its owner at its deadline (a stale sell order, an
+ * offer nobody took), unless it ended meanwhile: then there is nothing to do.
+ */
+export const holdReturnJob: JobKind<{ hold_id: number; memo: string }> = {
+  kind: 'hold.return',
+  run: async (ctx, p, trx) => {
+    const h = await holdById(trx!, p.hold_id)
+    if (h?.state === 'held') await returnHold(trx!, h.id, p.memo, ctx.nowMs)
+  },
+}
+
+/** Jobs done more than this long ago are forgotten, daily. */
+export const KEEP_DONE_JOBS_S = 30 * 86_400
+
+const pruneJobs: JobKind<Record<string, never>> = {
+  kind: 'jobs.prune',
+  everyS: 86_400,
+  run: async (ctx, _p, trx) => {
+    await trx!.deleteFrom('jobs').where('state', '=', 'done').where('updated_at', '<', nowSeconds(ctx.nowMs) - KEEP_DONE_JOBS_S).execute()
+  },
+}
+
+export const JOB_KINDS: JobKind<never>[] = [orderExpireJob, uploadSweep, holdReturnJob, pruneJobs] as JobKind<never>[]
+
+/** Arms the recurring jobs (once: a job already armed keeps its time); each is due at once on a new database. */
+export async function armRecurring(db: Kdb, nowMs: number = Date.now()): Promise<void> {
+  for (const k of JOB_KINDS) if (k.everyS) await schedule(db, { kind: k.kind, key: k.kind, dueAt: nowSeconds(nowMs) }, nowMs)
+}

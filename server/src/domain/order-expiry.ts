@@ -1,0 +1,54 @@
+import type { Kdb, Trx } from '../db/database.js'
+import { nowSeconds } from '../db/database.js'
+import type { JobKind } from './jobs.js'
+import { releaseStock } from './orders.js'
+
+/*
+ * An order takes its stock when it is placed; an order nobody pays would
+ * keep it for ever. So an unpaid order is cancelled at its deadline and its
+ * stock goes back on sale: by a job at the deadline, and, should the job
+ * not have run yet, whenever the order is read or paid, so a page never
+ * shows an expired order as payable.
+ */
+
+/** Minutes a new order waits for its payment, unless the server's setting says otherwise. */
+export const DEFAULT_PAY_MINUTES = 30
+export const ORDER_EXPIRE = 'order.expire'
+
+/** Cancels an unpaid order past its deadline, once (guarded on its state); false when there was nothing to do. */
+export async function closeOverdue(trx: Trx, orderId: number, now: number): Promise<boolean> {
+  const res = await trx
+    .updateTable('orders')
+    .set({ over_state: 7, closed_at: now })
+    .where('id', '=', orderId)
+    .where('over_state', '=', 0)
+    .where('pay_deadline', '<=', now)
+    // A transfer the operator has yet to check may well have paid it: the order waits for the decision.
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('transfer_proofs as t').select('t.id').whereRef('t.order_id', '=', 'orders.id').where('t.state', '=', 'pending'))))
+    .executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) return false
+  // Open sandbox payments die with the order.
+  await trx.updateTable('payment_sessions').set({ used_at: now }).where('order_id', '=', orderId).where('used_at', 'is', null).execute()
+  await releaseStock(trx, orderId)
+  return true
+}
+
+/** Cancels the overdue unpaid orders of a member (or the one order named) before they are read or paid. */
+export async function settleOverdue(db: Kdb, which: { memberId: number } | { ordernum: string } | { orderId: number }, nowMs: number = Date.now()): Promise<void> {
+  const now = nowSeconds(nowMs)
+  let q = db.selectFrom('orders').select('id').where('over_state', '=', 0).where('pay_deadline', '<=', now)
+  if ('memberId' in which) q = q.where('member_id', '=', which.memberId)
+  else if ('ordernum' in which) q = q.where('ordernum', '=', which.ordernum)
+  else q = q.where('id', '=', which.orderId)
+  for (const { id } of await q.limit(100).execute()) await db.transaction().execute((trx) => closeOverdue(trx, id, now))
+}
+
+/** The job placed with every order; at its deadline it cancels the order if it is still unpaid. */
+export const orderExpireJob: JobKind<{ order_id: number }> = {
+  kind: ORDER_EXPIRE,
+  run: async (ctx, payload, trx) => {
+    await closeOverdue(trx!, payload.order_id, nowSeconds(ctx.nowMs))
+  },
+}
+
+export const orderExpireKey = (orderId: number) => `${ORDER_EXPIRE}:${orderId}`
