@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
 import { nowSeconds } from '../db/database.js'
 import { BALANCE_KINDS, type BalanceKind } from '../db/schema.js'
 import { formatAmount, parseAmount } from '../lib/money.js'
@@ -47,9 +48,15 @@ export interface KindRow {
   member_column: number
 }
 
+// Every movement reads its kind and its two accounts first: these statements are built once.
+const kindRow = prepared((db: Kdb) => db.selectFrom('balance_kinds').select(['code', 'name', 'scale', 'member_column']).where('code', '=', ''))
+const accountColumns = ['id', 'member_id', 'code', 'overdraft'] as const
+const systemAccount = prepared((db: Kdb) => db.selectFrom('ledger_accounts').select(accountColumns).where('code', '=', ''))
+const memberAccount = prepared((db: Kdb) => db.selectFrom('ledger_accounts').select(accountColumns).where('member_id', '=', 0))
+
 /** A balance kind by its code; an unknown code is a programming error. */
 export async function kindOf(db: Db, code: string): Promise<KindRow> {
-  const k = await db.selectFrom('balance_kinds').select(['code', 'name', 'scale', 'member_column']).where('code', '=', code).executeTakeFirst()
+  const [k] = await kindRow(db, code)
   if (!k) throw new Error(`unknown balance kind: ${code}`)
   return k
 }
@@ -84,13 +91,12 @@ interface AccountRow {
 
 /** The ledger account of a party; a member's is opened on its first movement. */
 export async function accountOf(db: Db, party: Party): Promise<AccountRow> {
-  const q = db.selectFrom('ledger_accounts').select(['id', 'member_id', 'code', 'overdraft'])
   if ('system' in party) {
-    const a = await q.where('code', '=', party.system).executeTakeFirst()
+    const [a] = await systemAccount(db, party.system)
     if (!a) throw new Error(`no system account ${party.system}`)
     return a
   }
-  const a = await q.where('member_id', '=', party.member).executeTakeFirst()
+  const [a] = await memberAccount(db, party.member)
   if (a) return a
   const member = await db.selectFrom('members').select('id').where('id', '=', party.member).executeTakeFirst()
   if (!member) throw new Error(`no member ${party.member}`)
