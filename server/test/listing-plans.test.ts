@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { productPage, type ListOrder, type ProductQuery } from '../src/domain/catalogue.js'
 import { memberOrders } from '../src/domain/order-states.js'
+import { settleOverdue } from '../src/domain/order-expiry.js'
 import { keywordWords, likeContaining } from '../src/domain/search.js'
 import { grownTestMall, type GrownTestMall } from './grown-mall.js'
 
@@ -87,6 +88,7 @@ describe('product lists and search on a grown catalogue', () => {
         for (const scope of SCOPES) await productPage(mall.traced, { ...scope, keyword, order, page: 2, limit: 10 })
       }
     }
+    await settleOverdue(mall.traced, { memberId: mall.buyer })
     for (const tab of [0, 1, 2, 3]) for (const page of [0, 5]) await memberOrders(mall.traced, mall.buyer, tab, page)
     expect(mall.statements.length).toBeGreaterThan(100)
     const faults: string[] = []
@@ -94,6 +96,8 @@ describe('product lists and search on a grown catalogue', () => {
     for (const q of mall.statements.filter((s) => !s.sql.includes('"ledger_postings"'))) {
       const steps = mall.plan(q)
       const scans = steps.filter((s) => /^SCAN /.test(s) && !/VIRTUAL TABLE|CONSTANT ROW|^SCAN \(subquery/.test(s))
+      // A member's orders found by the member alone would be read one by one to the last.
+      if (steps.some((s) => /^SEARCH orders USING (COVERING )?INDEX \w+ \(member_id=\?\)$/.test(s))) scans.push('orders by member alone')
       // A keyword's index hands over a bounded set of candidates, which is then sorted.
       const sorts = / MATCH |json_each/.test(q.sql) ? [] : steps.filter((s) => s.includes('TEMP B-TREE'))
       if (scans.length || sorts.length) faults.push(`${q.sql}\n  ${steps.join('\n  ')}`)
