@@ -163,6 +163,13 @@ export interface Posted {
   balanceAfter: number
 }
 
+// A movement's two inserts, built once: the stand-in rows give the columns, and each run passes its values in that order.
+const MOVEMENT = { kind: '', amount: 0, from_account_id: 0, to_account_id: 0, cause_type: '', ref: '', memo: '', hold_id: null as number | null, created_at: 0 }
+const POSTING = { movement_id: 0, account_id: 0, member_id: null as number | null, kind: '', amount: 0, balance_after: 0, cause: '', cause_type: '', ref: '', created_at: 0 }
+const valuesOf = <T extends object>(standIn: T, row: T) => Object.keys(standIn).map((k) => row[k as keyof T])
+const movementInsert = prepared((db: Kdb) => db.insertInto('ledger_movements').values(MOVEMENT).returning('id'))
+const postingsInsert = prepared((db: Kdb) => db.insertInto('ledger_postings').values([POSTING, POSTING]).returning('id'))
+
 const partyName = (p: Party) => ('system' in p ? p.system : `member ${p.member}`)
 
 /**
@@ -188,20 +195,13 @@ export async function move(trx: Trx, m: Movement, nowMs: number = Date.now()): P
   if (toAfter === null) throw new Error('a credit did not apply')
   const now = nowSeconds(nowMs)
   const ref = m.ref ?? ''
-  const movement = await trx
-    .insertInto('ledger_movements')
-    .values({ kind: kind.code, amount: m.amount, from_account_id: from.id, to_account_id: to.id, cause_type: m.causeType, ref, memo: m.memo, hold_id: m.holdId ?? null, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const posting = (a: AccountRow, amount: number, after: number) => ({
+  const movementRow: typeof MOVEMENT = { kind: kind.code, amount: m.amount, from_account_id: from.id, to_account_id: to.id, cause_type: m.causeType, ref, memo: m.memo, hold_id: m.holdId ?? null, created_at: now }
+  const [movement] = await movementInsert(trx, ...valuesOf(MOVEMENT, movementRow))
+  const posting = (a: AccountRow, amount: number, after: number): typeof POSTING => ({
     movement_id: movement.id, account_id: a.id, member_id: a.member_id, kind: kind.code, amount, balance_after: after,
     cause: m.memo, cause_type: m.causeType, ref, created_at: now,
   })
-  const ids = await trx
-    .insertInto('ledger_postings')
-    .values([posting(from, -m.amount, fromAfter), posting(to, m.amount, toAfter)])
-    .returning('id')
-    .execute()
+  const ids = await postingsInsert(trx, ...valuesOf(POSTING, posting(from, -m.amount, fromAfter)), ...valuesOf(POSTING, posting(to, m.amount, toAfter)))
   return { movementId: movement.id, from: { id: ids[0].id, balanceAfter: fromAfter }, to: { id: ids[1].id, balanceAfter: toAfter } }
 }
 

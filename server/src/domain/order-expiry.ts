@@ -1,5 +1,6 @@
 import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
 import type { JobKind } from './jobs.js'
 import { releaseStock } from './orders.js'
 
@@ -33,14 +34,20 @@ export async function closeOverdue(trx: Trx, orderId: number, now: number): Prom
   return true
 }
 
+const overdue = (db: Kdb) => db.selectFrom('orders').select('id').where('over_state', '=', 0).where('pay_deadline', '<=', 0)
+// Asked before every order list, order page and payment: built once.
+const overdueOfMember = prepared((db: Kdb) => overdue(db).where('member_id', '=', 0).limit(100))
+const overdueByNumber = prepared((db: Kdb) => overdue(db).where('ordernum', '=', '').limit(100))
+const overdueById = prepared((db: Kdb) => overdue(db).where('id', '=', 0).limit(100))
+
 /** Cancels the overdue unpaid orders of a member (or the one order named) before they are read or paid. */
 export async function settleOverdue(db: Kdb, which: { memberId: number } | { ordernum: string } | { orderId: number }, nowMs: number = Date.now()): Promise<void> {
   const now = nowSeconds(nowMs)
-  let q = db.selectFrom('orders').select('id').where('over_state', '=', 0).where('pay_deadline', '<=', now)
-  if ('memberId' in which) q = q.where('member_id', '=', which.memberId)
-  else if ('ordernum' in which) q = q.where('ordernum', '=', which.ordernum)
-  else q = q.where('id', '=', which.orderId)
-  for (const { id } of await q.limit(100).execute()) await db.transaction().execute((trx) => closeOverdue(trx, id, now))
+  const rows =
+    'memberId' in which ? await overdueOfMember(db, 0, now, which.memberId, 100)
+      : 'ordernum' in which ? await overdueByNumber(db, 0, now, which.ordernum, 100)
+        : await overdueById(db, 0, now, which.orderId, 100)
+  for (const { id } of rows) await db.transaction().execute((trx) => closeOverdue(trx, id, now))
 }
 
 /** The job placed with every order; at its deadline it cancels the order if it is still unpaid. */
