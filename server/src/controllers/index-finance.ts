@@ -1,0 +1,22 @@
+import { menu } from '../domain/member-home.js'
+import { shopBank } from '../domain/recharge.js'
+import { ok } from '../http/envelope.js'
+import { route } from '../http/route.js'
+
+/* The my page's menu and the operator's receiving account: the same for everybody. */
+
+export const indexFinanceRoutes = [
+  route({
+    path: 'Index/getUserNavList',
+    member: false,
+    fields: {},
+    handler: async ({ db }) => ok({ list: await menu(db, 'user') }),
+  }),
+
+  route({
+    path: 'Index/getShopBank',
+    member: false,
+    fields: {},
+    handler: async ({ db }) => ok({ bank: await shopBank(db) }),
+  }),
+]
