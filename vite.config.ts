@@ -3,6 +3,37 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import type { Plugin } from 'vite'
+
+/**
+ * Vant's icon font comes inside its stylesheet as a base64 woff2, with a
+ * fallback on a third-party host that our CSP blocks. We take the woff2 out
+ * into a file of our own: the stylesheet names only that file, which the
+ * build emits as a hashed asset (cached like every other) and nothing is
+ * asked of another host.
+ */
+function vantIconFont(): Plugin {
+  const cacheDir = fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))
+  const face = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("[^"]*"\))*/
+  return {
+    name: 'brightcart:vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/(es|lib)\/icon\/index\.css$/.test(id.split('?')[0])) return undefined
+      const found = face.exec(code)
+      if (!found) throw new Error('vant icon stylesheet: the inlined woff2 was not found')
+      const font = Buffer.from(found[1], 'base64')
+      const file = join(cacheDir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 10)}.woff2`)
+      mkdirSync(cacheDir, { recursive: true })
+      writeFileSync(file, font)
+      const url = relative(dirname(id.split('?')[0]), file).split('\\').join('/')
+      return { code: code.replace(found[0], `src:url("${url}") format("woff2")`), map: null }
+    },
+  }
+}
 
 // The API base address is fixed when the app is built. Unset means "the origin
 // that served the app", which is how the reference server serves it.
@@ -11,6 +42,7 @@ const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [
+    vantIconFont(),
     vue(),
     // Vant components are imported on demand, each with its own styles.
     Components({ dts: false, resolvers: [VantResolver()] }),
@@ -20,7 +52,10 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify('1.0.7'),
   },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
   },
   base: './',
   build: {

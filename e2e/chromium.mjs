@@ -30,6 +30,9 @@ export function launchArgs() {
     '--headless', '--disable-gpu', '--disable-quic', '--no-first-run',
     '--disable-background-networking', '--disable-component-update', '--disable-sync',
   ]
+  // The phone's pixel density is emulated per renderer: a sandboxed frame (the
+  // web view's) moved to a process of its own would draw at density 1, blurred.
+  args.push('--disable-features=IsolateSandboxedIframes')
   // Chromium refuses to start as root unless its sandbox is turned off.
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   return args

@@ -131,5 +131,28 @@ describe('a member buying', () => {
     await topPage(page).locator('textarea').fill('鞋子很轻,尺码正合适,物流也快。')
     await tap(page, '提交')
     await onRoute(page, 'pages/order/orderDetail')
+    // Every balance the journey moved is in the ledger, two postings a movement.
+    expect(operator('ledger', 'check')).toContain('The ledger adds up.')
+  })
+
+  it('pays by the web way: one back after the sandbox confirms shows the paid view, with no failed request', async () => {
+    const { page } = phone
+    await logIn(page)
+    await buyNow(page)
+    const failed: string[] = []
+    page.on('response', (r) => { if (r.status() >= 400) failed.push(r.status() + ' ' + r.url()) })
+    await topPage(page).locator('.pay-ways__row[data-way="7"]').click()
+    await tap(page, '确认支付')
+    await onRoute(page, 'pages/web_view/web_view')
+    const sandbox = page.frameLocator('iframe.web-view__frame')
+    await sandbox.getByText('确认支付', { exact: true }).click()
+    await sandbox.getByText('支付成功', { exact: true }).waitFor()
+    const frame = page.frames().find((f) => f.url().includes('/sandbox/pay/page'))!
+    expect(await frame.evaluate(() => window.devicePixelRatio)).toBe(2)
+    await snapshot(page, 'web-pay-sandbox-done')
+    await page.goBack({ waitUntil: 'commit' })
+    await onRoute(page, 'pages/money/pay')
+    await topPage(page).locator('.pay-done').waitFor()
+    expect(failed).toEqual([])
   })
 })

@@ -2,10 +2,11 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
+import './styles/ui.css'
 import { installPlatform } from '@/platform'
 import { browserPlatform } from '@/platform/browser'
-import { closeOverlays } from '@/platform/browser/ui'
 import { mirrorHistory, routeFromHash } from '@/platform/browser/history'
+import { warmUpUi } from '@/platform/browser/ui'
 import { stack } from '@/app/navigation'
 import { launch } from '@/app/launch'
 
@@ -14,7 +15,8 @@ const deepLink = routeFromHash(window.location.hash)
 const app = createApp(App)
 app.use(createPinia())
 app.mount('#app')
-mirrorHistory(stack, closeOverlays)
+mirrorHistory(stack)
 void launch({ query: browserPlatform.system.launchQuery(), deepLink }).finally(() => {
   document.getElementById('launch')?.remove()
+  warmUpUi()
 })

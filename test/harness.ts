@@ -1,4 +1,5 @@
 // Runs the real page stack and pages against the platform doubles.
+import { vi } from 'vitest'
 import { defineComponent, h, nextTick, provide } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -10,6 +11,7 @@ import { globalData } from '@/app/globalData'
 import { layout } from '@/app/metrics'
 import { useSessionStore } from '@/store/session'
 import type { PageResolver, PageStack } from '@/platform/pages/stack'
+import type { UserRecord } from '@/api/types'
 
 export interface TestApp extends FakePlatform {
   stack: PageStack
@@ -23,15 +25,23 @@ export interface TestApp extends FakePlatform {
   /** Taps the innermost element of the top page whose text contains `text`. */
   tap(text: string): Promise<void>
   /** Logs a member in as the login page would. */
-  loginAs(user?: Record<string, unknown>, token?: string): void
+  loginAs(user?: UserRecord, token?: string): void
   settle(): Promise<void>
 }
+
+/**
+ * Page tests run on a fake clock: a page's delays (the go-back after a success
+ * toast, a popup sliding away, a countdown) pass when a test moves the clock
+ * with wait(), never in real time. flush() still lets real work finish.
+ */
+export const PAGE_TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const }
 
 let current: VueWrapper | undefined
 const squash = (t?: string | null) => (t ?? '').replace(/\s+/g, ' ').trim()
 
 export function startApp(sys: Parameters<typeof installFakePlatform>[0] = {}, resolver?: PageResolver): TestApp {
   current?.unmount()
+  vi.useFakeTimers({ toFake: [...PAGE_TIMERS.toFake] })
   const fake = installFakePlatform(sys)
   setActivePinia(createPinia())
   globalData.spread_id = ''

@@ -10,6 +10,7 @@ import type { AppServices } from './http/route.js'
 import { registerSecurity } from './http/security.js'
 import { registerStatic } from './http/static.js'
 import { memo } from './http/memo.js'
+import { registerOpenApi } from './http/openapi.js'
 
 export interface BuildOptions {
   db: Database
@@ -48,6 +49,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const services: AppServices = { db: opts.db.kysely, config, ...memo() }
   app.decorate('services', services)
   await registerApi(app, services, opts.routes ?? routeTable)
+  registerOpenApi(app)
   await registerSandbox(app, services)
   await registerStatic(app, config)
   return app

@@ -1,15 +1,16 @@
 import type { Kdb } from './db/database.js'
 import { Refusal } from './domain/errors.js'
 import { orderByNumber, ordersWaiting, shipOrder as ship } from './domain/fulfilment.js'
-import { STATE_NAMES } from './domain/orders.js'
-import { decide, pendingEntry, ReviewError } from './domain/review-queue.js'
+import { MSG_STATE_CHANGED, STATE_NAMES } from './domain/orders.js'
+import { decide, pendingEntry, ReviewError, type ReviewKind } from './domain/review-queue.js'
 import { formatMoney } from './lib/money.js'
 
-/* The operator's order commands: shipping (until merchants ship their own) and payments by transfer. */
+/* The operator's order commands: shipping (until merchants ship their own), payments by transfer and return requests. */
 
 export class OrderCommandError extends Error {}
 
 const EXPRESS_MAX = 40
+const REASON_MAX = 100
 const ORDERNUM = /^\d{8,32}$/
 const when = (seconds: number) => new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 16)
 
@@ -35,33 +36,80 @@ export async function shipOrder(db: Kdb, ordernum: string | undefined, expressNa
   return `Order ${order.ordernum} is shipped${expressNo ? ` (${expressName} ${expressNo})` : ''}; the member can now confirm receipt.`
 }
 
-/** The review entry of an order's waiting transfer proof. */
-export async function transferEntry(db: Kdb, ordernum: string | undefined): Promise<{ id: number; order: Awaited<ReturnType<typeof orderByNum>> }> {
+/*
+ * Transfer proofs and return requests are entries of the review queue; these
+ * commands name them by their order and decide them through it.
+ */
+
+/** The waiting review entry of an order's transfer proof or return request. */
+async function orderEntry(db: Kdb, ordernum: string | undefined, kind: Extract<ReviewKind, 'transfer' | 'after_sale'>) {
   const order = await orderByNum(db, ordernum)
-  const proof = await db.selectFrom('transfer_proofs').select('id').where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
-  const id = proof && (await pendingEntry(db, 'transfer', { subjectId: proof.id }))
-  if (!id) throw new OrderCommandError(`order ${order.ordernum} has no transfer proof waiting`)
+  const table = kind === 'transfer' ? 'transfer_proofs' : 'sale_services'
+  const subject = kind === 'transfer'
+    ? await db.selectFrom('transfer_proofs').select('id').where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
+    : await db.selectFrom('sale_services').select('id').where('order_id', '=', order.id).where('state', '=', 0).executeTakeFirst()
+  const id = subject && (await pendingEntry(db, kind, { subjectId: subject.id }))
+  if (!id) throw new OrderCommandError(`order ${order.ordernum} has no ${table === 'transfer_proofs' ? 'transfer proof' : 'return request'} waiting`)
   return { id, order }
 }
 
-/** Approves the waiting transfer proof of an order through the review queue: the order is paid. */
-export async function confirmTransfer(db: Kdb, ordernum: string | undefined, actor = 'operator'): Promise<string> {
-  const { id, order } = await transferEntry(db, ordernum)
+/** Decides an order's entry; what the rules refuse is the operator's error, in their words. */
+async function decideOrder(db: Kdb, ordernum: string | undefined, kind: 'transfer' | 'after_sale', approve: boolean, reason: string, actor: string) {
+  const { id, order } = await orderEntry(db, ordernum, kind)
   try {
-    await decide(db, id, { approve: true }, actor)
+    await decide(db, id, { approve, reason }, actor)
   } catch (err) {
-    if (err instanceof ReviewError) throw new OrderCommandError(`order ${order.ordernum} is ${STATE_NAMES[order.over_state]}, not waiting for payment (${err.message})`)
+    if (err instanceof ReviewError) {
+      const changed = err.message.includes(MSG_STATE_CHANGED)
+      throw new OrderCommandError(changed ? `order ${order.ordernum} is ${STATE_NAMES[order.over_state]}; it changed meanwhile, look again` : err.message)
+    }
     throw err
   }
+  return order
+}
+
+/** Approves the waiting transfer proof of an order: the order is paid. */
+export async function confirmTransfer(db: Kdb, ordernum: string | undefined, actor = 'operator'): Promise<string> {
+  const order = await decideOrder(db, ordernum, 'transfer', true, '', actor)
   return `The transfer for order ${order.ordernum} is approved; the order is paid (${formatMoney(order.payment)}).`
 }
 
-/** Orders waiting for the operator (paid ones to ship, transfer proofs to check), or the latest 50 with all. */
+const reasonOf = (words: string[]): string => {
+  const reason = words.join(' ').trim()
+  if (reason === '') throw new OrderCommandError('give the reason the member will see')
+  if (reason.length > REASON_MAX) throw new OrderCommandError(`the reason may have at most ${REASON_MAX} characters`)
+  return reason
+}
+
+/** Rejects an order's waiting transfer proof; the member sees the order still unpaid and may send another. */
+export async function rejectTransferProof(db: Kdb, ordernum: string | undefined, reasonWords: string[], actor = 'operator'): Promise<string> {
+  const reason = reasonOf(reasonWords)
+  const order = await decideOrder(db, ordernum, 'transfer', false, reason, actor)
+  return `The transfer proof of order ${order.ordernum} is rejected ("${reason}"); the order stays unpaid.`
+}
+
+/** Approves an order's waiting return request: the order is refunded and closed. */
+export async function approveReturn(db: Kdb, ordernum: string | undefined, actor = 'operator'): Promise<string> {
+  const order = await decideOrder(db, ordernum, 'after_sale', true, '', actor)
+  return `The return of order ${order.ordernum} is approved; the order is refunded (${formatMoney(order.pay_money)}) and closed.`
+}
+
+/** Rejects an order's waiting return request with a reason; the order is a received one again. */
+export async function rejectReturn(db: Kdb, ordernum: string | undefined, reasonWords: string[], actor = 'operator'): Promise<string> {
+  const reason = reasonOf(reasonWords)
+  const order = await decideOrder(db, ordernum, 'after_sale', false, reason, actor)
+  return `The return of order ${order.ordernum} is rejected ("${reason}", kept with the request); the order is received again and the member may ask again.`
+}
+
+/** Orders waiting for the operator (paid ones to ship, transfer proofs and return requests to decide), or the latest 50 with all. */
 export async function orderList(db: Kdb, all: boolean): Promise<string[]> {
   const rows = await ordersWaiting(db, all)
-  if (rows.length === 0) return [all ? 'No orders.' : 'No orders are waiting: nothing to ship, no transfer proof to check.']
+  if (rows.length === 0) return [all ? 'No orders.' : 'No orders are waiting: nothing to ship, no transfer proof or return request to decide.']
   return rows.map((r) => {
     const proof = r.imgs ? `  transfer proof ${r.imgs}${r.msg ? ` ("${r.msg}")` : ''}` : ''
-    return `${r.ordernum}  ${STATE_NAMES[r.over_state]}  ￥${formatMoney(r.payment)}  member ${r.account}  ordered ${when(r.created_at)}  to ${r.re_name}, ${r.re_address}${proof}`
+    const ret = r.return_reason !== null
+      ? `  return request: ${r.return_reason}${r.return_note ? ` ("${r.return_note}")` : ''}, sent back by ${r.return_express} ${r.return_no}`
+      : ''
+    return `${r.ordernum}  ${STATE_NAMES[r.over_state]}  ￥${formatMoney(r.payment)}  member ${r.account}  ordered ${when(r.created_at)}  to ${r.re_name}, ${r.re_address}${proof}${ret}`
   })
 }

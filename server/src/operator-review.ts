@@ -3,7 +3,7 @@ import type { Kdb } from './db/database.js'
 import { nowSeconds } from './db/database.js'
 import { jobList, retryJob } from './domain/jobs.js'
 import { checkLedger } from './domain/ledger.js'
-import { decide, isReviewKind, REASON_MAX, REVIEW_KINDS, ReviewError, reviewList, reviewShow } from './domain/review-queue.js'
+import { audit, decide, isReviewKind, REASON_MAX, REVIEW_KINDS, ReviewError, reviewList, reviewShow } from './domain/review-queue.js'
 import { formatAmount } from './lib/money.js'
 
 /* The operator's review queue, the ledger check and the jobs: one way to decide every kind of entry. */
@@ -92,7 +92,7 @@ export async function ledgerCheck(db: Kdb): Promise<{ ok: boolean; lines: string
 }
 
 /** jobs list [failed], jobs retry ID */
-export async function jobsCommand(db: Kdb, action: string | undefined, rest: string[]): Promise<string[] | null> {
+export async function jobsCommand(db: Kdb, action: string | undefined, rest: string[], actor: string): Promise<string[] | null> {
   if (action === 'list' && (rest.length === 0 || (rest.length === 1 && rest[0] === 'failed'))) {
     const rows = await jobList(db, rest[0] === 'failed' ? 'failed' : 'open')
     if (rows.length === 0) return [rest[0] === 'failed' ? 'No job has failed.' : 'No jobs are waiting.']
@@ -102,6 +102,7 @@ export async function jobsCommand(db: Kdb, action: string | undefined, rest: str
   if (action === 'retry' && rest.length === 1) {
     const id = entryId(rest[0])
     if (!(await retryJob(db, id))) throw new ReviewCommandError(`job ${id} has not failed`)
+    await audit(db, { actor, action: 'jobs.retry', target: `job ${id}`, before: 'failed', after: 'pending' })
     return [`Job ${id} is due again; the server runs it within a minute.`]
   }
   return null

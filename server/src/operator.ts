@@ -7,7 +7,7 @@ import { APPROVED_NAME, identityApplications, militaryApplications, stateName } 
 import { codeById, readOutbox, MAX_ATTEMPTS } from './domain/codes.js'
 import { memberById, memberByPhone } from './domain/members.js'
 import { decide, pendingEntry, ReviewError } from './domain/review-queue.js'
-import { confirmTransfer, OrderCommandError, orderList, shipOrder } from './operator-orders.js'
+import { approveReturn, confirmTransfer, OrderCommandError, orderList, rejectReturn, rejectTransferProof, shipOrder } from './operator-orders.js'
 import { decideReview, jobsCommand, ledgerCheck, listReviews, operatorName, ReviewCommandError, showReview } from './operator-review.js'
 
 /*
@@ -37,10 +37,13 @@ export const USAGE = `Usage: npm run operator -- <command>
   military approve <memberId|phone>
   military reject <memberId|phone> [reason]
   codes <phone>                              the latest demo verification codes sent to a phone
-  order list [all]                           orders to ship and transfer proofs to check (all: the latest 50)
-  order ship <ordernum> [courier number]     ship a paid order, with its courier and tracking number if sent by courier
+  order list [all]                           orders to ship, transfer proofs and return requests to decide (all: the latest 50)
+  order ship <ordernum> [<courier> <number>] ship a paid order; sent by courier, give the courier and the tracking number as two words
   order confirm-transfer <ordernum>          approve an order's transfer proof: the order is paid
-      (identity, military and order confirm-transfer decide through the review queue)
+  order reject-transfer <ordernum> <reason>  reject it; the order stays unpaid and the member may send another proof
+  order approve-return <ordernum>            approve a return request: the order is refunded and closed
+  order reject-return <ordernum> <reason>    reject it, the reason kept with the request; the member may ask again
+      (identity, military and the order decisions are short forms of the review queue)
   help                                       this text
 `
 
@@ -152,7 +155,7 @@ export async function runOperator(args: string[], ctx: { db: Kdb; config: AppCon
       return ok ? 0 : 1
     }
     if (group === 'jobs') {
-      const lines = await jobsCommand(ctx.db, action, rest)
+      const lines = await jobsCommand(ctx.db, action, rest, actor)
       if (lines) {
         for (const line of lines) io.out(line)
         return 0
@@ -187,6 +190,18 @@ export async function runOperator(args: string[], ctx: { db: Kdb; config: AppCon
       }
       if (action === 'confirm-transfer' && rest.length === 1) {
         io.out(await confirmTransfer(ctx.db, rest[0], actor))
+        return 0
+      }
+      if (action === 'reject-transfer' && rest.length >= 2) {
+        io.out(await rejectTransferProof(ctx.db, rest[0], rest.slice(1), actor))
+        return 0
+      }
+      if (action === 'approve-return' && rest.length === 1) {
+        io.out(await approveReturn(ctx.db, rest[0], actor))
+        return 0
+      }
+      if (action === 'reject-return' && rest.length >= 2) {
+        io.out(await rejectReturn(ctx.db, rest[0], rest.slice(1), actor))
         return 0
       }
     }

@@ -157,6 +157,20 @@ describe('registration', () => {
     const { code, code_id } = await mall.sendCode(BUYER)
     expect((await register({ phone: BUYER, code, code_id })).body).toEqual(refusal('该手机号已注册'))
   })
+
+  it('tells whether a phone has an account only to the holder of its code', async () => {
+    const member = await mall.sendCode(BUYER)
+    const stranger = await mall.sendCode(NEW_PHONE)
+    const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
+    // A guessed code gets the same answer for a member's phone and a new one.
+    expect((await register({ phone: BUYER, code: wrong(member.code), code_id: member.code_id })).body).toEqual(refusal('验证码错误'))
+    expect((await register({ phone: NEW_PHONE, code: wrong(stranger.code), code_id: stranger.code_id })).body).toEqual(refusal('验证码错误'))
+    expect((await findPass({ phone: NEW_PHONE, code: wrong(stranger.code), code_id: stranger.code_id })).body).toEqual(refusal('验证码错误'))
+    expect((await findPass({ phone: BUYER, code: wrong(member.code), code_id: member.code_id })).body).toEqual(refusal('验证码错误'))
+    // The right code learns it.
+    expect((await findPass({ phone: NEW_PHONE, code: stranger.code, code_id: stranger.code_id })).body).toEqual(refusal('该手机号未注册'))
+    expect((await register({ phone: BUYER, code: member.code, code_id: member.code_id })).body).toEqual(refusal('该手机号已注册'))
+  })
 })
 
 describe('login', () => {
@@ -202,6 +216,31 @@ describe('login', () => {
     expect((await login(BUYER, 'demo123')).body.msg).toMatch(/^密码错误次数过多/)
   })
 
+  it('locks out the address that guessed, never the owner logging in from elsewhere', async () => {
+    const from = (ip: string, password: string) => mall.postFrom(ip, 'Login/appLogin', { account: BUYER, password, login_type: '1' })
+    for (let i = 0; i < 4; i++) expect(await from('203.0.113.9', 'nope')).toEqual(refusal('账号或密码错误'))
+    expect(await from('203.0.113.9', 'nope')).toEqual(refusal('密码错误次数过多,请15分钟后再试'))
+    expect(await from('203.0.113.9', 'demo123')).toEqual(refusal('密码错误次数过多,请15分钟后再试'))
+    expect((await from('198.51.100.4', 'demo123')).code).toBe(0)
+    // The owner's success does not wipe the stranger's count.
+    expect(await from('203.0.113.9', 'demo123')).toEqual(refusal('密码错误次数过多,请15分钟后再试'))
+  })
+
+  it('slows the addresses that failed once the account has many failures, and waits longer each time', async () => {
+    const from = (ip: string, password: string) => mall.postFrom(ip, 'Login/appLogin', { account: BUYER, password, login_type: '1' })
+    for (let a = 1; a <= 5; a++) for (let i = 0; i < 2; i++) expect((await from(`203.0.113.${a}`, 'nope')).msg).toBe('账号或密码错误')
+    expect(await from('203.0.113.1', 'nope')).toEqual(refusal('登录尝试过于频繁,请30秒后再试'))
+    // An address that has not failed at the account is not held up: the owner logs in.
+    expect((await from('198.51.100.4', 'demo123')).code).toBe(0)
+    clock.advance(30)
+    expect((await from('203.0.113.1', 'nope')).msg).toBe('账号或密码错误')
+    clock.advance(30)
+    expect(await from('203.0.113.1', 'nope')).toEqual(refusal('登录尝试过于频繁,请30秒后再试'))
+    clock.advance(30)
+    // Delayed, never locked: the right password gets in once the wait is over.
+    expect((await from('203.0.113.2', 'demo123')).code).toBe(0)
+  })
+
   it('refuses a frozen member even with the right password', async () => {
     await mall.db.kysely.updateTable('members').set({ status: 0 }).where('account', '=', SELLER).execute()
     expect((await login(SELLER, 'demo123')).body).toEqual(refusal('账号已被冻结,请联系客服'))
@@ -221,7 +260,8 @@ describe('password recovery', () => {
 
   it('refuses a phone without a member, a short password and a missing code', async () => {
     const cases: [Record<string, string>, string][] = [
-      [{ phone: NEW_PHONE, code: '123456', code_id: '1' }, '该手机号未注册'],
+      // Without a right code nothing tells whether the phone has a member.
+      [{ phone: NEW_PHONE, code: '123456', code_id: '1' }, '验证码错误'],
       [{ phone: '2' }, '输入有效的手机号码'],
       [{ code: '' }, '请输入验证码'],
       [{ code: '123456', code_id: '0' }, '请先获取验证码'],

@@ -207,6 +207,15 @@ describe('keyword search', () => {
     expect((await allPages({ keyword: '软毛牙刷 家庭装' })).map((c) => c.id)).not.toContain(21)
   })
 
+  it.each(['a\u0000bc', '苹果\u0000', '\u0000', 'ab\u0007c', '苹\u001b果', 'abc\u007f'])('refuses the control characters in %j as bad input', async (keyword) => {
+    expect(await list({ keyword })).toEqual({ code: 1, msg: '搜索内容含有无效字符', data: {} })
+    expect((await mall.post('Store/getStoreList', { keyword })).body).toEqual({ code: 1, msg: '搜索内容含有无效字符', data: {} })
+  })
+
+  it('takes tabs and line ends in a keyword as the spaces between words', async () => {
+    expect((await allPages({ keyword: '软毛牙刷\t家庭装' })).map((c) => c.id)).toEqual((await allPages({ keyword: '软毛牙刷 家庭装' })).map((c) => c.id))
+  })
+
   it('narrows a category or a shop by keyword', async () => {
     const inShop = await allPages({ keyword: '苹果', shop_id: '1' })
     expect(inShop.length).toBeGreaterThanOrEqual(2)

@@ -8,6 +8,9 @@ import { openDatabase } from '../src/db/database.js'
 import { migrate } from '../src/db/migrate.js'
 import { seed } from '../src/db/seed.js'
 import { issueToken } from '../src/http/tokens.js'
+import { API_PREFIX } from '../src/http/dispatch.js'
+import { operationAt } from '../../contract/index.js'
+import { replyFaults } from '../../contract/check.js'
 
 export const BUYER = '13800000001'
 export const SELLER = '13800000002'
@@ -27,6 +30,7 @@ export async function testMall(opts: { config?: Partial<AppConfig>; routes?: Rou
   const lines = opts.logLines
   const logger = lines ? { level: 'info', stream: { write: (line: string) => void lines.push(line) } } : false
   const app = await buildApp({ db, config, routes: opts.routes, logger })
+  checkRepliesAgainstContract(app)
 
   const memberId = async (account: string) =>
     (await db.kysely.selectFrom('members').select('id').where('account', '=', account).executeTakeFirstOrThrow()).id
@@ -57,6 +61,36 @@ export async function testMall(opts: { config?: Partial<AppConfig>; routes?: Rou
 }
 
 export type TestMall = Awaited<ReturnType<typeof testMall>>
+
+/** The reply a test sees when a success reply drifts from its declared shape. */
+export const DRIFTED = 'reply does not match its declaration'
+
+/**
+ * Every API reply a test receives is checked against its operation's declared
+ * shape: a success reply that drifts from what the pages read is turned into a
+ * code -1 reply naming the faults, so the test that made the call fails.
+ */
+function checkRepliesAgainstContract(app: Awaited<ReturnType<typeof buildApp>>): void {
+  type Injected = { payload: string; body: string; json(): unknown }
+  const inject = app.inject.bind(app) as unknown as (opts: { method?: string; url?: string }) => Promise<Injected>
+  const checked = async (opts: { method?: string; url?: string }) => {
+    const res = await inject(opts)
+    const url = (opts.url ?? '').split('?')[0]
+    const op = url.startsWith(API_PREFIX) ? operationAt(opts.method === 'GET' ? 'get' : 'post', url.slice(API_PREFIX.length)) : undefined
+    if (!op) return res
+    let body: unknown
+    try {
+      body = JSON.parse(res.payload)
+    } catch {
+      return res
+    }
+    const faults = replyFaults(op, body)
+    if (faults.length === 0) return res
+    const drifted = JSON.stringify({ code: -1, msg: `${op.path}: ${DRIFTED}`, faults, body })
+    return Object.assign(res, { payload: drifted, body: drifted, json: () => JSON.parse(drifted) })
+  }
+  app.inject = checked as unknown as typeof app.inject
+}
 
 export interface FilePart {
   field?: string

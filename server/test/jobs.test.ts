@@ -69,6 +69,9 @@ describe('jobs', () => {
     expect(await op('jobs', 'retry', String(id))).toBe(0)
     expect(await op('jobs', 'retry', String(id))).toBe(1)
     expect(await jobRow('credit:2')).toMatchObject({ state: 'pending', attempts: 0 })
+    expect(await mall.db.kysely.selectFrom('audit_log').select(['action', 'target', 'state_before', 'state_after']).execute()).toEqual([
+      { action: 'jobs.retry', target: `job ${id}`, state_before: 'failed', state_after: 'pending' },
+    ])
   })
 
   it('is claimed once by runners that start together, and a lapsed claim is taken up again', async () => {
@@ -88,6 +91,17 @@ describe('jobs', () => {
     expect(await jobRow('credit:4')).toMatchObject({ state: 'done', attempts: 2 })
   })
 
+  it('forgets done jobs after a month, daily', async () => {
+    await schedule(mall.db.kysely, { kind: 'order.expire', key: 'old', dueAt: 0, payload: { order_id: 0 } }, T0)
+    await runDueJobs(mall.db.kysely, JOB_KINDS, ctx(), T0)
+    expect((await jobRow('old')).state).toBe('done')
+    await armRecurring(mall.db.kysely, T0 + 29 * 86_400 * S)
+    await runDueJobs(mall.db.kysely, JOB_KINDS, ctx(), T0 + 29 * 86_400 * S)
+    expect((await jobRow('old')).state).toBe('done')
+    await runDueJobs(mall.db.kysely, JOB_KINDS, ctx(), T0 + 31 * 86_400 * S)
+    expect(await mall.db.kysely.selectFrom('jobs').select('id').where('key', '=', 'old').execute()).toEqual([])
+  })
+
   it('runs the upload sweep as a recurring job, armed again after each run', async () => {
     await armRecurring(mall.db.kysely, T0)
     await armRecurring(mall.db.kysely, T0 + 50 * S)
@@ -96,10 +110,11 @@ describe('jobs', () => {
     const file = path.join(mall.config.uploadDir, (res.json() as { data: { src: string } }).data.src.replace(/^.*\/uploads\//, ''))
     // Uploaded now, unused: it goes a day later.
     const day = Date.now() + 86_401 * S
-    expect((await runDueJobs(mall.db.kysely, JOB_KINDS, ctx(), Date.now())).done).toBe(1)
+    expect(await runDueJobs(mall.db.kysely, JOB_KINDS, ctx(), Date.now())).toMatchObject({ failed: 0 })
+    expect((await jobRow('uploads.sweep')).attempts).toBe(0)
     await fs.access(file)
     await mall.db.kysely.updateTable('jobs').set({ due_at: 0 }).where('key', '=', 'uploads.sweep').execute()
-    expect((await runDueJobs(mall.db.kysely, JOB_KINDS, ctx(), day)).done).toBe(1)
+    expect(await runDueJobs(mall.db.kysely, JOB_KINDS, ctx(), day)).toMatchObject({ failed: 0 })
     await expect(fs.access(file)).rejects.toThrow()
     expect(await jobRow('uploads.sweep')).toMatchObject({ state: 'pending', due_at: Math.floor(day / S) + 3600 })
   })

@@ -117,12 +117,28 @@ describe('sandbox providers', () => {
     const pageRes = await mall.app.inject({ method: 'GET', url: payUrl })
     expect(pageRes.headers['content-type']).toContain('text/html')
     expect(pageRes.body).toContain('￥53.90')
-    expect(pageRes.body).not.toMatch(/<script|https?:\/\//)
+    // Nothing from outside; its one script is its own, allowed by the nonce of its policy.
+    expect(pageRes.body).not.toMatch(/https?:\/\/|<script[^>]*src/)
+    const nonce = /script-src 'nonce-([^']+)'/.exec(String(pageRes.headers['content-security-policy']))?.[1]
+    expect(pageRes.body).toContain(`<script nonce="${nonce}">`)
     const token = new URL(payUrl, 'http://x').searchParams.get('token')!
     const form = { method: 'POST' as const, url: '/sandbox/pay/page', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `token=${token}` }
     const done = await mall.app.inject(form)
     expect(done.body).toContain('支付成功')
     expect((await mall.app.inject(form)).statusCode).toBe(409)
+    expect((await mall.as(mall.buyer, 'Order/pay', { ordernum })).data.pay_state).toBe(1)
+  })
+
+  it('lets the web payment page confirm in place from its sandboxed frame', async () => {
+    const { ordernum } = await mall.order(mall.buyer)
+    const { payUrl } = (await payDo(ordernum, 7)).data
+    const token = new URL(payUrl, 'http://x').searchParams.get('token')!
+    const res = await mall.app.inject({
+      method: 'POST', url: '/sandbox/pay/confirm',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'null' }, payload: `token=${token}`,
+    })
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(res.json()).toMatchObject({ code: 0, msg: '支付成功', data: { ordernum, amount: '53.90' } })
     expect((await mall.as(mall.buyer, 'Order/pay', { ordernum })).data.pay_state).toBe(1)
   })
 

@@ -47,6 +47,8 @@ describe('goods priced in points', () => {
   })
 
   it('refuses too few points and changes nothing, cash included', async () => {
+    // Enough points when ordering, one short when paying.
+    await mall.setBalance('jifen', 150000)
     const { ordernum } = await mall.order(mall.buyer, mall.buyNow(await cup(), 1))
     await mall.setBalance('money', 100000)
     await mall.setBalance('jifen', 149999)
@@ -81,5 +83,21 @@ describe('goods priced in points', () => {
     expect(await mall.as(mall.buyer, 'Order/return_order', { order_id: String(await mall.orderId(ordernum)) })).toMatchObject({ code: 0 })
     expect(await mall.balance(BUYER, 'jifen')).toBe(306780)
     await ledgerAddsUp()
+  })
+
+  it('refuses an order of points-priced goods the member cannot pay in points, and holds no stock', async () => {
+    const towelId = await towel()
+    const stock = await mall.stock(towelId)
+    await mall.setBalance('jifen', 79999)
+    const buy = mall.buyNow(towelId, 1)
+    // The preview still shows what the goods cost and what the member holds.
+    expect((await mall.as(mall.buyer, 'Order/get_xiadan_list', { buy_str: buy })).data).toMatchObject({ goods_jifen: '800.00', user: { jifen: '799.99' } })
+    expect(await mall.order(mall.buyer, buy)).toMatchObject({ code: 1, msg: '积分不足:该订单需800.00积分,当前积分799.99' })
+    expect(await mall.order(mall.buyer, mall.buyNow(towelId, 100))).toMatchObject({ code: 1, msg: expect.stringMatching(/^积分不足/) })
+    expect(await mall.stock(towelId)).toBe(stock)
+    expect(await mall.db.kysely.selectFrom('orders').select('id').execute()).toEqual([])
+    await mall.setBalance('jifen', 80000)
+    expect(await mall.order(mall.buyer, buy)).toMatchObject({ code: 0, msg: '下单成功' })
+    expect(await mall.stock(towelId)).toBe(stock - 1)
   })
 })

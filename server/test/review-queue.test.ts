@@ -157,7 +157,7 @@ describe('existing flows through the queue', () => {
     const b = await settle()
     expect((await op('review', 'reject', String(await entryOf('after_sale')), '商品已损坏')).status).toBe(0)
     expect(await mall.orderRow(b.ordernum)).toMatchObject({ over_state: 3 })
-    expect((await mall.as(mall.buyer, 'Order/sale_service_list', { order_id: String(b.id) })).data).toMatchObject({ state: 3, list: { over_state_name: '已拒绝' } })
+    expect((await mall.as(mall.buyer, 'Order/sale_service_list', { order_id: String(b.id) })).data).toMatchObject({ state: 3, list: { over_state_name: '已拒绝:商品已损坏' } })
     // A refused request may be sent again, and waits for the operator anew.
     const service = JSON.stringify({ type: 0, reason: '其他', msg: '再次申请' })
     expect((await mall.as(mall.buyer, 'Order/order_sale_service', { order_id: String(b.id), service, express_name: '圆通', express_no: 'YT1' })).code).toBe(0)

@@ -1,51 +1,51 @@
 // Payment, the home and store home blocks, configured link pages, the version check,
 // news, recharge cards and the two bank lists of the recharge page.
-// Each operation sends its fields to one endpoint through the request layer, which adds
-// the common parameters and turns the reply into success or failure.
-import { post, type ApiResponse, type Fields } from './request'
-import type { HomeIndex, NewsArticle, ProductPage, VersionReply } from './types'
+// Each operation is typed by its declaration in the contract and goes through the request
+// layer, which adds the common parameters and turns the reply into success or failure.
+import type * as ops from '@contract/common'
+import { endpoint } from './endpoint'
 
 /** Fetches the home page blocks: carousel, navigation grid, banners and the two product strips. */
-export const get_index = (data: Fields = {}): Promise<ApiResponse<HomeIndex>> => post('Index/index', data)
+export const get_index = endpoint<typeof ops.get_index>('Index/index')
 
 /** Fetches the store home page: carousel, entries, banners, articles and notices. */
-export const getStoreIndex = (data: Fields = {}): Promise<ApiResponse> => post('Index/getStoreIndex', data)
+export const getStoreIndex = endpoint<typeof ops.getStoreIndex>('Index/getStoreIndex')
 
 /** Fetches one page of a configured link page (title, pictures and whether more follow). */
-export const getCustomerPage = (data: Fields = {}): Promise<ApiResponse> => post('Index/getCustomerPage', data)
+export const getCustomerPage = endpoint<typeof ops.getCustomerPage>('Index/getCustomerPage')
 
 /** Asks whether a newer app version exists for this version and platform. */
-export const getNewVersion = (data: Fields = {}): Promise<VersionReply> => post('Index/getNewVersion', data)
+export const getNewVersion = endpoint<typeof ops.getNewVersion>('Index/getNewVersion')
 
 /** Fetches the operator's bank account that offline top-ups are paid into. */
-export const getShopBank = (data: Fields = {}): Promise<ApiResponse> => post('Index/getShopBank', data)
+export const getShopBank = endpoint<typeof ops.getShopBank>('Index/getShopBank')
 
 /** Fetches the menu entries of the my page. */
-export const getUserNavList = (data: Fields = {}): Promise<ApiResponse> => post('Index/getUserNavList', data)
+export const getUserNavList = endpoint<typeof ops.getUserNavList>('Index/getUserNavList')
 
 /** Fetches one page of the home page goods grid. */
-export const getIndexGoodsList = (data: Fields = {}): Promise<ApiResponse<ProductPage>> => post('Index/getIndexGoodsList', data)
+export const getIndexGoodsList = endpoint<typeof ops.getIndexGoodsList>('Index/getIndexGoodsList')
 
 /** Fetches an order's payment state and the ways it can be paid. */
-export const orderPay = (data: Fields = {}): Promise<ApiResponse> => post('Order/pay', data)
+export const orderPay = endpoint<typeof ops.orderPay>('Order/pay')
 
 /** Starts paying an order by the chosen way and returns what that way needs. */
-export const payDo = (data: Fields = {}): Promise<ApiResponse> => post('Order/pay_do', data)
+export const payDo = endpoint<typeof ops.payDo>('Order/pay_do')
 
 /** Reports an offline top-up paid into the operator's account, with the transfer proof. */
-export const userSendBankList = (data: Fields = {}): Promise<ApiResponse> => post('User/userSendBankList', data)
+export const userSendBankList = endpoint<typeof ops.userSendBankList>('User/userSendBankList')
 
 /** Fetches one page of the news list. */
-export const getNewsList = (data: Fields = {}): Promise<ApiResponse> => post('News/news_list', data)
+export const getNewsList = endpoint<typeof ops.getNewsList>('News/news_list')
 
 /** Fetches one news article. */
-export const getNewsDetail = (data: Fields = {}): Promise<ApiResponse<{ item?: NewsArticle }>> => post('News/detail', data)
+export const getNewsDetail = endpoint<typeof ops.getNewsDetail>('News/detail')
 
 /** Fetches one page of recharge cards of a kind. */
-export const getChongzhiCardList = (data: Fields = {}): Promise<ApiResponse> => post('Card/getChongzhiCardList', data)
+export const getChongzhiCardList = endpoint<typeof ops.getChongzhiCardList>('Card/getChongzhiCardList')
 
 /** Fetches one recharge card's details. */
-export const getCardDetail = (data: Fields = {}): Promise<ApiResponse> => post('Card/getCardDetail', data)
+export const getCardDetail = endpoint<typeof ops.getCardDetail>('Card/getCardDetail')
 
 /** Creates the payment order for a card or farm entry in the chosen quantity. */
-export const getCardPayOrder = (data: Fields = {}): Promise<ApiResponse> => post('Card/getCardPayOrder', data)
+export const getCardPayOrder = endpoint<typeof ops.getCardPayOrder>('Card/getCardPayOrder')

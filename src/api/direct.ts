@@ -4,36 +4,27 @@
 import { platform } from '@/platform'
 import { API_PREFIX, HTTP_REQUEST_URL, NETWORK_TIMEOUT } from './config'
 import { toFormFields } from './request'
-import type { FavouriteItem } from './types'
+import type { FieldsOf, TopOf } from '@contract/kit'
+import type * as ops from '@contract/direct'
 
-export const DIRECT_PATHS = {
+export const DIRECT_PATHS: { [N in keyof typeof ops]: (typeof ops)[N]['path'] } = {
   deleteOrder: 'Order/delete_order',
   favoriteList: 'User/favorite_list',
   cancelOrder: 'Order/cancel_order',
   shoucangDo: 'Item/shoucang_do',
-} as const
-
-/** The reply record of a direct request, as the server sent it. */
-export interface DirectReply {
-  /** 1 (number or text) on success. */
-  result?: number | string
-  /** A text for the member. */
-  message?: string
-  [extra: string]: unknown
 }
 
-export interface FavouriteReply extends DirectReply {
-  list?: FavouriteItem[]
-}
+/** The reply record of a direct request, as the server sent it: `result` 1 (number or text) on success, `message` a text for the member. */
+export type DirectReply = TopOf<typeof ops.deleteOrder> & { [extra: string]: unknown }
 
-type Id = number | string
+export type FavouriteReply = DirectReply & TopOf<typeof ops.favoriteList>
 
 /** True when a direct reply reports success; servers send `result` as a number or as text. */
 export function directSucceeded(reply: DirectReply | undefined): boolean {
   return reply?.result === 1 || reply?.result === '1'
 }
 
-async function direct<R extends DirectReply>(path: string, fields: Record<string, Id>): Promise<R | undefined> {
+async function direct<R extends DirectReply>(path: string, fields: Record<string, number | string>): Promise<R | undefined> {
   let body: string
   try {
     body = (await platform.http.get(HTTP_REQUEST_URL + API_PREFIX + path, toFormFields(fields), NETWORK_TIMEOUT)).body
@@ -50,17 +41,17 @@ async function direct<R extends DirectReply>(path: string, fields: Record<string
 }
 
 /** Deletes one of the member's orders. */
-export const deleteOrder = (fields: { order_id: Id; access_token: string }) =>
+export const deleteOrder = (fields: FieldsOf<typeof ops.deleteOrder>) =>
   direct<DirectReply>(DIRECT_PATHS.deleteOrder, fields)
 
 /** Fetches the member's favourites. */
-export const favoriteList = (fields: { access_token: string }) =>
+export const favoriteList = (fields: FieldsOf<typeof ops.favoriteList>) =>
   direct<FavouriteReply>(DIRECT_PATHS.favoriteList, fields)
 
 /** Cancels one of the member's unpaid orders. */
-export const cancelOrder = (fields: { order_id: Id; access_token: string }) =>
+export const cancelOrder = (fields: FieldsOf<typeof ops.cancelOrder>) =>
   direct<DirectReply>(DIRECT_PATHS.cancelOrder, fields)
 
 /** Adds a product to the member's favourites, or takes it out again. */
-export const shoucangDo = (fields: { access_token: string; item_id: Id }) =>
+export const shoucangDo = (fields: FieldsOf<typeof ops.shoucangDo>) =>
   direct<DirectReply>(DIRECT_PATHS.shoucangDo, fields)

@@ -1,43 +1,44 @@
 // The farm game and game cards.
-// Each operation sends its fields to one endpoint through the request layer, which adds
-// the common parameters and turns the reply into success or failure.
-import { post, type ApiResponse, type Fields } from './request'
+// Each operation is typed by its declaration in the contract and goes through the request
+// layer, which adds the common parameters and turns the reply into success or failure.
+import type * as ops from '@contract/game'
+import { endpoint } from './endpoint'
 
 /** Fetches the farm home: its entries, notice and background. */
-export const getGameIndex = (data: Fields = {}): Promise<ApiResponse> => post('Index/getGameIndex', data)
+export const getGameIndex = endpoint<typeof ops.getGameIndex>('Index/getGameIndex')
 
 /** Fetches the member's farm records and their totals. */
-export const getUserGameList = (data: Fields = {}): Promise<ApiResponse> => post('Game/getUserGameList', data)
+export const getUserGameList = endpoint<typeof ops.getUserGameList>('Game/getUserGameList')
 
 /** Collects the day's earnings of one farm record. */
-export const getGameShouyi = (data: Fields = {}): Promise<ApiResponse> => post('Game/getGameShouyi', data)
+export const getGameShouyi = endpoint<typeof ops.getGameShouyi>('Game/getGameShouyi')
 
 /** Carries out an action (pick up, sell, take back ...) on a farm record. */
-export const userGameDo = (data: Fields = {}): Promise<ApiResponse> => post('Game/userGameDo', data)
+export const userGameDo = endpoint<typeof ops.userGameDo>('Game/userGameDo')
 
 /** Fetches a farm record with the freight and total of the chosen action. */
-export const getGameOrder = (data: Fields = {}): Promise<ApiResponse> => post('Game/getGameOrder', data)
+export const getGameOrder = endpoint<typeof ops.getGameOrder>('Game/getGameOrder')
 
 /** Fetches the member's farm pick-up orders. */
-export const getGameGetList = (data: Fields = {}): Promise<ApiResponse> => post('Game/getGameGetList', data)
+export const getGameGetList = endpoint<typeof ops.getGameGetList>('Game/getGameGetList')
 
 /** Fetches the member's farm records on offer. */
-export const getGameSaleList = (data: Fields = {}): Promise<ApiResponse> => post('Game/getGameSaleList', data)
+export const getGameSaleList = endpoint<typeof ops.getGameSaleList>('Game/getGameSaleList')
 
 /** Fetches the farm records other members offer for sale. */
-export const getGameTradeList = (data: Fields = {}): Promise<ApiResponse> => post('Game/getGameTradeList', data)
+export const getGameTradeList = endpoint<typeof ops.getGameTradeList>('Game/getGameTradeList')
 
 /** Buys a farm record on offer. */
-export const userBuyGameTrade = (data: Fields = {}): Promise<ApiResponse> => post('Game/userBuyGameTrade', data)
+export const userBuyGameTrade = endpoint<typeof ops.userBuyGameTrade>('Game/userBuyGameTrade')
 
 /** Fetches the card collection and the member's collected cards. */
-export const getGameCardList = (data: Fields = {}): Promise<ApiResponse> => post('Game/getGameCardList', data)
+export const getGameCardList = endpoint<typeof ops.getGameCardList>('Game/getGameCardList')
 
 /** Redeems a card code. */
-export const getCard = (data: Fields = {}): Promise<ApiResponse> => post('Game/getCard', data)
+export const getCard = endpoint<typeof ops.getCard>('Game/getCard')
 
 /** Fetches one page of the member's cards of a kind. */
-export const getUserCardList = (data: Fields = {}): Promise<ApiResponse> => post('Game/getUserCardList', data)
+export const getUserCardList = endpoint<typeof ops.getUserCardList>('Game/getUserCardList')
 
 /** Turns a completed card set into a prize or cash. */
-export const userUseCard = (data: Fields = {}): Promise<ApiResponse> => post('Game/userUseCard', data)
+export const userUseCard = endpoint<typeof ops.userUseCard>('Game/userUseCard')

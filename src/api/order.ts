@@ -1,37 +1,38 @@
 // The member's orders: checkout, queries, actions, after-sale and offline payment.
-// Each operation sends its fields to one endpoint through the request layer, which adds
-// the common parameters and turns the reply into success or failure.
-import { post, type ApiResponse, type Fields } from './request'
+// Each operation is typed by its declaration in the contract and goes through the request
+// layer, which adds the common parameters and turns the reply into success or failure.
+import type * as ops from '@contract/order'
+import { endpoint } from './endpoint'
 
 /** Prices a buy record for the checkout: lines, freight, vouchers and amount to pay. */
-export const get_xiadan_list = (data: Fields = {}): Promise<ApiResponse> => post('Order/get_xiadan_list', data)
+export const get_xiadan_list = endpoint<typeof ops.get_xiadan_list>('Order/get_xiadan_list')
 
 /** Creates the order from the checkout and returns its order number. */
-export const getOrderNum = (data: Fields = {}): Promise<ApiResponse> => post('Order/get_order_num', data)
+export const getOrderNum = endpoint<typeof ops.getOrderNum>('Order/get_order_num')
 
 /** Fetches one page of the member's orders in a state. */
-export const getOrderList = (data: Fields = {}): Promise<ApiResponse> => post('Order/get_order_list', data)
+export const getOrderList = endpoint<typeof ops.getOrderList>('Order/get_order_list')
 
 /** Fetches one of the member's orders. */
-export const getOrderDetail = (data: Fields = {}): Promise<ApiResponse> => post('Order/orderDetail', data)
+export const getOrderDetail = endpoint<typeof ops.getOrderDetail>('Order/orderDetail')
 
 /** Confirms that an order has been received. */
-export const orderSureOver = (data: Fields = {}): Promise<ApiResponse> => post('Order/user_sure_order_over', data)
+export const orderSureOver = endpoint<typeof ops.orderSureOver>('Order/user_sure_order_over')
 
 /** Asks for an order's refund. */
-export const orderReturn = (data: Fields = {}): Promise<ApiResponse> => post('Order/return_order', data)
+export const orderReturn = endpoint<typeof ops.orderReturn>('Order/return_order')
 
 /** Fetches an order's after-sale state and its open request. */
-export const saleServiceList = (data: Fields = {}): Promise<ApiResponse> => post('Order/sale_service_list', data)
+export const saleServiceList = endpoint<typeof ops.saleServiceList>('Order/sale_service_list')
 
 /** Files an after-sale request for an order. */
-export const orderSaleService = (data: Fields = {}): Promise<ApiResponse> => post('Order/order_sale_service', data)
+export const orderSaleService = endpoint<typeof ops.orderSaleService>('Order/order_sale_service')
 
 /** Reports an offline payment of an order, with the payment proof. */
-export const orderPrivitePay = (data: Fields = {}): Promise<ApiResponse> => post('Order/orderPrivitePay', data)
+export const orderPrivitePay = endpoint<typeof ops.orderPrivitePay>('Order/orderPrivitePay')
 
 /** Fetches the account details an order is paid into offline. */
-export const getPrivtePayInfo = (data: Fields = {}): Promise<ApiResponse> => post('Order/getPrivtePayInfo', data)
+export const getPrivtePayInfo = endpoint<typeof ops.getPrivtePayInfo>('Order/getPrivtePayInfo')
 
 /** Reports that the member has read an order's notice. */
-export const getOrderMoney = (data: Fields = {}): Promise<ApiResponse> => post('Order/getOrderMoney', data)
+export const getOrderMoney = endpoint<typeof ops.getOrderMoney>('Order/getOrderMoney')

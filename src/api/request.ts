@@ -3,9 +3,8 @@ import { useSessionStore, TOKEN_KEY } from '@/store/session'
 import { globalData } from '@/app/globalData'
 import { API_PREFIX, HTTP_REQUEST_URL, NETWORK_TIMEOUT } from './config'
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- payloads are the server's records; each page reads the fields it names */
-export type ApiData = any
-/* eslint-enable @typescript-eslint/no-explicit-any */
+/** A payload nobody has declared; each operation's declaration in the contract names its own. */
+export type ApiData = unknown
 
 /** The reply record of every endpoint. Some endpoints add top-level fields. */
 export interface ApiResponse<D = ApiData> {
@@ -48,12 +47,25 @@ function parseRecord(body: string): ApiResponse | undefined {
 }
 
 /**
- * Sends one call. Resolves with the whole reply on success, rejects with a
- * reason text on refusal or failure, and never settles when the server says
- * the login is no longer valid (the member is logged out instead).
- * The method and options are accepted for the callers' sake: every call is a POST.
+ * The reason a call fails with when the server says the login is no longer
+ * valid. The member has been told and logged out by then, so callers that
+ * show a failure's reason show nothing for it (it is not a text).
  */
-export function request(path: string, _method = 'POST', fields: Fields = {}, _options: RequestOptions = {}): Promise<ApiResponse> {
+export class SessionExpired extends Error {
+  constructor(readonly serverMsg = '') {
+    super('session expired')
+    this.name = 'SessionExpired'
+  }
+}
+
+/**
+ * Sends one endpoint operation: always a form POST with the common
+ * parameters. Resolves with the whole reply on success; rejects with the
+ * reason text on a refusal or failure, and with a SessionExpired after
+ * logging out when the server says the login is no longer valid.
+ * `noAuth` is accepted for the callers' sake: a stored token always goes.
+ */
+export function request(path: string, fields: Fields = {}, _options: RequestOptions = {}): Promise<ApiResponse> {
   const session = useSessionStore()
   const data: Fields = { ...fields }
   const token = platform.storage.get<string>(TOKEN_KEY)
@@ -64,7 +76,8 @@ export function request(path: string, _method = 'POST', fields: Fields = {}, _op
   data.run_system = sys.run_system
   data.spread_id = globalData.spread_id
 
-  platform.ui.showLoading('loading')
+  // No title of its own: a page that names what it waits for shows its text.
+  platform.ui.showLoading('')
   return new Promise((resolve, reject) => {
     platform.http.postForm(HTTP_REQUEST_URL + API_PREFIX + path, toFormFields(data), NETWORK_TIMEOUT).then(
       (reply) => {
@@ -78,7 +91,7 @@ export function request(path: string, _method = 'POST', fields: Fields = {}, _op
         if (res && (res.code === 2 || res.code === '2')) {
           if (res.msg) platform.ui.toast(res.msg)
           session.logout()
-          return // neither branch: the caller's continuation must not run
+          return reject(new SessionExpired(res.msg ?? ''))
         }
         reject(REQUEST_FAILED)
       },
@@ -90,15 +103,7 @@ export function request(path: string, _method = 'POST', fields: Fields = {}, _op
   })
 }
 
-type Shortcut = (path: string, fields?: Fields, options?: RequestOptions) => Promise<ApiResponse>
-const shortcut = (method: string): Shortcut => (path, fields = {}, options = {}) => request(path, method, fields, options)
-
-export const get = shortcut('GET')
-export const post = shortcut('POST')
-export const put = shortcut('PUT')
-export const del = shortcut('DELETE')
-export const head = shortcut('HEAD')
-export const options = shortcut('OPTIONS')
-export const trace = shortcut('TRACE')
-export const connect = shortcut('CONNECT')
-export { del as delete }
+/** The call every endpoint operation makes: a form POST to Controller/action. */
+export function post(path: string, fields: Fields = {}, options: RequestOptions = {}): Promise<ApiResponse> {
+  return request(path, fields, options)
+}

@@ -1,37 +1,38 @@
 // The exchange hall.
-// Each operation sends its fields to one endpoint through the request layer, which adds
-// the common parameters and turns the reply into success or failure.
-import { post, type ApiResponse, type Fields } from './request'
+// Each operation is typed by its declaration in the contract and goes through the request
+// layer, which adds the common parameters and turns the reply into success or failure.
+import type * as ops from '@contract/sale'
+import { endpoint } from './endpoint'
 
 /** Fetches the member's exchange hall holdings. */
-export const getSaleUser = (data: Fields = {}): Promise<ApiResponse> => post('Sale/getSaleUser', data)
+export const getSaleUser = endpoint<typeof ops.getSaleUser>('Sale/getSaleUser')
 
 /** Places an order in the exchange hall. */
-export const tradeCoin = (data: Fields = {}): Promise<ApiResponse> => post('Sale/tradeCoin', data)
+export const tradeCoin = endpoint<typeof ops.tradeCoin>('Sale/tradeCoin')
 
 /** Fetches the member's exchange hall orders of a tab. */
-export const getUserTradeList = (data: Fields = {}): Promise<ApiResponse> => post('Sale/getUserTradeList', data)
+export const getUserTradeList = endpoint<typeof ops.getUserTradeList>('Sale/getUserTradeList')
 
 /** Fetches the open orders of the trade hall. */
-export const getTradeList = (data: Fields = {}): Promise<ApiResponse> => post('Sale/getTradeList', data)
+export const getTradeList = endpoint<typeof ops.getTradeList>('Sale/getTradeList')
 
 /** Fetches an exchange hall trade with the account the buyer pays into. */
-export const getTradeInfo = (data: Fields = {}): Promise<ApiResponse> => post('Sale/getTradeInfo', data)
+export const getTradeInfo = endpoint<typeof ops.getTradeInfo>('Sale/getTradeInfo')
 
 /** Takes a sell order of the trade hall. */
-export const userTradeDo = (data: Fields = {}): Promise<ApiResponse> => post('Sale/userTradeDo', data)
+export const userTradeDo = endpoint<typeof ops.userTradeDo>('Sale/userTradeDo')
 
 /** Reports the buyer's payment of an exchange hall trade, with the proof. */
-export const userPayMoney = (data: Fields = {}): Promise<ApiResponse> => post('Sale/userPayMoney', data)
+export const userPayMoney = endpoint<typeof ops.userPayMoney>('Sale/userPayMoney')
 
 /** Fetches one of the member's exchange hall trades. */
-export const getTradeOrderDetail = (data: Fields = {}): Promise<ApiResponse> => post('Sale/getTradeOrderDetail', data)
+export const getTradeOrderDetail = endpoint<typeof ops.getTradeOrderDetail>('Sale/getTradeOrderDetail')
 
 /** Confirms receipt of, rejects or cancels an exchange hall trade. */
-export const userTradeOrderAction = (data: Fields = {}): Promise<ApiResponse> => post('Sale/userTradeOrderAction', data)
+export const userTradeOrderAction = endpoint<typeof ops.userTradeOrderAction>('Sale/userTradeOrderAction')
 
 /** Buys up a sell order in acquisition mode. */
-export const userBuyBack = (data: Fields = {}): Promise<ApiResponse> => post('Sale/userBuyBack', data)
+export const userBuyBack = endpoint<typeof ops.userBuyBack>('Sale/userBuyBack')
 
 /** Takes an open order of the exchange hall. */
-export const tradeDoAction = (data: Fields = {}): Promise<ApiResponse> => post('Sale/tradeDoAction', data)
+export const tradeDoAction = endpoint<typeof ops.tradeDoAction>('Sale/tradeDoAction')

@@ -1,49 +1,50 @@
 // The merchant centre (some of its paths start with a lower-case "shop/") and contacting a shop.
-// Each operation sends its fields to one endpoint through the request layer, which adds
-// the common parameters and turns the reply into success or failure.
-import { post, type ApiResponse, type Fields } from './request'
+// Each operation is typed by its declaration in the contract and goes through the request
+// layer, which adds the common parameters and turns the reply into success or failure.
+import type * as ops from '@contract/shop'
+import { endpoint } from './endpoint'
 
 /** Fetches the member's shop, or its application. */
-export const getUserShop = (data: Fields = {}): Promise<ApiResponse> => post('Shop/getUserShop', data)
+export const getUserShop = endpoint<typeof ops.getUserShop>('Shop/getUserShop')
 
 /** Fetches one page of the shop's orders in a state. */
-export const getOrderList = (data: Fields = {}): Promise<ApiResponse> => post('shop/getOrderList', data)
+export const getOrderList = endpoint<typeof ops.getOrderList>('shop/getOrderList')
 
 /** Fetches one of the shop's orders. */
-export const getOrderDetail = (data: Fields = {}): Promise<ApiResponse> => post('shop/orderDetail', data)
+export const getOrderDetail = endpoint<typeof ops.getOrderDetail>('shop/orderDetail')
 
 /** Fetches one page of the shop's income of a kind. */
-export const getMoneyList = (data: Fields = {}): Promise<ApiResponse> => post('shop/getMoneyList', data)
+export const getMoneyList = endpoint<typeof ops.getMoneyList>('shop/getMoneyList')
 
 /** Fetches one page of the shop's products. */
-export const getProductList = (data: Fields = {}): Promise<ApiResponse> => post('shop/getProductList', data)
+export const getProductList = endpoint<typeof ops.getProductList>('shop/getProductList')
 
 /** Sends the member's shop application. */
-export const applyShopInfo = (data: Fields = {}): Promise<ApiResponse> => post('Shop/applyShopInfo', data)
+export const applyShopInfo = endpoint<typeof ops.applyShopInfo>('Shop/applyShopInfo')
 
 /** Fetches the pick-up stores offered at the checkout. */
-export const getStoreList = (data: Fields = {}): Promise<ApiResponse> => post('Shop/getStoreList', data)
+export const getStoreList = endpoint<typeof ops.getStoreList>('Shop/getStoreList')
 
 /** Marks a shop order as sent, with the carrier and tracking number. */
-export const shopSendOrder = (data: Fields = {}): Promise<ApiResponse> => post('Shop/shopSendOrder', data)
+export const shopSendOrder = endpoint<typeof ops.shopSendOrder>('Shop/shopSendOrder')
 
 /** Fetches one of the shop's products for editing. */
-export const getPrductInfo = (data: Fields = {}): Promise<ApiResponse> => post('Shop/getPrductInfo', data)
+export const getPrductInfo = endpoint<typeof ops.getPrductInfo>('Shop/getPrductInfo')
 
 /** Adds or saves one of the shop's products. */
-export const shopSaveProduct = (data: Fields = {}): Promise<ApiResponse> => post('Shop/shopSaveProduct', data)
+export const shopSaveProduct = endpoint<typeof ops.shopSaveProduct>('Shop/shopSaveProduct')
 
 /** Takes one of the shop's products off sale. */
-export const itemDown = (data: Fields = {}): Promise<ApiResponse> => post('Shop/itemDown', data)
+export const itemDown = endpoint<typeof ops.itemDown>('Shop/itemDown')
 
 /** Gets in touch with the shop that sells a barter product. */
-export const contactShop = (data: Fields = {}): Promise<ApiResponse> => post('Shop/contactShop', data)
+export const contactShop = endpoint<typeof ops.contactShop>('Shop/contactShop')
 
 /** Fetches the shop's barter orders. */
-export const getExchangeList = (data: Fields = {}): Promise<ApiResponse> => post('Shop/getExchangeList', data)
+export const getExchangeList = endpoint<typeof ops.getExchangeList>('Shop/getExchangeList')
 
 /** Confirms or cancels a barter order. */
-export const exchangeOverClick = (data: Fields = {}): Promise<ApiResponse> => post('Shop/exchangeOverClick', data)
+export const exchangeOverClick = endpoint<typeof ops.exchangeOverClick>('Shop/exchangeOverClick')
 
 /** Saves the description of one of the shop's products. */
-export const saveProductContent = (data: Fields = {}): Promise<ApiResponse> => post('Shop/saveProductContent', data)
+export const saveProductContent = endpoint<typeof ops.saveProductContent>('Shop/saveProductContent')

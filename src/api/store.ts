@@ -1,10 +1,11 @@
 // The store directory.
-// Each operation sends its fields to one endpoint through the request layer, which adds
-// the common parameters and turns the reply into success or failure.
-import { post, type ApiResponse, type Fields } from './request'
+// Each operation is typed by its declaration in the contract and goes through the request
+// layer, which adds the common parameters and turns the reply into success or failure.
+import type * as ops from '@contract/store'
+import { endpoint } from './endpoint'
 
 /** Fetches one page of the store directory. */
-export const getStoreList = (data: Fields = {}): Promise<ApiResponse> => post('Store/getStoreList', data)
+export const getStoreList = endpoint<typeof ops.getStoreList>('Store/getStoreList')
 
 /** Fetches one store of the directory. */
-export const getStoreInfo = (data: Fields = {}): Promise<ApiResponse> => post('Store/getStoreInfo', data)
+export const getStoreInfo = endpoint<typeof ops.getStoreInfo>('Store/getStoreInfo')

@@ -1,10 +1,11 @@
 // Tasks.
-// Each operation sends its fields to one endpoint through the request layer, which adds
-// the common parameters and turns the reply into success or failure.
-import { post, type ApiResponse, type Fields } from './request'
+// Each operation is typed by its declaration in the contract and goes through the request
+// layer, which adds the common parameters and turns the reply into success or failure.
+import type * as ops from '@contract/task'
+import { endpoint } from './endpoint'
 
 /** Fetches the member's tasks. */
-export const getTaskList = (data: Fields = {}): Promise<ApiResponse> => post('Task/getTaskList', data)
+export const getTaskList = endpoint<typeof ops.getTaskList>('Task/getTaskList')
 
 /** Claims a task's reward. */
-export const getTask = (data: Fields = {}): Promise<ApiResponse> => post('Task/getTask', data)
+export const getTask = endpoint<typeof ops.getTask>('Task/getTask')

@@ -1,13 +1,16 @@
 import { platform, type PickedImage } from '@/platform'
 import { HTTP_REQUEST_URL, NETWORK_TIMEOUT, UPLOAD_API } from './config'
 import { REQUEST_FAILED } from './request'
+import type { DataOf } from '@contract/kit'
+import type { uploadImg as declared } from '@contract/upload'
 
 export const UPLOAD_FAILED = '上传失败'
 
+/** The upload's reply: result 1 on success, data.src is what forms send, data.file_path the server's own path. */
 export interface UploadReply {
   result: number | string
   msg?: string
-  data: { src: string; file_path: string }
+  data: DataOf<typeof declared>
 }
 
 /**

@@ -1,119 +1,119 @@
 // Member account, wallet, team, bank details, applications, feedback and the coin board.
-// Each operation sends its fields to one endpoint through the request layer, which adds
-// the common parameters and turns the reply into success or failure.
-import { post, type ApiResponse, type Fields } from './request'
-import type { CertificationRecord, MemberReply, MessageReply, MilitaryApplyData } from './types'
+// Each operation is typed by its declaration in the contract and goes through the request
+// layer, which adds the common parameters and turns the reply into success or failure.
+import type * as ops from '@contract/user'
+import { endpoint } from './endpoint'
 
 /** Fetches the logged-in member's record. */
-export const getUserInfo = (data: Fields = {}): Promise<ApiResponse<MemberReply>> => post('User/getUserInfo', data)
+export const getUserInfo = endpoint<typeof ops.getUserInfo>('User/getUserInfo')
 
 /** Looks up the name of the member behind an account. */
-export const getAccountInfo = (data: Fields = {}): Promise<ApiResponse> => post('User/getAccountInfo', data)
+export const getAccountInfo = endpoint<typeof ops.getAccountInfo>('User/getAccountInfo')
 
 /** Fetches the my page: the member, their figures and the shop entry. */
-export const getUserIndex = (data: Fields = {}): Promise<ApiResponse> => post('User/get_user_index', data)
+export const getUserIndex = endpoint<typeof ops.getUserIndex>('User/get_user_index')
 
 /** Fetches one page of a balance's movements. */
-export const getMoneyList = (data: Fields = {}): Promise<ApiResponse> => post('User/money_list', data)
+export const getMoneyList = endpoint<typeof ops.getMoneyList>('User/money_list')
 
 /** Fetches one page of the member's bill of a kind. */
-export const getBillList = (data: Fields = {}): Promise<ApiResponse> => post('User/getBillList', data)
+export const getBillList = endpoint<typeof ops.getBillList>('User/getBillList')
 
 /** Saves the member's nickname, name and picture. */
-export const updateUserInfo = (data: Fields = {}): Promise<MessageReply> => post('User/updateUserInfo', data)
+export const updateUserInfo = endpoint<typeof ops.updateUserInfo>('User/updateUserInfo')
 
 /** Asks for a withdrawal of the balance to a bank card. */
-export const userTixian = (data: Fields = {}): Promise<ApiResponse> => post('User/tixian_do', data)
+export const userTixian = endpoint<typeof ops.userTixian>('User/tixian_do')
 
 /** Fetches one page of the member's withdrawals. */
-export const getUserTixianList = (data: Fields = {}): Promise<ApiResponse> => post('User/getUserTixianList', data)
+export const getUserTixianList = endpoint<typeof ops.getUserTixianList>('User/getUserTixianList')
 
 /** Adds or changes one of the member's addresses. */
-export const edit_address = (data: Fields = {}): Promise<ApiResponse> => post('User/edit_address', data)
+export const edit_address = endpoint<typeof ops.edit_address>('User/edit_address')
 
 /** Fetches the member's addresses. */
-export const getAddressList = (data: Fields = {}): Promise<ApiResponse> => post('User/address_list', data)
+export const getAddressList = endpoint<typeof ops.getAddressList>('User/address_list')
 
 /** Fetches one page of the member's team of a kind. */
-export const getUserTeamList = (data: Fields = {}): Promise<ApiResponse> => post('User/getUserTeamList', data)
+export const getUserTeamList = endpoint<typeof ops.getUserTeamList>('User/getUserTeamList')
 
 /** Fetches the member's team figures. */
-export const getTeam = (data: Fields = {}): Promise<ApiResponse> => post('User/getTeam', data)
+export const getTeam = endpoint<typeof ops.getTeam>('User/getTeam')
 
 /** Fetches the member's payout account. */
-export const getUserBank = (data: Fields = {}): Promise<ApiResponse> => post('User/getUserBank', data)
+export const getUserBank = endpoint<typeof ops.getUserBank>('User/getUserBank')
 
 /** Saves the member's payout account. */
-export const userSaveBank = (data: Fields = {}): Promise<ApiResponse> => post('User/userSaveBank', data)
+export const userSaveBank = endpoint<typeof ops.userSaveBank>('User/userSaveBank')
 
 /** Fetches the title and fee of transfers of a balance. */
-export const getSendUserRule = (data: Fields = {}): Promise<ApiResponse> => post('User/getSendUserRule', data)
+export const getSendUserRule = endpoint<typeof ops.getSendUserRule>('User/getSendUserRule')
 
 /** Transfers an amount of a balance to another member. */
-export const userSendToUser = (data: Fields = {}): Promise<ApiResponse> => post('User/userSendToUser', data)
+export const userSendToUser = endpoint<typeof ops.userSendToUser>('User/userSendToUser')
 
 /** Fetches the member's share poster. */
-export const shareImg = (data: Fields = {}): Promise<ApiResponse> => post('User/shareImg', data)
+export const shareImg = endpoint<typeof ops.shareImg>('User/shareImg')
 
 /** Fetches the operation centres the member can join. */
-export const getPartnerList = (data: Fields = {}): Promise<ApiResponse> => post('User/getPartnerList', data)
+export const getPartnerList = endpoint<typeof ops.getPartnerList>('User/getPartnerList')
 
 /** Fetches the poster of one operation centre. */
-export const getPartnerImg = (data: Fields = {}): Promise<ApiResponse> => post('User/getPartnerImg', data)
+export const getPartnerImg = endpoint<typeof ops.getPartnerImg>('User/getPartnerImg')
 
 /** Changes the member's login or trade password with a verification code. */
-export const userChangePass = (data: Fields = {}): Promise<ApiResponse> => post('User/userChangePass', data)
+export const userChangePass = endpoint<typeof ops.userChangePass>('User/userChangePass')
 
 /** Fetches the figures of the member centre. */
-export const getUserMemberCenter = (data: Fields = {}): Promise<ApiResponse> => post('User/getUserMemberCenter', data)
+export const getUserMemberCenter = endpoint<typeof ops.getUserMemberCenter>('User/getUserMemberCenter')
 
 /** Fetches the sign-in page: points, days signed in and today's state. */
-export const getQiandaoIndex = (data: Fields = {}): Promise<ApiResponse> => post('User/getQiandaoIndex', data)
+export const getQiandaoIndex = endpoint<typeof ops.getQiandaoIndex>('User/getQiandaoIndex')
 
 /** Signs the member in for today. */
-export const qianDao = (data: Fields = {}): Promise<ApiResponse> => post('User/user_qiandao_do', data)
+export const qianDao = endpoint<typeof ops.qianDao>('User/user_qiandao_do')
 
 /** Fetches one page of the member's top-ups. */
-export const getUserChongZhiList = (data: Fields = {}): Promise<ApiResponse> => post('User/getUserChongZhiList', data)
+export const getUserChongZhiList = endpoint<typeof ops.getUserChongZhiList>('User/getUserChongZhiList')
 
 /** Fetches the member's commission figures. */
-export const getUserCommissionInfo = (data: Fields = {}): Promise<ApiResponse> => post('User/getUserCommissionInfo', data)
+export const getUserCommissionInfo = endpoint<typeof ops.getUserCommissionInfo>('User/getUserCommissionInfo')
 
 /** Withdraws an amount of the member's commission. */
-export const userYongjinTixian = (data: Fields = {}): Promise<ApiResponse> => post('User/userYongjinTixian', data)
+export const userYongjinTixian = endpoint<typeof ops.userYongjinTixian>('User/userYongjinTixian')
 
 /** Fetches one page of the member's rewards. */
-export const getUserJiangli = (data: Fields = {}): Promise<ApiResponse> => post('User/getUserJiangli', data)
+export const getUserJiangli = endpoint<typeof ops.getUserJiangli>('User/getUserJiangli')
 
 /** Registers a new member under this one at a level, with the products that come with it. */
-export const userAddMember = (data: Fields = {}): Promise<ApiResponse> => post('User/userAddMember', data)
+export const userAddMember = endpoint<typeof ops.userAddMember>('User/userAddMember')
 
 /** Fetches the membership levels. */
-export const getSysMember = (data: Fields = {}): Promise<ApiResponse> => post('User/getSysMember', data)
+export const getSysMember = endpoint<typeof ops.getSysMember>('User/getSysMember')
 
 /** Fetches one node of the referral tree with its children. */
-export const getSpreadTeamList = (data: Fields = {}): Promise<ApiResponse> => post('User/getSpreadTeamList', data)
+export const getSpreadTeamList = endpoint<typeof ops.getSpreadTeamList>('User/getSpreadTeamList')
 
 /** Fetches the member's identity check record. */
-export const getUserCertificationInfo = (data: Fields = {}): Promise<ApiResponse<{ user?: CertificationRecord }>> => post('User/getUserCertificationInfo', data)
+export const getUserCertificationInfo = endpoint<typeof ops.getUserCertificationInfo>('User/getUserCertificationInfo')
 
 /** Sends the member's identity check: name, card number and card pictures. */
-export const applyUserInfo = (data: Fields = {}): Promise<ApiResponse> => post('User/applyUserInfo', data)
+export const applyUserInfo = endpoint<typeof ops.applyUserInfo>('User/applyUserInfo')
 
 /** Buys a phone or fuel card top-up. */
-export const userBuyChongzhiCard = (data: Fields = {}): Promise<ApiResponse> => post('User/userBuyChongzhiCard', data)
+export const userBuyChongzhiCard = endpoint<typeof ops.userBuyChongzhiCard>('User/userBuyChongzhiCard')
 
 /** Fetches the member's military application. */
-export const getUserApply = (data: Fields = {}): Promise<ApiResponse<MilitaryApplyData>> => post('User/getUserApply', data)
+export const getUserApply = endpoint<typeof ops.getUserApply>('User/getUserApply')
 
 /** Sends the member's military application. */
-export const applyUserJunInfo = (data: Fields = {}): Promise<ApiResponse> => post('User/applyUserJunInfo', data)
+export const applyUserJunInfo = endpoint<typeof ops.applyUserJunInfo>('User/applyUserJunInfo')
 
 /** Sends the member's feedback with its pictures. */
-export const userSendQuestion = (data: Fields = {}): Promise<ApiResponse> => post('User/userSendQuestion', data)
+export const userSendQuestion = endpoint<typeof ops.userSendQuestion>('User/userSendQuestion')
 
 /** Sends the member's review of an order. */
-export const userComment = (data: Fields = {}): Promise<ApiResponse> => post('User/userComment', data)
+export const userComment = endpoint<typeof ops.userComment>('User/userComment')
 
 /** Fetches the coin board: totals, buttons and figures. */
-export const getCoinBoard = (data: Fields = {}): Promise<ApiResponse> => post('User/getCoinBoard', data)
+export const getCoinBoard = endpoint<typeof ops.getCoinBoard>('User/getCoinBoard')

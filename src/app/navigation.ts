@@ -1,12 +1,13 @@
 import { PageStack, type PageInstance, type PageResolver } from '@/platform/pages/stack'
 import { resolvePage } from './pages'
+import { registry } from './registry'
 
-/** The one page stack of the app. */
-export let stack = new PageStack(resolvePage)
+/** The one page stack of the app, built on the app's registry. */
+export let stack = new PageStack(registry, resolvePage)
 
 /** Starts over with an empty stack (tests start each case this way). */
 export function resetNavigation(resolver: PageResolver = resolvePage): PageStack {
-  stack = new PageStack(resolver)
+  stack = new PageStack(registry, resolver)
   return stack
 }
 

@@ -3,40 +3,9 @@
 
 export const APP_NAME = 'Brightcart'
 
-export interface TitleButton {
-  /** Glyph code point of our icon set (see glyphs.ts). */
-  glyph: string
-  size: number
-  color: string
-  width?: number
-  redDot?: boolean
-  /** Buttons stand at the right unless told otherwise. */
-  float?: 'left' | 'right'
-}
+import type { PageEntry, Registry, TabBarOptions, TitleButton, WindowDefaults } from '@/platform/pages/registry'
 
-export interface SearchOptions {
-  placeholder: string
-  /** false: the input only takes taps (it acts as a button). */
-  editable: boolean
-  buttonText?: string
-}
-
-export interface PageEntry {
-  route: string
-  title: string
-  /** The page sets its title itself when it loads. */
-  titleByPage?: boolean
-  tab?: boolean
-  transparent?: boolean
-  /** false: the page has no title bar at all and draws its own header. */
-  titleBar?: boolean
-  slideUp?: boolean
-  pullDown?: boolean
-  bounce?: boolean
-  background?: string
-  search?: SearchOptions
-  buttons?: TitleButton[]
-}
+export type { PageEntry, TabEntry, TitleButton } from '@/platform/pages/registry'
 
 const HOME_BUTTONS: TitleButton[] = [
   { glyph: 'e60d', size: 26, color: '#303133', float: 'left' },
@@ -48,7 +17,7 @@ const USER_BUTTONS: TitleButton[] = [
 ]
 const GAME_BUTTONS: TitleButton[] = [{ glyph: 'e530', size: 27, color: '#ffffff' }]
 
-export const pageEntries: PageEntry[] = [
+const entries: PageEntry[] = [
   { route: 'pages/index/index', title: APP_NAME, tab: true, transparent: true, search: { placeholder: '搜索', editable: false }, buttons: HOME_BUTTONS },
   { route: 'pages/index/store_index', title: '' },
   { route: 'pages/game/index', title: '游戏农场', buttons: GAME_BUTTONS },
@@ -151,20 +120,35 @@ export const pageEntries: PageEntry[] = [
   { route: 'pages/index/near_shop', title: '附近商家', tab: true },
 ]
 
-export const WINDOW_DEFAULTS = {
+/**
+ * Routes whose page is not built yet. They open the placeholder page (with
+ * its title bar and a working back key); each lands here until its page does.
+ */
+export const PLANNED_ROUTES: ReadonlySet<string> = new Set([
+  'pages/game/index', 'pages/user/user', 'pages/user/wallet', 'pages/user/money_list', 'pages/task/task_list',
+  'pages/user/user_tixian', 'pages/user/tixian_list', 'pages/user/team_list', 'pages/user/user_bank', 'pages/user/send_user',
+  'pages/user/user_qr', 'pages/user/partner_list', 'pages/user/partner_poster', 'pages/user/chongzhi', 'pages/shop/index',
+  'pages/shop/order', 'pages/shop/orderDetail', 'pages/shop/money_list', 'pages/shop/product_list', 'pages/shop/apply',
+  'pages/user/bill_list', 'pages/user/member_center', 'pages/user/user_sign', 'pages/user/chongzhi_list', 'pages/user/user_commission',
+  'pages/user/yongjin_tixian', 'pages/user/user_jiangli', 'pages/user/add_member', 'pages/user/spread_list', 'pages/card/chongzhi_card',
+  'pages/card/card_detail', 'pages/sale/index', 'pages/sale/trade_home', 'pages/sale/trade_do', 'pages/sale/trade_detail',
+  'pages/shop/orderSend', 'pages/shop/add_product', 'pages/index/chongzhi', 'pages/Coin/index', 'pages/Coin/trade',
+  'pages/user/to_money', 'pages/Coin/trade_do', 'pages/Coin/order', 'pages/Coin/trade_detail', 'pages/game/pig',
+  'pages/game/list', 'pages/game/trade_list', 'pages/game/get_list', 'pages/game/trade_home', 'pages/Coin/coin_wallet',
+  'pages/Coin/to_coin', 'pages/Coin/tibi', 'pages/Coin/chongbi', 'pages/shop/exchange_list', 'pages/user/user_qrCode',
+  'pages/card/card_list', 'pages/card/get_card', 'pages/card/my_card', 'pages/shop/add_content', 'pages/card/use_card',
+  'pages/Coin/board',
+])
+
+export const pageEntries: readonly PageEntry[] = entries.map((e) => (PLANNED_ROUTES.has(e.route) ? { ...e, planned: true } : e))
+
+export const WINDOW_DEFAULTS: WindowDefaults = {
   titleBackground: '#FF0000',
   titleColor: '#ffffff',
   background: '#f8f8f8',
 }
 
-export interface TabEntry {
-  route: string
-  text: string
-  icon: string
-  selectedIcon: string
-}
-
-export const TAB_BAR = {
+export const TAB_BAR: TabBarOptions = {
   color: '#C0C4CC',
   selectedColor: '#E83948',
   background: '#ffffff',
@@ -175,7 +159,7 @@ export const TAB_BAR = {
     { route: 'pages/index/near_shop', text: '附近商家', icon: 'tab-cate.png', selectedIcon: 'tab-cate-current.png' },
     { route: 'pages/cart/cart', text: '购物车', icon: 'tab-cart.png', selectedIcon: 'tab-cart-current.png' },
     { route: 'pages/user/user', text: '我的', icon: 'tab-my.png', selectedIcon: 'tab-my-current.png' },
-  ] as TabEntry[],
+  ],
 }
 
 export const ENTRY_ROUTE = 'pages/index/index'
@@ -186,3 +170,6 @@ const byRoute = new Map(pageEntries.map((e) => [e.route, e]))
 export function findPage(route: string): PageEntry | undefined {
   return byRoute.get(route.replace(/^\/+/, ''))
 }
+
+/** What the page stack is handed at start. */
+export const registry: Registry = { find: findPage, windowDefaults: WINDOW_DEFAULTS, tabBar: TAB_BAR }

@@ -1,16 +1,8 @@
 // Delivery addresses: the record the form edits, its checks and the region text.
 
-export interface AddressRecord {
-  id: number | string
-  re_name: string
-  re_phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  is_default: number | string
-  [field: string]: unknown
-}
+import type { AddressRecord } from '@/api/types'
+
+export type { AddressRecord }
 
 export const emptyAddress = (): AddressRecord => ({ id: 0, re_name: '', re_phone: '', province: '', city: '', district: '', detail: '', is_default: 0 })
 

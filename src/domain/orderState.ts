@@ -5,6 +5,8 @@ export interface OrderFlags {
   order_type?: number | string
   is_over?: number | string
   pay_state?: number | string
+  /** 1 once the member has reviewed the order. */
+  is_comment?: number | string
 }
 
 export type OrderAction = 'pay' | 'cancel' | 'refund' | 'receive' | 'comment' | 'saleService' | 'notice'
@@ -27,7 +29,9 @@ export function detailActions(o: OrderFlags): OrderAction[] {
   if (is(o.over_state, 0)) out.push('cancel', 'pay')
   if (is(o.over_state, 1)) out.push('refund')
   if (is(o.over_state, 2)) out.push('receive')
-  if (is(o.over_state, 3)) out.push('saleService', 'comment')
+  if (is(o.over_state, 3)) out.push('saleService')
+  // One review per order: a reviewed order offers none.
+  if (is(o.over_state, 3) && !is(o.is_comment, 1)) out.push('comment')
   if (is(o.order_type, 2) && is(o.is_over, 0) && is(o.pay_state, 1)) out.push('notice')
   return out
 }
@@ -36,23 +40,4 @@ export function detailActions(o: OrderFlags): OrderAction[] {
 export const canPay = (o: OrderFlags) => is(o.over_state, 0)
 export const canDelete = (o: OrderFlags) => is(o.over_state, 7)
 
-export interface OrderLine {
-  item_img?: string
-  item_name?: string
-  guige?: string
-  num?: number | string
-  price?: number | string
-}
-
-/** An order as the server sends it in lists and in the detail. */
-export interface OrderRecord extends OrderFlags {
-  id?: number | string
-  ordernum?: string
-  create_time?: string
-  state_name?: string
-  shop?: { shop_name?: string } | null
-  goodsList?: OrderLine[]
-  num?: number | string
-  payment?: number | string
-  [field: string]: unknown
-}
+export type { OrderLine, OrderRecord } from '@/api/types'

@@ -16,149 +16,40 @@ import * as shop from '@/api/shop'
 import * as store from '@/api/store'
 import * as task from '@/api/task'
 import * as user from '@/api/user'
+import { endpointGroups, direct as directOps, operations, type Operation as ContractOperation } from '@contract/index'
+import { unserved } from '@contract/unserved'
+import { routeTable } from '../../server/src/controllers/table'
+import { openApiDocument } from '../../server/src/http/openapi'
 import { cancelOrder, deleteOrder, directSucceeded, DIRECT_PATHS, favoriteList, shoucangDo, type DirectReply } from '@/api/direct'
 
 type Operation = (data?: Fields) => Promise<ApiResponse>
 const groups: Record<string, Record<string, unknown>> = { coin, common, game, item, login, order, sale, shop, store, task, user }
 
-// Every endpoint operation: its name, the group that holds it and the path it must reach.
-// Written out by hand, so a renamed operation or a changed path shows up here.
-const catalogue: Array<[name: string, group: string, path: string]> = [
-  ['get_index', 'common', 'Index/index'],
-  ['getStoreIndex', 'common', 'Index/getStoreIndex'],
-  ['getCustomerPage', 'common', 'Index/getCustomerPage'],
-  ['getNewVersion', 'common', 'Index/getNewVersion'],
-  ['getShopBank', 'common', 'Index/getShopBank'],
-  ['getUserNavList', 'common', 'Index/getUserNavList'],
-  ['getIndexGoodsList', 'common', 'Index/getIndexGoodsList'],
+// Every endpoint operation as the contract declares it: its name, its group and its path.
+const catalogue: Array<[name: string, group: string, path: string]> = Object.entries(endpointGroups).flatMap(([group, ops]) =>
+  Object.values(ops).map((op): [string, string, string] => [op.name, group, op.path]),
+)
+
+// The pairs that are easy to get wrong: a lower-case controller, an action named unlike its
+// operation, a group that reaches another controller, and names that repeat across groups.
+const tricky: Array<[name: string, group: string, path: string]> = [
+  ['getOrderList', 'shop', 'shop/getOrderList'],
+  ['getUserShop', 'shop', 'Shop/getUserShop'],
+  ['getStoreList', 'shop', 'Shop/getStoreList'],
+  ['getStoreList', 'store', 'Store/getStoreList'],
+  ['getCategory', 'item', 'Item/get_item_category'],
+  ['qianDao', 'user', 'User/user_qiandao_do'],
+  ['userTixian', 'user', 'User/tixian_do'],
+  ['getTradeList', 'coin', 'Coin/getTradeList'],
+  ['getTradeList', 'sale', 'Sale/getTradeList'],
+  ['getGameIndex', 'game', 'Index/getGameIndex'],
   ['orderPay', 'common', 'Order/pay'],
   ['payDo', 'common', 'Order/pay_do'],
   ['userSendBankList', 'common', 'User/userSendBankList'],
-  ['getNewsList', 'common', 'News/news_list'],
-  ['getNewsDetail', 'common', 'News/detail'],
-  ['getChongzhiCardList', 'common', 'Card/getChongzhiCardList'],
-  ['getCardDetail', 'common', 'Card/getCardDetail'],
-  ['getCardPayOrder', 'common', 'Card/getCardPayOrder'],
-  ['getGameIndex', 'game', 'Index/getGameIndex'],
-  ['getUserGameList', 'game', 'Game/getUserGameList'],
-  ['getGameShouyi', 'game', 'Game/getGameShouyi'],
-  ['userGameDo', 'game', 'Game/userGameDo'],
-  ['getGameOrder', 'game', 'Game/getGameOrder'],
-  ['getGameGetList', 'game', 'Game/getGameGetList'],
-  ['getGameSaleList', 'game', 'Game/getGameSaleList'],
-  ['getGameTradeList', 'game', 'Game/getGameTradeList'],
-  ['userBuyGameTrade', 'game', 'Game/userBuyGameTrade'],
-  ['getGameCardList', 'game', 'Game/getGameCardList'],
-  ['getCard', 'game', 'Game/getCard'],
-  ['getUserCardList', 'game', 'Game/getUserCardList'],
-  ['userUseCard', 'game', 'Game/userUseCard'],
-  ['getProductList', 'item', 'Item/get_item_list'],
+  ['getPrductInfo', 'shop', 'Shop/getPrductInfo'],
   ['getProdcutDetail', 'item', 'Item/item_detail'],
-  ['addItemToCar', 'item', 'Item/add_item_to_car'],
-  ['getCategory', 'item', 'Item/get_item_category'],
-  ['getCommentList', 'item', 'Item/getCommentList'],
-  ['getCarList', 'item', 'Car/get_car_list'],
-  ['clearAllCart', 'item', 'Car/delete_car_all_item'],
-  ['deleteCartItem', 'item', 'Car/delete_car_item'],
-  ['get_xiadan_list', 'order', 'Order/get_xiadan_list'],
-  ['getOrderNum', 'order', 'Order/get_order_num'],
-  ['getOrderList', 'order', 'Order/get_order_list'],
-  ['getOrderDetail', 'order', 'Order/orderDetail'],
-  ['orderSureOver', 'order', 'Order/user_sure_order_over'],
-  ['orderReturn', 'order', 'Order/return_order'],
-  ['saleServiceList', 'order', 'Order/sale_service_list'],
-  ['orderSaleService', 'order', 'Order/order_sale_service'],
   ['orderPrivitePay', 'order', 'Order/orderPrivitePay'],
   ['getPrivtePayInfo', 'order', 'Order/getPrivtePayInfo'],
-  ['getOrderMoney', 'order', 'Order/getOrderMoney'],
-  ['getUserInfo', 'user', 'User/getUserInfo'],
-  ['getAccountInfo', 'user', 'User/getAccountInfo'],
-  ['getUserIndex', 'user', 'User/get_user_index'],
-  ['getMoneyList', 'user', 'User/money_list'],
-  ['getBillList', 'user', 'User/getBillList'],
-  ['updateUserInfo', 'user', 'User/updateUserInfo'],
-  ['userTixian', 'user', 'User/tixian_do'],
-  ['getUserTixianList', 'user', 'User/getUserTixianList'],
-  ['edit_address', 'user', 'User/edit_address'],
-  ['getAddressList', 'user', 'User/address_list'],
-  ['getUserTeamList', 'user', 'User/getUserTeamList'],
-  ['getTeam', 'user', 'User/getTeam'],
-  ['getUserBank', 'user', 'User/getUserBank'],
-  ['userSaveBank', 'user', 'User/userSaveBank'],
-  ['getSendUserRule', 'user', 'User/getSendUserRule'],
-  ['userSendToUser', 'user', 'User/userSendToUser'],
-  ['shareImg', 'user', 'User/shareImg'],
-  ['getPartnerList', 'user', 'User/getPartnerList'],
-  ['getPartnerImg', 'user', 'User/getPartnerImg'],
-  ['userChangePass', 'user', 'User/userChangePass'],
-  ['getUserMemberCenter', 'user', 'User/getUserMemberCenter'],
-  ['getQiandaoIndex', 'user', 'User/getQiandaoIndex'],
-  ['qianDao', 'user', 'User/user_qiandao_do'],
-  ['getUserChongZhiList', 'user', 'User/getUserChongZhiList'],
-  ['getUserCommissionInfo', 'user', 'User/getUserCommissionInfo'],
-  ['userYongjinTixian', 'user', 'User/userYongjinTixian'],
-  ['getUserJiangli', 'user', 'User/getUserJiangli'],
-  ['userAddMember', 'user', 'User/userAddMember'],
-  ['getSysMember', 'user', 'User/getSysMember'],
-  ['getSpreadTeamList', 'user', 'User/getSpreadTeamList'],
-  ['getUserCertificationInfo', 'user', 'User/getUserCertificationInfo'],
-  ['applyUserInfo', 'user', 'User/applyUserInfo'],
-  ['userBuyChongzhiCard', 'user', 'User/userBuyChongzhiCard'],
-  ['getUserApply', 'user', 'User/getUserApply'],
-  ['applyUserJunInfo', 'user', 'User/applyUserJunInfo'],
-  ['userSendQuestion', 'user', 'User/userSendQuestion'],
-  ['userComment', 'user', 'User/userComment'],
-  ['getCoinBoard', 'user', 'User/getCoinBoard'],
-  ['sendCode', 'login', 'Login/sendCode'],
-  ['appLogin', 'login', 'Login/appLogin'],
-  ['appRegister', 'login', 'Login/appRegister'],
-  ['appFindPass', 'login', 'Login/appFindPass'],
-  ['getUserShop', 'shop', 'Shop/getUserShop'],
-  ['getOrderList', 'shop', 'shop/getOrderList'],
-  ['getOrderDetail', 'shop', 'shop/orderDetail'],
-  ['getMoneyList', 'shop', 'shop/getMoneyList'],
-  ['getProductList', 'shop', 'shop/getProductList'],
-  ['applyShopInfo', 'shop', 'Shop/applyShopInfo'],
-  ['getStoreList', 'shop', 'Shop/getStoreList'],
-  ['shopSendOrder', 'shop', 'Shop/shopSendOrder'],
-  ['getPrductInfo', 'shop', 'Shop/getPrductInfo'],
-  ['shopSaveProduct', 'shop', 'Shop/shopSaveProduct'],
-  ['itemDown', 'shop', 'Shop/itemDown'],
-  ['contactShop', 'shop', 'Shop/contactShop'],
-  ['getExchangeList', 'shop', 'Shop/getExchangeList'],
-  ['exchangeOverClick', 'shop', 'Shop/exchangeOverClick'],
-  ['saveProductContent', 'shop', 'Shop/saveProductContent'],
-  ['getServerData', 'coin', 'Coin/getServerData'],
-  ['getSaleUser', 'coin', 'Coin/getSaleUser'],
-  ['getTradeList', 'coin', 'Coin/getTradeList'],
-  ['tradeDoAction', 'coin', 'Coin/tradeDoAction'],
-  ['getTradeInfo', 'coin', 'Coin/getTradeInfo'],
-  ['userPayMoney', 'coin', 'Coin/userPayMoney'],
-  ['getUserTradeList', 'coin', 'Coin/getUserTradeList'],
-  ['getTradeOrderDetail', 'coin', 'Coin/getTradeOrderDetail'],
-  ['userTradeOrderAction', 'coin', 'Coin/userTradeOrderAction'],
-  ['tradeCoin', 'coin', 'Coin/tradeCoin'],
-  ['getUserCoinWallet', 'coin', 'Coin/getUserCoinWallet'],
-  ['getExchangeConfig', 'coin', 'Coin/getExchangeConfig'],
-  ['userExchangeCoin', 'coin', 'Coin/userExchangeCoin'],
-  ['getCompanyCoinList', 'coin', 'Coin/getCompanyCoinList'],
-  ['userChongZhiCoin', 'coin', 'Coin/userChongZhiCoin'],
-  ['userTiXianCoin', 'coin', 'Coin/userTiXianCoin'],
-  ['getSaleUser', 'sale', 'Sale/getSaleUser'],
-  ['tradeCoin', 'sale', 'Sale/tradeCoin'],
-  ['getUserTradeList', 'sale', 'Sale/getUserTradeList'],
-  ['getTradeList', 'sale', 'Sale/getTradeList'],
-  ['getTradeInfo', 'sale', 'Sale/getTradeInfo'],
-  ['userTradeDo', 'sale', 'Sale/userTradeDo'],
-  ['userPayMoney', 'sale', 'Sale/userPayMoney'],
-  ['getTradeOrderDetail', 'sale', 'Sale/getTradeOrderDetail'],
-  ['userTradeOrderAction', 'sale', 'Sale/userTradeOrderAction'],
-  ['userBuyBack', 'sale', 'Sale/userBuyBack'],
-  ['tradeDoAction', 'sale', 'Sale/tradeDoAction'],
-  ['getStoreList', 'store', 'Store/getStoreList'],
-  ['getStoreInfo', 'store', 'Store/getStoreInfo'],
-  ['getTaskList', 'task', 'Task/getTaskList'],
-  ['getTask', 'task', 'Task/getTask'],
 ]
 
 const COMMON = { access_token: 'tok-1', app_version: '1.0.7', platform: 'android', run_system: 'app', spread_id: '77' }
@@ -173,11 +64,15 @@ beforeEach(() => {
 })
 
 describe('endpoint catalogue', () => {
-  it('lists 135 operations, each name once within its group', () => {
+  it('declares 135 operations, each name once within its group', () => {
     expect(catalogue).toHaveLength(135)
     const keys = new Set(catalogue.map(([name, group]) => group + '.' + name))
     expect(keys.size).toBe(135)
     expect(new Set(catalogue.map(([, group]) => group))).toEqual(new Set(Object.keys(groups)))
+  })
+
+  it.each(tricky)('%s of %s reaches %s', (name, group, path) => {
+    expect(catalogue).toContainEqual([name, group, path])
   })
 
   it.each(Object.keys(groups))('group %s exports exactly its operations', (group) => {
@@ -212,8 +107,9 @@ describe('direct requests', () => {
     ['shoucangDo', () => shoucangDo({ access_token: 'tok-1', item_id: 7 }), 'Item/shoucang_do', { access_token: 'tok-1', item_id: '7' }],
   ]
 
-  it('keeps the four paths in one table', () => {
+  it('keeps the four paths in one table, as the contract declares them', () => {
     expect(Object.values(DIRECT_PATHS).sort()).toEqual(cases.map(([, , path]) => path).sort())
+    expect(DIRECT_PATHS).toEqual(Object.fromEntries(Object.values(directOps).map((op) => [op.name, op.path])))
   })
 
   it.each(cases)('%s is a bare GET with exactly the given query', async (_label, call, path, query) => {
@@ -256,5 +152,31 @@ describe('direct requests', () => {
     [1, true], ['1', true], [0, false], ['0', false], [2, false], [undefined, false],
   ])('result %j counts as success: %s', (result, ok) => {
     expect(directSucceeded({ result })).toBe(ok)
+  })
+})
+
+describe('the server and the OpenAPI document agree with the contract', () => {
+  const key = (o: ContractOperation) => `${o.method === 'get' ? 'get' : 'post'} ${o.path} ${o.group}.${o.name}`
+  const entries = [...routeTable.post, ...routeTable.get]
+  const served = entries.map((e) => e.op)
+
+  it('binds every route of the server to its declaration, under its path and method', () => {
+    for (const e of entries) expect([e.path, e.op && operations.includes(e.op) ? e.op.path : 'no declaration']).toEqual([e.path, e.path])
+    for (const e of routeTable.get) expect([e.path, e.op?.method]).toEqual([e.path, 'get'])
+    for (const e of routeTable.post) expect([e.path, e.op?.method]).not.toEqual([e.path, 'get'])
+  })
+
+  it('lists as not yet served exactly the operations without a handler', () => {
+    expect(unserved.map(key).sort()).toEqual(operations.filter((o) => !served.includes(o)).map(key).sort())
+  })
+
+  it('describes every declared operation in the OpenAPI document, and nothing else', () => {
+    const doc = openApiDocument() as { openapi: string; paths: Record<string, Record<string, { operationId: string }>> }
+    expect(doc.openapi).toBe('3.1.0')
+    const described = Object.entries(doc.paths).flatMap(([path, methods]) =>
+      Object.entries(methods).map(([method, o]) => `${method} ${path.replace('/index.php/App/', '')} ${o.operationId}`),
+    )
+    expect(described.sort()).toEqual(operations.map(key).sort())
+    expect(described).toHaveLength(135 + 4 + 1)
   })
 })

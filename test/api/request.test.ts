@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { request, get } from '@/api/request'
+import { request, post, SessionExpired } from '@/api/request'
 import { uploadImg } from '@/api/upload'
 import { useSessionStore } from '@/store/session'
 import { globalData } from '@/app/globalData'
@@ -18,7 +18,7 @@ async function outcome(reply: unknown) {
   app.http.on('Test/x', reply as object)
   let ended: string = 'pending'
   let value: unknown
-  request('Test/x', 'GET', { a: 1 }).then((v) => { ended = 'success'; value = v }, (r) => { ended = 'failure'; value = r })
+  request('Test/x', { a: 1 }).then((v) => { ended = 'success'; value = v }, (r) => { ended = 'failure'; value = r })
   await flush()
   return { ended, value }
 }
@@ -30,7 +30,7 @@ describe('request layer', () => {
     expect(sent.method).toBe('POST')
     expect(sent.url).toBe('/index.php/App/Test/x')
     expect(sent.fields).toEqual({ a: '1', app_version: '1.0.7', platform: 'android', run_system: 'app', spread_id: '77' })
-    await get('Test/x', { platform: 'mine' })
+    await post('Test/x', { platform: 'mine' })
     expect(app.http.last('Test/x')!.fields.platform).toBe('android')
   })
 
@@ -65,24 +65,48 @@ describe('request layer', () => {
     expect(app.ui.loading).toBe(false)
   })
 
-  it('code 2 shows the text, logs out and ends the call with neither branch', async () => {
+  it('code 2 shows the text once, logs out and then fails the call with a reason that is no text', async () => {
     app.loginAs({ id: 9 }, 'old')
-    const { ended } = await outcome({ code: 2, msg: '登录已失效' })
-    expect(ended).toBe('pending')
-    expect(app.ui.lastToast).toBe('登录已失效')
+    let loggedInWhenFailed: boolean | undefined
+    app.http.on('Test/x', { code: 2, msg: '登录已失效' })
+    const reason = await request('Test/x').then(
+      () => 'success',
+      (r: unknown) => { loggedInWhenFailed = useSessionStore().hasLogin; return r },
+    )
+    expect(reason).toBeInstanceOf(SessionExpired)
+    expect(typeof reason).not.toBe('string') // pages that show a failure's text show nothing more
+    expect(loggedInWhenFailed).toBe(false)
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['登录已失效'])
     expect(useSessionStore().hasLogin).toBe(false)
     expect(app.storage.get('access_token')).toBeUndefined()
     expect(app.storage.get('userInfo')).toBeUndefined()
   })
 
-  it('shows the loading indicator while a call is out; the first reply hides it', async () => {
+  it('keeps the one loading indicator up while any call is out, with no English title', async () => {
+    let answerA!: () => void
+    app.http.on('A/a', () => new Promise<object>((r) => { answerA = () => r({ code: 0 }) }))
     app.http.hold()
     void request('A/a').catch(() => undefined)
     void request('B/b').catch(() => undefined)
     await flush()
     expect(app.ui.loading).toBe(true)
-    expect(app.ui.loadingTitles).toEqual(['loading', 'loading'])
+    expect(app.ui.loadingTitles).toEqual(['', ''])
+    await app.http.release() // B answers, A is still out
+    expect(app.ui.loading).toBe(true)
+    answerA()
+    await flush()
+    expect(app.ui.loading).toBe(false)
+  })
+
+  it('a page that names what it waits for keeps its text while its calls are out', async () => {
+    app.ui.facility.showLoading('加载中')
+    app.http.hold()
+    void request('A/a').catch(() => undefined)
+    await flush()
+    expect(app.ui.loadingView.title).toBe('加载中')
     await app.http.release()
+    expect(app.ui.loading).toBe(true)
+    app.ui.facility.hideLoading()
     expect(app.ui.loading).toBe(false)
   })
 })

@@ -6,6 +6,8 @@ import { customBarFor, layout } from '@/app/metrics'
 import { msg } from '@/app/helpers'
 import { globalData } from '@/app/globalData'
 import { pageEntries } from '@/app/registry'
+import { hasPageFile } from '@/app/pages'
+import { open } from '@/app/navigation'
 import { useSessionStore } from '@/store/session'
 import { startApp, type TestApp } from '../harness'
 
@@ -131,5 +133,20 @@ describe('page registry', () => {
     expect(new Set(pageEntries.map((e) => e.route)).size).toBe(100)
     expect(pageEntries.filter((e) => e.tab).map((e) => e.route)).toEqual(['pages/index/index', 'pages/cart/cart', 'pages/user/user', 'pages/index/near_shop'])
     expect(pageEntries.filter((e) => e.pullDown).map((e) => e.route)).toEqual(['pages/product/list'])
+  })
+
+  it('marks exactly the routes without a page as planned', () => {
+    const wrong = pageEntries.filter((e) => !!e.planned === hasPageFile(e.route)).map((e) => e.route)
+    expect(wrong).toEqual([])
+  })
+
+  it('a planned route opens the placeholder page under its own title, and back leaves it', async () => {
+    await app.stack.switchTab('/pages/index/index')
+    await open('/pages/user/wallet')
+    await app.settle()
+    expect(app.title()).toBe('钱包')
+    expect(app.text()).toContain('该页面即将开放')
+    expect(await app.stack.backKey()).toBe('back')
+    expect(app.stack.top()?.route).toBe('pages/index/index')
   })
 })

@@ -1,6 +1,8 @@
 // Steps that page tests of every area share.
+import { vi } from 'vitest'
 import { open, switchTab } from '@/app/navigation'
 import type { TestApp } from '../harness'
+import type { ProductPage } from '@/api/types'
 
 /**
  * Opens a page above the home tab, as a server link would; `replies` answer by
@@ -9,7 +11,7 @@ import type { TestApp } from '../harness'
  */
 export async function openOver(app: TestApp, url: string, replies: Record<string, object | object[]> = {}): Promise<void> {
   app.http.on('Index/index', { code: 0, data: {} })
-  app.http.on('Index/getIndexGoodsList', { code: 0, data: { list: [] } })
+  app.http.on('Index/getIndexGoodsList', { code: 0, data: { list: [] } satisfies ProductPage })
   app.http.on('Index/getNewVersion', { code: 0, newVersion: { is_update: 0 } })
   await switchTab('/pages/index/index')
   await app.settle()
@@ -41,5 +43,6 @@ export async function press(app: TestApp, selector: string, index = 0): Promise<
   await app.settle()
 }
 
-export const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+/** Moves the page tests' fake clock on by `ms`, running the timers that fall due. */
+export const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms).then(() => undefined)
 export const toasts = (app: TestApp) => app.ui.toasts.map((t) => t.text)

@@ -1,4 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { PageStack } from '@/platform/pages/stack'
+import { flush } from '@/platform/testing'
+import type { Registry } from '@/platform/pages/registry'
 import { defineComponent, h, ref } from 'vue'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePage } from '@/platform/pages/hooks'
 import { open, replace, back, switchTab } from '@/app/navigation'
@@ -130,5 +135,31 @@ describe('page stack', () => {
     touch('touchmove', 240)
     touch('touchend', 240)
     expect(log).toEqual(expected)
+  })
+
+  it('knows the pages only through the registry it is handed', async () => {
+    const registry: Registry = {
+      find: (route) => (route.replace(/^\//, '') === 'pages/a/a' ? { route: 'pages/a/a', title: 'A' } : undefined),
+      windowDefaults: { titleBackground: '#000000', titleColor: '#ffffff', background: '#ffffff' },
+      tabBar: { color: '', selectedColor: '', background: '', borderColor: '', height: 50, list: [] },
+    }
+    const own = new PageStack(registry, () => Promise.resolve(Probe))
+    await expect(own.open('/pages/set/set')).rejects.toThrow('unknown page')
+    void own.open('/pages/a/a') // nothing mounts it here: it is created and waits to mount
+    await flush()
+    expect(own.pages.map((p) => p.route)).toEqual(['pages/a/a'])
+  })
+})
+
+// The platform layer sits below the app: nothing in it may reach up for the
+// registry, the navigation or the pages.
+describe('the platform layer imports nothing of the app', () => {
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name)
+      return statSync(path).isDirectory() ? files(path) : [path]
+    })
+  it.each(files('src/platform'))('%s', (file) => {
+    expect(readFileSync(file, 'utf8')).not.toMatch(/from '@\/(app|pages|components|api|store)\//)
   })
 })

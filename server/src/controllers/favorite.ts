@@ -1,7 +1,7 @@
 import { favoriteList, toggleFavorite } from '../domain/favorites.js'
 import { ok } from '../http/envelope.js'
-import { id } from '../http/fields.js'
 import { route } from '../http/route.js'
+import * as directOps from '../../../contract/direct.js'
 
 /**
  * Favourites are direct requests (GETs whose pages read result and message
@@ -9,9 +9,7 @@ import { route } from '../http/route.js'
  */
 export const favoriteRoutes = [
   route({
-    path: 'Item/shoucang_do',
-    member: true,
-    fields: { item_id: id() },
+    op: directOps.shoucangDo,
     async handler({ db, input, member }) {
       const added = await toggleFavorite(db, member.id, input.item_id)
       const message = added ? '收藏成功' : '已取消收藏'
@@ -20,9 +18,7 @@ export const favoriteRoutes = [
   }),
 
   route({
-    path: 'User/favorite_list',
-    member: true,
-    fields: {},
+    op: directOps.favoriteList,
     async handler({ db, member }) {
       const list = await favoriteList(db, member.id)
       return ok({}, { result: 1, message: '', list })

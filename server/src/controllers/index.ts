@@ -1,5 +1,5 @@
 import { ok } from '../http/envelope.js'
-import { integer, optional, text } from '../http/fields.js'
+import * as commonOps from '../../../contract/common.js'
 import { JsonText, route } from '../http/route.js'
 import { compareVersions } from '../domain/version.js'
 import { customPage, storeHomeReply } from '../domain/catalogue-pages.js'
@@ -15,19 +15,14 @@ function withOrigin(json: string, origin: string): string {
 
 export const indexRoutes = [
   route({
-    path: 'Index/index',
-    member: false,
-    fields: {},
+    op: commonOps.get_index,
     async handler({ db, origin, remember }) {
       return new JsonText(await remember(`${HOME_MEMO}index@${origin}`, HOME_TTL_MS, async () => Buffer.from(withOrigin(JSON.stringify(ok(await homePage(db))), origin))))
     },
   }),
 
   route({
-    path: 'Index/getIndexGoodsList',
-    member: false,
-    // Only the one list (type 0) exists.
-    fields: { page: optional(integer({ min: 1, max: 1_000_000 }), 1), type: optional(integer({ min: 0, max: 0 }), 0) },
+    op: commonOps.getIndexGoodsList,
     async handler({ db, input, remember }) {
       const bytes = await remember(`${HOME_MEMO}goods:${input.page}`, HOME_TTL_MS, async () =>
         Buffer.from(JSON.stringify(ok({ list: await homeGoods(db, input.page) }))),
@@ -37,9 +32,7 @@ export const indexRoutes = [
   }),
 
   route({
-    path: 'Index/getNewVersion',
-    member: false,
-    fields: { version: optional(text({ max: 50 }), ''), platform: optional(text({ max: 50 }), '') },
+    op: commonOps.getNewVersion,
     async handler({ db, config, input }) {
       const stored = await storedAppVersion(db, input.platform)
       const latest = config.latestAppVersion ?? stored?.version ?? ''
@@ -51,9 +44,7 @@ export const indexRoutes = [
   }),
 
   route({
-    path: 'Index/getStoreIndex',
-    member: false,
-    fields: {},
+    op: commonOps.getStoreIndex,
     async handler({ db, origin, remember }) {
       return new JsonText(
         await remember(`${HOME_MEMO}store@${origin}`, HOME_TTL_MS, async () => Buffer.from(withOrigin(JSON.stringify(ok(await storeHomeReply(db))), origin))),
@@ -62,10 +53,7 @@ export const indexRoutes = [
   }),
 
   route({
-    path: 'Index/getCustomerPage',
-    member: false,
-    // The app sends id 0 when its link names no page.
-    fields: { id: optional(integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), 0), page: optional(integer({ min: 0, max: 1_000_000 }), 0) },
+    op: commonOps.getCustomerPage,
     async handler({ db, input, origin }) {
       return new JsonText(withOrigin(JSON.stringify(ok(await customPage(db, input.id, input.page))), origin))
     },

@@ -4,18 +4,15 @@ import { ownOrder } from '../domain/orders.js'
 import { MSG_PROOF_WAITING, paymentView, payOrder, submitTransferProof, TRANSFER_PAYEE } from '../domain/payments.js'
 import { uploadedPictures } from '../domain/pictures.js'
 import { ok } from '../http/envelope.js'
-import { integer, optional, text } from '../http/fields.js'
+import * as commonOps from '../../../contract/common.js'
+import * as orderOps from '../../../contract/order.js'
 import { route } from '../http/route.js'
 import { formatMoney } from '../lib/money.js'
 
-const ORDERNUM = { max: 32, required: '订单不存在' }
-const MSG_MAX = 200
 
 export const orderPayRoutes = [
   route({
-    path: 'Order/pay',
-    member: true,
-    fields: { ordernum: text(ORDERNUM) },
+    op: commonOps.orderPay,
     async handler({ db, input, member }) {
       const { order, jifen, ways } = await paymentView(db, member.id, input.ordernum.trim())
       const user = await userRecord(db, member.id)
@@ -33,14 +30,7 @@ export const orderPayRoutes = [
   }),
 
   route({
-    path: 'Order/pay_do',
-    member: true,
-    fields: {
-      ordernum: text(ORDERNUM),
-      pay_type: integer({ min: 1, max: 7 }),
-      os_system: optional(text({ max: 20 }), ''),
-      is_wx: optional(integer({ min: 0, max: 1 }), 0),
-    },
+    op: commonOps.payDo,
     async handler({ db, input, member }) {
       const result = await payOrder(db, member.id, input.ordernum.trim(), input.pay_type)
       const { order } = result
@@ -60,9 +50,7 @@ export const orderPayRoutes = [
   }),
 
   route({
-    path: 'Order/getPrivtePayInfo',
-    member: true,
-    fields: { ordernum: text(ORDERNUM) },
+    op: orderOps.getPrivtePayInfo,
     async handler({ db, input, member }) {
       const order = await ownOrder(db, member.id, { ordernum: input.ordernum.trim() })
       return ok({ config: TRANSFER_PAYEE, ordernum: order.ordernum, payment: formatMoney(order.payment), pay_state: order.paid_at !== null ? 1 : 0 })
@@ -70,9 +58,7 @@ export const orderPayRoutes = [
   }),
 
   route({
-    path: 'Order/orderPrivitePay',
-    member: true,
-    fields: { ordernum: text(ORDERNUM), msg: optional(text({ max: MSG_MAX }), ''), imgs: text({ max: 400, required: '请上传凭证' }) },
+    op: orderOps.orderPrivitePay,
     async handler({ db, config, input, member }) {
       const imgs = await uploadedPictures(config, input.imgs, 1)
       if (imgs.length === 0) throw new Refusal('请上传凭证')

@@ -1,23 +1,20 @@
 import { defaultAddress } from '../domain/addresses.js'
-import { placeOrder } from '../domain/checkout.js'
+import { parseBuyRecord, placeOrder, priceBuy } from '../domain/checkout.js'
 import { LoginExpired, Refusal } from '../domain/errors.js'
 import { userRecord } from '../domain/members.js'
 import { cancelOrder, confirmReceipt, deleteOrder, memberOrder, memberOrders, orderDetail, refundOwnOrder } from '../domain/order-states.js'
-import { parseBuyRecord, priceBuy } from '../domain/orders.js'
 import { openShops } from '../domain/stores.js'
 import { ok } from '../http/envelope.js'
-import { id, integer, money, optional, text } from '../http/fields.js'
+import * as directOps from '../../../contract/direct.js'
+import * as orderOps from '../../../contract/order.js'
+import * as shopOps from '../../../contract/shop.js'
 import { route } from '../http/route.js'
 import { formatMoney } from '../lib/money.js'
 
-const BUY_MAX = 20_000
-const MESSAGE_MAX = 200
 
 export const orderRoutes = [
   route({
-    path: 'Order/get_xiadan_list',
-    member: true,
-    fields: { buy_str: text({ max: BUY_MAX, required: '请选购商品' }), use_coin: optional(integer({ min: 0, max: 1 }), 0) },
+    op: orderOps.get_xiadan_list,
     async handler({ db, input, member }) {
       const priced = await priceBuy(db, member.id, parseBuyRecord(input.buy_str))
       const user = await userRecord(db, member.id)
@@ -42,18 +39,7 @@ export const orderRoutes = [
   }),
 
   route({
-    path: 'Order/get_order_num',
-    member: true,
-    fields: {
-      buy_str: text({ max: BUY_MAX, required: '请选购商品' }),
-      quan_id: optional(integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), 0),
-      address_id: optional(integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), 0),
-      post_money: optional(money()),
-      payment: optional(money()),
-      message: optional(text({ max: MESSAGE_MAX }), ''),
-      use_coin: optional(integer({ min: 0, max: 1 }), 0),
-      store_id: optional(integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), 0),
-    },
+    op: orderOps.getOrderNum,
     async handler({ db, config, input, member }) {
       if (input.address_id === 0) throw new Refusal('请填写地址')
       const buy = parseBuyRecord(input.buy_str)
@@ -68,27 +54,21 @@ export const orderRoutes = [
   }),
 
   route({
-    path: 'Order/get_order_list',
-    member: true,
-    fields: { state: optional(integer({ min: 0, max: 3 }), 0), path: optional(integer({ min: 0, max: 100_000 }), 0) },
+    op: orderOps.getOrderList,
     async handler({ db, input, member }) {
       return ok({ list: await memberOrders(db, member.id, input.state, input.path) })
     },
   }),
 
   route({
-    path: 'Order/orderDetail',
-    member: true,
-    fields: { order_id: id() },
+    op: orderOps.getOrderDetail,
     async handler({ db, input, member }) {
       return ok({ order: await orderDetail(db, member.id, input.order_id), article: { content: '' } })
     },
   }),
 
   route({
-    path: 'Order/user_sure_order_over',
-    member: true,
-    fields: { order_id: id() },
+    op: orderOps.orderSureOver,
     async handler({ db, input, member }) {
       await confirmReceipt(db, member.id, input.order_id)
       return ok({}, { msg: '已确认收货' })
@@ -96,9 +76,7 @@ export const orderRoutes = [
   }),
 
   route({
-    path: 'Order/return_order',
-    member: true,
-    fields: { order_id: id() },
+    op: orderOps.orderReturn,
     async handler({ db, input, member }) {
       await refundOwnOrder(db, member.id, input.order_id)
       return ok({}, { msg: '退款成功' })
@@ -106,9 +84,7 @@ export const orderRoutes = [
   }),
 
   route({
-    path: 'Order/getOrderMoney',
-    member: true,
-    fields: { order_id: id() },
+    op: orderOps.getOrderMoney,
     async handler({ db, input, member }) {
       const order = await memberOrder(db, member.id, input.order_id)
       // Only orders that carry a notice (type 2) have anything to settle here; the mall's own orders have none.
@@ -118,9 +94,7 @@ export const orderRoutes = [
   }),
 
   route({
-    path: 'Shop/getStoreList',
-    member: true,
-    fields: {},
+    op: shopOps.getStoreList,
     async handler({ db }) {
       const list = await openShops(db)
       return ok({ list })
@@ -131,9 +105,7 @@ export const orderRoutes = [
 /** Direct requests from the order list; their pages read result and message. */
 export const orderDirectRoutes = [
   route({
-    path: 'Order/cancel_order',
-    member: true,
-    fields: { order_id: id() },
+    op: directOps.cancelOrder,
     async handler({ db, input, member }) {
       await cancelOrder(db, member.id, input.order_id)
       return ok({}, { msg: '订单已取消', result: 1, message: '订单已取消' })
@@ -141,9 +113,7 @@ export const orderDirectRoutes = [
   }),
 
   route({
-    path: 'Order/delete_order',
-    member: true,
-    fields: { order_id: id() },
+    op: directOps.deleteOrder,
     async handler({ db, input, member }) {
       await deleteOrder(db, member.id, input.order_id)
       return ok({}, { msg: '删除成功', result: 1, message: '删除成功' })

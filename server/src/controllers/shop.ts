@@ -1,13 +1,11 @@
 import { askToBarter } from '../domain/stores.js'
 import { ok } from '../http/envelope.js'
-import { id } from '../http/fields.js'
 import { route } from '../http/route.js'
+import * as shopOps from '../../../contract/shop.js'
 
 export const shopRoutes = [
   route({
-    path: 'Shop/contactShop',
-    member: true,
-    fields: { product_id: id() },
+    op: shopOps.contactShop,
     async handler({ db, input, member }) {
       const shop = await askToBarter(db, member.id, input.product_id)
       return ok(

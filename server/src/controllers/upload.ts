@@ -9,6 +9,7 @@ import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import { clientAddress } from '../http/security.js'
 import { uploadLimits } from '../http/uploads.js'
+import * as uploadOps from '../../../contract/upload.js'
 
 export const MSG_NOT_IMAGE = '只能上传图片'
 export const MSG_ONE_FILE = '一次只能上传一张图片'
@@ -49,10 +50,7 @@ async function readOnePicture(request: FastifyRequest, maxBytes: number): Promis
 
 export const uploadRoutes = [
   route({
-    path: 'Upload/uploadImg',
-    member: false,
-    fields: {},
-    body: 'multipart',
+    op: uploadOps.uploadImg,
     async handler({ db, request, config }) {
       const picture = await readOnePicture(request, config.uploadMaxBytes)
       // Judged by the bytes alone: the name and the declared type are the sender's word.

@@ -1,26 +1,21 @@
 import { applyIdentity, applyMilitary, identityView, militaryView, MSG_SENT_FOR_REVIEW, sendFeedback } from '../domain/applications.js'
 import { ok } from '../http/envelope.js'
-import { optional, text, wrongField } from '../http/fields.js'
+import { wrongField } from '../http/fields.js'
+import * as userOps from '../../../contract/user.js'
 import { route } from '../http/route.js'
 
 // Applications the operator reviews (npm run operator): identity, military service, and feedback.
 
-const requiredText = optional(text(), '')
-
 export const userApplyRoutes = [
   route({
-    path: 'User/getUserCertificationInfo',
-    member: true,
-    fields: {},
+    op: userOps.getUserCertificationInfo,
     async handler({ db, member }) {
       return ok({ user: await identityView(db, member.id) })
     },
   }),
 
   route({
-    path: 'User/applyUserInfo',
-    member: true,
-    fields: { name: requiredText, card_num: requiredText, card_front: requiredText, card_back: requiredText },
+    op: userOps.applyUserInfo,
     async handler({ db, config, member, input }) {
       await applyIdentity(db, config, member.id, input)
       return ok({}, { msg: MSG_SENT_FOR_REVIEW })
@@ -28,10 +23,7 @@ export const userApplyRoutes = [
   }),
 
   route({
-    path: 'User/getUserApply',
-    member: true,
-    // Only the military application ("apply") exists.
-    fields: { type: optional(text({ max: 20 }), 'apply') },
+    op: userOps.getUserApply,
     async handler({ db, member, input }) {
       if (input.type !== 'apply') throw wrongField('type')
       return ok(await militaryView(db, member.id))
@@ -39,9 +31,7 @@ export const userApplyRoutes = [
   }),
 
   route({
-    path: 'User/applyUserJunInfo',
-    member: true,
-    fields: { name: requiredText, phone: requiredText, imgs: requiredText },
+    op: userOps.applyUserJunInfo,
     async handler({ db, config, member, input }) {
       await applyMilitary(db, config, member.id, input)
       return ok({}, { msg: MSG_SENT_FOR_REVIEW })
@@ -49,9 +39,7 @@ export const userApplyRoutes = [
   }),
 
   route({
-    path: 'User/userSendQuestion',
-    member: true,
-    fields: { content: requiredText, imgUrl: requiredText },
+    op: userOps.userSendQuestion,
     async handler({ db, config, member, input }) {
       await sendFeedback(db, config, member.id, input)
       return ok({}, { msg: '提交成功,感谢您的反馈' })

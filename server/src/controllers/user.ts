@@ -1,12 +1,11 @@
 import { userInfo } from '../domain/member-home.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
+import * as userOps from '../../../contract/user.js'
 
 export const userRoutes = [
   route({
-    path: 'User/getUserInfo',
-    member: true,
-    fields: {},
+    op: userOps.getUserInfo,
     async handler({ db, member, token }) {
       const { user, nav_list } = await userInfo(db, member.id)
       // The app keeps the record whole and reads its token from it.

@@ -454,6 +454,8 @@ export interface TransferProofsTable {
   /** Comma-separated picture addresses. */
   imgs: string
   state: Generated<ReviewState>
+  /** Why the operator rejected it. */
+  reason: Generated<string>
   created_at: number
   updated_at: number
 }
@@ -467,7 +469,11 @@ export interface SaleServicesTable {
   question: Generated<string>
   express_name: string
   express_no: string
+  /** 0 waiting, 1 approved (the order is refunded), 2 rejected. */
   state: Generated<number>
+  /** The operator's reason for a rejection. */
+  reply: Generated<string>
+  decided_at: number | null
   created_at: number
 }
 
@@ -659,10 +665,6 @@ export interface TradeDisputesTable {
 export interface OrdersTable {
   /** When an unpaid order is cancelled; null for orders placed before deadlines. */
   pay_deadline: number | null
-}
-
-export interface TransferProofsTable {
-  reason: Generated<string>
 }
 
 export interface DB {

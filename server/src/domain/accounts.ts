@@ -19,10 +19,6 @@ const PASSWORD_MIN = 6
 const PASSWORD_MAX = 64
 const NICKNAME_MAX = 20
 
-/** After this many wrong passwords within the window the account is refused until the window has moved on. */
-export const LOCK_FAILURES = 5
-export const LOCK_WINDOW_S = 900
-
 /** Ends a member's logins inside the caller's transaction (the login tokens are the http layer's). */
 export type EndSessions = (trx: Trx, memberId: number) => Promise<void>
 
@@ -74,30 +70,70 @@ export async function sendCode(db: Kdb, r: CodeRequest): Promise<number> {
 let decoy: Promise<string> | undefined
 const decoyHash = () => (decoy ??= hashPassword('no such member'))
 
-/** The account's latest failures inside the window, newest first, at most LOCK_FAILURES. */
-function recentFailures(db: Kdb, account: string, now: number) {
+/*
+ * Wrong passwords are counted per account and client address: five from one
+ * address within 15 minutes lock that address out of that account for the
+ * rest of the window. Across all addresses a slower limit only delays: once
+ * an account has had ACCOUNT_SLOW_AFTER failures in the window, an address
+ * that has itself failed at it waits longer after each further failure. An
+ * address that has not failed at the account is never held up, so a stranger
+ * guessing from elsewhere cannot lock the owner out.
+ */
+
+/** Failures from one address before that address is locked out of the account for the window. */
+export const LOCK_FAILURES = 5
+export const LOCK_WINDOW_S = 900
+/** Failures of an account from all addresses before the addresses that failed are slowed down. */
+export const ACCOUNT_SLOW_AFTER = 10
+/** Each failure beyond ACCOUNT_SLOW_AFTER adds this wait, up to ACCOUNT_DELAY_MAX_S. */
+export const ACCOUNT_DELAY_S = 30
+export const ACCOUNT_DELAY_MAX_S = 300
+
+/** The pair's latest failures inside the window, newest first, at most LOCK_FAILURES. */
+function recentFailures(db: Kdb, account: string, clientIp: string, now: number) {
   return db
     .selectFrom('login_failures')
     .select('created_at')
     .where('account', '=', account)
+    .where('client_ip', '=', clientIp)
     .where('created_at', '>', now - LOCK_WINDOW_S)
     .orderBy('created_at', 'desc')
     .limit(LOCK_FAILURES)
     .execute()
 }
 
+/** How many failures the account has had inside the window, from all addresses. */
+async function accountFailures(db: Kdb, account: string, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('account', '=', account)
+    .where('created_at', '>', now - LOCK_WINDOW_S)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Seconds an address that failed at an account with `failures` failures must wait after its own latest failure. */
+export function accountDelay(failures: number): number {
+  if (failures < ACCOUNT_SLOW_AFTER) return 0
+  return Math.min(ACCOUNT_DELAY_MAX_S, ACCOUNT_DELAY_S * (failures - ACCOUNT_SLOW_AFTER + 1))
+}
+
 /**
  * Counts a login attempt before the password is checked, so that many
- * requests at once still meet the limit; a success removes the count.
- * Refuses while the account has had LOCK_FAILURES attempts in the window.
+ * requests at once still meet the limits; a success removes the count.
  */
 async function startAttempt(db: Kdb, account: string, clientIp: string, nowMs: number): Promise<number> {
   const now = nowSeconds(nowMs)
   return db.transaction().execute(async (trx) => {
     // Failures older than the window no longer count for any account.
     await trx.deleteFrom('login_failures').where('created_at', '<=', now - LOCK_WINDOW_S).execute()
-    const recent = await recentFailures(trx, account, now)
+    const recent = await recentFailures(trx, account, clientIp, now)
     if (recent.length >= LOCK_FAILURES) throw lockedOut(recent[LOCK_FAILURES - 1].created_at, now)
+    if (recent.length > 0) {
+      const wait = recent[0].created_at + accountDelay(await accountFailures(trx, account, now)) - now
+      if (wait > 0) throw new Refusal(`登录尝试过于频繁,请${wait}秒后再试`)
+    }
     const row = await trx
       .insertInto('login_failures')
       .values({ account, client_ip: clientIp, created_at: now })
@@ -112,9 +148,9 @@ function lockedOut(oldestCounted: number, now: number): Refusal {
   return new Refusal(`密码错误次数过多,请${minutes}分钟后再试`)
 }
 
-async function failedLogin(db: Kdb, account: string, nowMs: number): Promise<Refusal> {
+async function failedLogin(db: Kdb, account: string, clientIp: string, nowMs: number): Promise<Refusal> {
   const now = nowSeconds(nowMs)
-  const recent = await recentFailures(db, account, now)
+  const recent = await recentFailures(db, account, clientIp, now)
   // The attempt that reaches the limit already says so.
   return recent.length >= LOCK_FAILURES ? lockedOut(recent[LOCK_FAILURES - 1].created_at, now) : new Refusal(MSG_LOGIN_FAILED)
 }
@@ -128,8 +164,9 @@ export async function logIn(db: Kdb, rawAccount: string, password: string, clien
   const attempt = await startAttempt(db, account, clientIp, nowMs)
   const m = await db.selectFrom('members').select(['id', 'password_hash', 'status']).where('account', '=', account).executeTakeFirst()
   const good = await verifyPassword(m ? m.password_hash : await decoyHash(), password)
-  if (!m || !good) throw await failedLogin(db, account, nowMs)
-  await db.deleteFrom('login_failures').where('account', '=', account).where('id', '<=', attempt).execute()
+  if (!m || !good) throw await failedLogin(db, account, clientIp, nowMs)
+  // A success clears this address's count only: failures from elsewhere still count against the account.
+  await db.deleteFrom('login_failures').where('account', '=', account).where('client_ip', '=', clientIp).where('id', '<=', attempt).execute()
   if (m.status !== 1) throw new Refusal(MSG_FROZEN)
   return m.id
 }
@@ -152,8 +189,9 @@ export async function register(db: Kdb, r: Registration): Promise<string> {
   if (nickname.length > NICKNAME_MAX) throw new Refusal(`昵称不能超过${NICKNAME_MAX}个字`)
   typedCode(r)
   const password = checkNewPassword(r.password)
+  // The code first: only whoever holds the phone learns that it is taken.
+  const codeId = await checkCode(db, { phone, codeId: r.codeId, code: r.code, purpose: 'register', otherScope: MSG_PHONE_TAKEN })
   if (await memberByPhone(db, phone)) throw new Refusal(MSG_PHONE_TAKEN)
-  const codeId = await checkCode(db, { phone, codeId: r.codeId, code: r.code, purpose: 'register' })
   const passwordHash = await hashPassword(password)
 
   await db.transaction().execute(async (trx) => {
@@ -196,8 +234,9 @@ export async function recoverPassword(db: Kdb, r: Recovery, endSessions: EndSess
   typedCode(r)
   const password = checkNewPassword(r.password, '请输入新密码')
   const member = await memberByPhone(db, phone)
+  // The code first: only whoever holds the phone learns that it has no member.
+  const codeId = await checkCode(db, { phone, codeId: r.codeId, code: r.code, purpose: 'recover', otherScope: member ? undefined : MSG_PHONE_UNKNOWN })
   if (!member) throw new Refusal(MSG_PHONE_UNKNOWN)
-  const codeId = await checkCode(db, { phone, codeId: r.codeId, code: r.code, purpose: 'recover' })
   const passwordHash = await hashPassword(password)
   await db.transaction().execute(async (trx) => {
     await useCode(trx, codeId)

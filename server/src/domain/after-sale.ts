@@ -1,6 +1,8 @@
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { Refusal } from './errors.js'
+import type { Trx } from '../db/database.js'
+import { refundOrder } from './order-states.js'
 import { moveOrder, ownOrder } from './orders.js'
 import { openReview } from './review-entries.js'
 
@@ -48,7 +50,7 @@ export async function saleServiceView(db: Kdb, memberId: number, orderId: number
         type: SERVICES[s.type] ?? '',
         reason: s.reason,
         question: s.question,
-        over_state_name: SERVICE_STATE_NAMES[s.state] ?? '',
+        over_state_name: s.state === 2 && s.reply ? `${SERVICE_STATE_NAMES[2]}:${s.reply}` : (SERVICE_STATE_NAMES[s.state] ?? ''),
         express_name: s.express_name,
         express_no: s.express_no,
       }
@@ -71,18 +73,52 @@ export async function requestSaleService(db: Kdb, memberId: number, orderId: num
     if (order.over_state === 4) throw new Refusal('售后申请已提交')
     if (order.over_state !== 3) throw new Refusal('确认收货后才能申请售后')
     await moveOrder(trx, order.id, 3, 4)
-    const fields = {
+    const request = {
       type: service.type, reason: service.reason, question: service.msg,
-      express_name: r.expressName.trim(), express_no: r.expressNo.trim(), state: 0, created_at: nowSeconds(),
+      express_name: r.expressName.trim(), express_no: r.expressNo.trim(), created_at: nowSeconds(),
     }
-    // One request per order; a refused one is replaced by the new request.
+    // A rejected request gives way to the new one; the order allows one open request.
     const row = await trx
       .insertInto('sale_services')
-      .values({ order_id: order.id, member_id: memberId, ...fields })
-      .onConflict((oc) => oc.column('order_id').doUpdateSet(fields).where('sale_services.state', '=', 2))
+      .values({ ...request, order_id: order.id, member_id: memberId })
+      .onConflict((oc) => oc.column('order_id').doUpdateSet({ ...request, state: 0, reply: '', decided_at: null }).where('sale_services.state', '=', 2))
       .returning('id')
       .executeTakeFirst()
     if (!row) throw new Refusal('售后申请已提交')
-    await openReview(trx, { kind: 'after_sale', subjectId: row.id, memberId, summary: `return of order ${order.ordernum}: ${service.reason}${service.msg ? ` ("${service.msg}")` : ''}, sent back by ${fields.express_name} ${fields.express_no}` })
+    // The operator decides it through the review queue.
+    await openReview(trx, {
+      kind: 'after_sale', subjectId: row.id, memberId,
+      summary: `return of order ${order.ordernum}: ${service.reason}${service.msg ? ` ("${service.msg}")` : ''}, sent back by ${request.express_name} ${request.express_no}`,
+    })
   })
+}
+
+/** Longest reason the operator may give for a rejection. */
+export const REPLY_MAX = 100
+export const CAUSE_AFTER_SALE = '售后退款'
+
+/**
+ * Approves a waiting return request (the review queue's after-sale rule,
+ * inside its transaction): the goods come back, so the order is refunded and
+ * closed as a refund by the member would be. Refused when it is not waiting.
+ */
+export async function approveSaleService(trx: Trx, saleId: number, now: number): Promise<string> {
+  const res = await trx.updateTable('sale_services').set({ state: 1, decided_at: now }).where('id', '=', saleId).where('state', '=', 0).executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) throw new Refusal('售后申请已处理')
+  const s = await trx.selectFrom('sale_services').select('order_id').where('id', '=', saleId).executeTakeFirstOrThrow()
+  const order = await trx.selectFrom('orders').selectAll().where('id', '=', s.order_id).executeTakeFirstOrThrow()
+  await refundOrder(trx, order, CAUSE_AFTER_SALE, 4)
+  return `order ${order.ordernum} is refunded after its return`
+}
+
+/** Rejects a waiting return request with a reason; the order is a received one again. */
+export async function rejectSaleService(trx: Trx, saleId: number, reason: string, now: number): Promise<string> {
+  const reply = reason.trim()
+  if (reply === '' || reply.length > REPLY_MAX) throw new Refusal(`请填写拒绝原因(不超过${REPLY_MAX}字)`)
+  const res = await trx.updateTable('sale_services').set({ state: 2, reply, decided_at: now }).where('id', '=', saleId).where('state', '=', 0).executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) throw new Refusal('售后申请已处理')
+  const s = await trx.selectFrom('sale_services').select('order_id').where('id', '=', saleId).executeTakeFirstOrThrow()
+  const order = await trx.selectFrom('orders').select(['id', 'ordernum']).where('id', '=', s.order_id).executeTakeFirstOrThrow()
+  await moveOrder(trx, order.id, 4, 3)
+  return `the return of order ${order.ordernum} is refused; the order is received again`
 }

@@ -12,9 +12,10 @@ import { Refusal } from './errors.js'
  * a phone that has no member gets a 'register' code, which can only
  * register; a member's phone gets an 'account' code, which can recover the
  * password or change the login or payment password of that member, and can
- * never register (registration refuses a registered phone before it looks
- * at the code). Every check names its purpose, so a code asked for before
- * the phone was registered cannot later reset that member's password.
+ * never register. Every check names its purpose, so a code asked for before
+ * the phone was registered cannot later reset that member's password. The
+ * purpose is compared only once the code itself is right: whether a phone
+ * has a member is told to whoever holds its code, never to a guess.
  *
  * A code is 6 random digits, kept only as a salted hash, bound to its phone
  * and its id (code_id), valid for 10 minutes, used up by its first
@@ -105,6 +106,8 @@ export interface CodeClaim {
   codeId: number
   code: string
   purpose: CodePurpose
+  /** The refusal when the right code was sent for another purpose (default: it cannot be used for this one). */
+  otherScope?: string
 }
 
 /**
@@ -123,7 +126,6 @@ export async function checkCode(db: Kdb, claim: CodeClaim, nowMs: number = Date.
   if (row.used_at !== null) throw new Refusal(MSG_CODE_USED)
   if (row.attempts >= MAX_ATTEMPTS) throw new Refusal(MSG_CODE_TOO_MANY)
   if (row.expires_at <= nowSeconds(nowMs)) throw new Refusal(MSG_CODE_EXPIRED)
-  if (row.scope !== SCOPE_OF[claim.purpose]) throw new Refusal(MSG_CODE_PURPOSE)
 
   const given = hashCode(row.salt, claim.code.trim())
   if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
@@ -135,6 +137,8 @@ export async function checkCode(db: Kdb, claim: CodeClaim, nowMs: number = Date.
       .executeTakeFirst()
     throw new Refusal((tried?.attempts ?? MAX_ATTEMPTS) >= MAX_ATTEMPTS ? MSG_CODE_TOO_MANY : MSG_CODE_WRONG)
   }
+  // Only the right code learns what it was sent for, which tells whether the phone has a member.
+  if (row.scope !== SCOPE_OF[claim.purpose]) throw new Refusal(claim.otherScope ?? MSG_CODE_PURPOSE)
   return row.id
 }
 

@@ -31,7 +31,18 @@ export const holdReturnJob: JobKind<{ hold_id: number; memo: string }> = {
   },
 }
 
-export const JOB_KINDS: JobKind<never>[] = [orderExpireJob, uploadSweep, holdReturnJob] as JobKind<never>[]
+/** Jobs done more than this long ago are forgotten, daily. */
+export const KEEP_DONE_JOBS_S = 30 * 86_400
+
+const pruneJobs: JobKind<Record<string, never>> = {
+  kind: 'jobs.prune',
+  everyS: 86_400,
+  run: async (ctx, _p, trx) => {
+    await trx!.deleteFrom('jobs').where('state', '=', 'done').where('updated_at', '<', nowSeconds(ctx.nowMs) - KEEP_DONE_JOBS_S).execute()
+  },
+}
+
+export const JOB_KINDS: JobKind<never>[] = [orderExpireJob, uploadSweep, holdReturnJob, pruneJobs] as JobKind<never>[]
 // Member finance: top-ups handed to the provider, rewards released daily.
 JOB_KINDS.push(topupJob as JobKind<never>, rewardReleaseJob as JobKind<never>)
 

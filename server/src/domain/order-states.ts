@@ -59,11 +59,27 @@ export async function refundOrder(trx: Trx, order: OrderRow, cause: string, from
   await releaseStock(trx, order.id)
 }
 
+/** Why an order that is not waiting to be shipped cannot be refunded by the member. */
+function whyNoRefund(order: OrderRow): string {
+  switch (order.over_state) {
+    case 0:
+      return '订单未支付'
+    case 2:
+      return '订单已发货,请申请售后'
+    case 3:
+      return '订单已收货,请申请售后'
+    case 4:
+      return '退款申请处理中,请耐心等待'
+    default:
+      return order.refunded ? '订单已退款' : '订单已取消'
+  }
+}
+
 /** The member's refund of a paid order that has not shipped. */
 export async function refundOwnOrder(db: Kdb, memberId: number, orderId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const order = await ownOrder(trx, memberId, { id: orderId })
-    if (order.over_state !== 1) throw new Refusal(order.over_state === 0 ? '订单未支付' : '订单已发货,请申请售后')
+    if (order.over_state !== 1) throw new Refusal(whyNoRefund(order))
     await refundOrder(trx, order, '订单退款')
   })
 }

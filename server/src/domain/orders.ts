@@ -2,22 +2,13 @@ import { randomInt } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
 import type { OrderState } from '../db/schema.js'
-import { Refusal } from './errors.js'
-import { ITEM_TYPE_BARTER, itemOnSale } from './catalogue.js'
 import { formatMoney } from '../lib/money.js'
-import { hasSkus, MSG_CHOOSE_SKU, MSG_NO_SKU } from './sku.js'
+import { Refusal } from './errors.js'
+
+/* Orders: their states and guarded moves, the stock their lines hold, and the records the pages read. */
 
 export const MSG_NO_ORDER = '订单不存在'
-export const MSG_BAD_BUY = '购买信息有误,请重新下单'
 export const MSG_STATE_CHANGED = '订单状态已变化,请刷新后再试'
-
-/** One order holds at most this many lines, of at most this many pieces each. */
-export const MAX_LINES = 50
-export const MAX_NUM = 9999
-
-/** Orders of goods below this value pay a flat freight. */
-export const FREE_FREIGHT_FROM = 9900
-export const FREIGHT = 800
 
 export const STATE_NAMES: Record<OrderState, string> = {
   0: '待付款',
@@ -39,57 +30,6 @@ export const PAY_TYPE_NAMES: Record<number, string> = {
   8: '转账支付',
 }
 
-export interface BuyLine {
-  car_id?: number
-  item_id: number
-  sku_id: number
-  num: number
-}
-
-export interface BuyRecord {
-  /** 0 straight from the product page, 1 from the cart. */
-  type: 0 | 1
-  quan_id: number
-  lines: BuyLine[]
-}
-
-const wholeNumber = (v: unknown, min: number, max: number): number | null => {
-  const n = typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : v
-  return typeof n === 'number' && Number.isSafeInteger(n) && n >= min && n <= max ? n : null
-}
-
-/**
- * Reads the buy record the app sends back as text. Only what is bought is
- * taken from it (products, skus, quantities, cart lines); the prices and
- * stock it also carries are the app's copy and are never read.
- */
-export function parseBuyRecord(text: string): BuyRecord {
-  let raw: unknown
-  try {
-    raw = JSON.parse(text)
-  } catch {
-    throw new Refusal(MSG_BAD_BUY)
-  }
-  if (typeof raw !== 'object' || raw === null) throw new Refusal(MSG_BAD_BUY)
-  const r = raw as Record<string, unknown>
-  const type = wholeNumber(r.type ?? 0, 0, 1)
-  const quanId = wholeNumber(r.quan_id ?? 0, 0, Number.MAX_SAFE_INTEGER)
-  if (type === null || quanId === null || !Array.isArray(r.buy_str)) throw new Refusal(MSG_BAD_BUY)
-  if (r.buy_str.length === 0) throw new Refusal('请选购商品')
-  if (r.buy_str.length > MAX_LINES || (type === 0 && r.buy_str.length !== 1)) throw new Refusal(MSG_BAD_BUY)
-  const lines = r.buy_str.map((l: unknown): BuyLine => {
-    if (typeof l !== 'object' || l === null) throw new Refusal(MSG_BAD_BUY)
-    const line = l as Record<string, unknown>
-    const itemId = wholeNumber(line.item_id, 1, Number.MAX_SAFE_INTEGER)
-    const skuId = wholeNumber(line.sku_id ?? 0, 0, Number.MAX_SAFE_INTEGER)
-    const num = wholeNumber(line.num, 1, MAX_NUM)
-    const carId = type === 1 ? wholeNumber(line.car_id, 1, Number.MAX_SAFE_INTEGER) : 0
-    if (itemId === null || skuId === null || num === null || carId === null) throw new Refusal(MSG_BAD_BUY)
-    return type === 1 ? { car_id: carId, item_id: itemId, sku_id: skuId, num } : { item_id: itemId, sku_id: skuId, num }
-  })
-  return { type: type as 0 | 1, quan_id: quanId, lines }
-}
-
 /** The names of a sku's options, in group order ("红色 XL"); empty for sku 0. */
 export async function skuText(db: Kdb | Trx, skuId: number): Promise<string> {
   if (skuId === 0) return ''
@@ -103,107 +43,6 @@ export async function skuText(db: Kdb | Trx, skuId: number): Promise<string> {
     .orderBy('g.id')
     .execute()
   return rows.map((r) => r.name).join(' ')
-}
-
-export interface PricedLine {
-  car_id: number
-  item_id: number
-  sku_id: number
-  item_name: string
-  item_img: string
-  guige: string
-  /** Cents, from the database. */
-  price: number
-  bate: number
-  /** Points each piece costs on top of its price, in cents. */
-  jifen: number
-  num: number
-  stock: number
-  shop_id: number | null
-}
-
-export interface PricedOrder {
-  lines: PricedLine[]
-  /** The selling shop when every line comes from the same one. */
-  shop_id: number | null
-  num: number
-  goods_money: number
-  post_money: number
-  discount_money: number
-  payment: number
-  /** Points the order costs, in cents, owed together with the payment. */
-  goods_jifen: number
-  bate_money: number
-}
-
-/** Prices a buy record from the database: what it costs now, whatever the app was shown. */
-export async function priceBuy(db: Kdb | Trx, memberId: number, buy: BuyRecord): Promise<PricedOrder> {
-  // Vouchers are not issued in this mall yet, so none can be good.
-  if (buy.quan_id !== 0) throw new Refusal('优惠券不可用')
-  const seen = new Set<string>()
-  const lines: PricedLine[] = []
-  for (const l of buy.lines) {
-    const key = `${l.item_id}:${l.sku_id}`
-    if (seen.has(key)) throw new Refusal(MSG_BAD_BUY)
-    seen.add(key)
-    if (l.car_id) {
-      const cart = await db
-        .selectFrom('cart_lines')
-        .select(['item_id', 'sku_id'])
-        .where('id', '=', l.car_id)
-        .where('member_id', '=', memberId)
-        .executeTakeFirst()
-      if (!cart || cart.item_id !== l.item_id || cart.sku_id !== l.sku_id) throw new Refusal('购物车已变化,请刷新后再试')
-    }
-    const item = await itemOnSale(db as Kdb, l.item_id)
-    if (item.type === ITEM_TYPE_BARTER) throw new Refusal('该商品不支持购买')
-    const row = await db
-      .selectFrom('items')
-      .select(['item_name', 'item_img', 'price', 'bate_money', 'jifen_price', 'shop_id'])
-      .where('id', '=', item.id)
-      .executeTakeFirstOrThrow()
-    let price = row.price
-    let stock = item.stock
-    if (await hasSkus(db, item.id, item.is_use_guige)) {
-      if (l.sku_id === 0) throw new Refusal(MSG_CHOOSE_SKU)
-      const sku = await db.selectFrom('item_skus').select(['price', 'stock']).where('id', '=', l.sku_id).where('item_id', '=', item.id).executeTakeFirst()
-      if (!sku) throw new Refusal(MSG_NO_SKU)
-      price = sku.price
-      stock = sku.stock
-    } else if (l.sku_id !== 0) throw new Refusal(MSG_NO_SKU)
-    if (stock < 1) throw new Refusal(`${row.item_name} 已售罄`)
-    if (l.num > stock) throw new Refusal(`${row.item_name} 库存不足,仅剩${stock}件`)
-    lines.push({
-      car_id: l.car_id ?? 0,
-      item_id: item.id,
-      sku_id: l.sku_id,
-      item_name: row.item_name,
-      item_img: row.item_img,
-      guige: await skuText(db, l.sku_id),
-      shop_id: row.shop_id,
-      price,
-      bate: row.bate_money,
-      jifen: row.jifen_price,
-      num: l.num,
-      stock,
-    })
-  }
-  const goods = lines.reduce((s, l) => s + l.price * l.num, 0)
-  const jifen = lines.reduce((s, l) => s + l.jifen * l.num, 0)
-  // Goods bought wholly with points ship free, so such an order is paid in points alone.
-  const post = goods >= FREE_FREIGHT_FROM || (goods === 0 && jifen > 0) ? 0 : FREIGHT
-  const shops = new Set(lines.map((l) => l.shop_id))
-  return {
-    lines,
-    shop_id: shops.size === 1 ? lines[0].shop_id : null,
-    num: lines.reduce((s, l) => s + l.num, 0),
-    goods_money: goods,
-    post_money: post,
-    discount_money: 0,
-    payment: goods + post,
-    goods_jifen: jifen,
-    bate_money: lines.reduce((s, l) => s + l.bate * l.num, 0),
-  }
 }
 
 /** Ledger cause of the points an order costs (apart from a cash amount paid in points). */

@@ -1,10 +1,10 @@
 import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
+import { approveSaleService, rejectSaleService } from './after-sale.js'
 import { Refusal } from './errors.js'
 import { disputeRules, rechargeRules, shopRules, withdrawalRules } from './finance.js'
 import { outsideCash } from './ledger.js'
 import { closeOverdue } from './order-expiry.js'
-import { refundOrder } from './order-states.js'
 import { moveOrder } from './orders.js'
 import { PAY_TYPE_TRANSFER } from './payments.js'
 import { decideSubject, isReviewKind, SubjectMoved, type ReviewEntry, type ReviewKind, type ReviewRules } from './review-entries.js'
@@ -62,28 +62,10 @@ const transferRules: ReviewRules = {
 
 const saleOf = (trx: Trx, id: number) => trx.selectFrom('sale_services').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 
-async function moveSale(trx: Trx, id: number, to: number): Promise<void> {
-  const res = await trx.updateTable('sale_services').set({ state: to }).where('id', '=', id).where('state', '=', 0).executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) throw new SubjectMoved(`after-sale request ${id} is no longer waiting`)
-}
-
 const afterSaleRules: ReviewRules = {
   title: 'after-sale request',
-  async approve(trx, entry) {
-    const s = await saleOf(trx, entry.subject_id)
-    await moveSale(trx, s.id, 1)
-    const order = await trx.selectFrom('orders').selectAll().where('id', '=', s.order_id).executeTakeFirstOrThrow()
-    // The goods come back: the order is refunded where it was paid from and its stock is on sale again.
-    await refundOrder(trx, order, '售后退款', 4)
-    return `order ${order.ordernum} is refunded after its return`
-  },
-  async reject(trx, entry) {
-    const s = await saleOf(trx, entry.subject_id)
-    await moveSale(trx, s.id, 2)
-    const order = await trx.selectFrom('orders').select(['id', 'ordernum']).where('id', '=', s.order_id).executeTakeFirstOrThrow()
-    await moveOrder(trx, order.id, 4, 3)
-    return `the return of order ${order.ordernum} is refused; the order is received again`
-  },
+  approve: (trx, entry, nowMs) => approveSaleService(trx, entry.subject_id, nowSeconds(nowMs)),
+  reject: (trx, entry, reason, nowMs) => rejectSaleService(trx, entry.subject_id, reason, nowSeconds(nowMs)),
   details: (trx, entry) => saleOf(trx, entry.subject_id),
 }
 
@@ -144,6 +126,14 @@ export async function decide(db: Kdb, id: number, d: Decision, actor: string, no
     if (err instanceof Refusal) throw new ReviewError(`review entry ${id} cannot be decided: ${err.msg}`)
     throw err
   }
+}
+
+/** Writes one line of the audit log for an operator action outside the queue (a job run again ...). */
+export async function audit(db: Kdb | Trx, a: { actor: string; action: string; target: string; before?: string; after?: string; detail?: string }, nowMs: number = Date.now()): Promise<void> {
+  await db
+    .insertInto('audit_log')
+    .values({ actor: a.actor, action: a.action, target: a.target, state_before: a.before ?? '', state_after: a.after ?? '', detail: a.detail ?? '', created_at: nowSeconds(nowMs) })
+    .execute()
 }
 
 /** The entries waiting (or all, newest first with `all`), of one kind or every kind, with the member's account. */

@@ -4,7 +4,7 @@ import { nowSeconds } from '../db/database.js'
 import { ITEM_TYPE_BARTER, itemOnSale, MSG_NO_SHOP } from './catalogue.js'
 import { servedHtml } from './catalogue-text.js'
 import { Refusal } from './errors.js'
-import { LIKE_ESCAPE, likeContaining } from './search.js'
+import { checkKeyword, LIKE_ESCAPE, likeContaining } from './search.js'
 
 /* The shops of the mall: the nearby-shops list, a shop's page, and asking a shop to barter. */
 
@@ -23,7 +23,7 @@ export async function shopPage(db: Kdb, q: ShopQuery) {
   let query = db.selectFrom('shops').select(['id', 'logo', 'shop_name', 'phone', 'address']).where('status', '=', 1)
   if (q.type) query = query.where('type', '=', q.type as 1 | 2)
   if (q.category) query = query.where('category_id', '=', q.category)
-  const keyword = q.keyword.trim()
+  const keyword = checkKeyword(q.keyword)
   if (keyword) {
     // Shops are few: a plain scan of names and addresses, with the keyword taken as text.
     const pattern = likeContaining(keyword)

@@ -1,5 +1,6 @@
 import { parseMoney } from '../lib/money.js'
 import { Refusal } from '../domain/errors.js'
+import { FIELD, type FieldInfo, type FieldMap } from '../../../contract/kit.js'
 
 /**
  * Declared form fields. Each operation names the fields it reads and their
@@ -106,4 +107,24 @@ export function readFields<S extends Schema>(fields: RawFields, schema: S): Inpu
     else throw missingField(name)
   }
   return out as Input<S>
+}
+
+/** The reading rule of a declared contract field, with the same checks and messages as the builders above. */
+export function specOf(info: FieldInfo): FieldSpec<unknown> | undefined {
+  let spec: FieldSpec<unknown>
+  if (info.kind === 'unread') return undefined
+  if (info.kind === 'text') spec = text({ max: info.max, required: info.required })
+  else if (info.kind === 'integer') spec = integer({ min: info.min, max: info.max })
+  else spec = money({ negative: info.negative, min: info.min, max: info.max })
+  return info.optional ? optional(spec, info.fallback) : spec
+}
+
+/** The schema the dispatcher checks for an operation's declared fields; fields the server does not read are left out. */
+export function schemaOf(fields: FieldMap): Schema {
+  const out: Schema = {}
+  for (const [name, f] of Object.entries(fields)) {
+    const spec = specOf(f[FIELD])
+    if (spec) out[name] = spec
+  }
+  return out
 }

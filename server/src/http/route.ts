@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify'
 import type { AppConfig } from '../config.js'
 import type { Kdb } from '../db/database.js'
 import type { Envelope } from './envelope.js'
-import type { Input, Schema } from './fields.js'
+import { schemaOf, type Input, type Schema } from './fields.js'
+import type { DataOf, InputOf, Operation, SessionRule } from '../../../contract/kit.js'
 import type { SessionMember } from './tokens.js'
 
 /**
@@ -42,6 +43,8 @@ export class JsonText {
 export type HandlerResult = Envelope | JsonText
 
 export interface RouteEntry<S extends Schema = Schema, M extends MemberMode = MemberMode> {
+  /** The contract's declaration of the operation, when the route is bound to one. */
+  op?: Operation
   /** Controller/action exactly as the app sends it; case matters. */
   path: string
   member: M
@@ -51,7 +54,36 @@ export interface RouteEntry<S extends Schema = Schema, M extends MemberMode = Me
   handler(ctx: HandlerContext<S, M>): HandlerResult | Promise<HandlerResult>
 }
 
-/** Declares one operation; keeps the handler's input and member typed from the declaration. */
-export function route<S extends Schema, M extends MemberMode>(entry: RouteEntry<S, M>): RouteEntry {
-  return entry as unknown as RouteEntry
+/** The member mode of a session rule. */
+export const MEMBER_MODE = { none: false, optional: 'optional', required: true } as const satisfies Record<SessionRule, MemberMode>
+type ModeOf<O extends Operation> = (typeof MEMBER_MODE)[O['session']]
+
+/** What a handler bound to an operation sees: its declared fields, read and checked. */
+export type OperationContext<O extends Operation> = Omit<HandlerContext<Schema, ModeOf<O>>, 'input'> & { input: InputOf<O> }
+/** What it may answer: the envelope around the declared reply data (or bytes already serialised). */
+export type OperationResult<O extends Operation> = Envelope<DataOf<O>> | JsonText
+
+export interface BoundRoute<O extends Operation> {
+  op: O
+  handler(ctx: OperationContext<O>): OperationResult<O> | Promise<OperationResult<O>>
+}
+
+/**
+ * Binds a handler to its operation's declaration: the fields it reads and the
+ * login it needs come from the contract, and its reply data must match the
+ * declared shape. The second form declares an ad-hoc route (tests' probes).
+ */
+export function route<O extends Operation>(entry: BoundRoute<O>): RouteEntry
+export function route<S extends Schema, M extends MemberMode>(entry: RouteEntry<S, M>): RouteEntry
+export function route(entry: BoundRoute<Operation> | RouteEntry): RouteEntry {
+  if (!('op' in entry) || !entry.op) return entry as RouteEntry
+  const { op } = entry
+  return {
+    op,
+    path: op.path,
+    member: MEMBER_MODE[op.session],
+    fields: schemaOf(op.fields),
+    body: op.method === 'upload' ? 'multipart' : 'form',
+    handler: entry.handler as RouteEntry['handler'],
+  }
 }

@@ -14,9 +14,13 @@ export function routeFromHash(hash: string): string | undefined {
 /**
  * Keeps the browser history in step with the page stack: one history entry
  * per open page, so the browser's back button is the back key, and the
- * address always names the top page.
+ * address always names the top page. Under the first page lies a floor entry:
+ * the back key on the bottom page lands there, so a dialog open on a tab page
+ * closes first and only a second press leaves the app.
  */
-export function mirrorHistory(stack: PageStack, closeOverlays: () => boolean): void {
+export function mirrorHistory(stack: PageStack): void {
+  window.history.replaceState({ bcDepth: 0 }, '', window.location.href)
+  window.history.pushState({ bcDepth: 1 }, '', window.location.href)
   let depth = 1
   // History moves (go) are asynchronous; later writes wait for their popstate.
   const actions: Array<() => 'wait' | void> = []
@@ -89,16 +93,15 @@ export function mirrorHistory(stack: PageStack, closeOverlays: () => boolean): v
       return
     }
     const top = stack.top()
-    if (closeOverlays()) {
-      if (top) enqueue(write('push', top, depth))
-      return
-    }
     const steps = depth - target
     fromBrowser = true
+    // One step is the back key: an open overlay or the page may take it.
     const done = steps > 1 ? stack.back(steps) : stack.backKey()
     void done.then((result) => {
       fromBrowser = false
       if (result === 'consumed' && top) enqueue(write('push', top, depth))
+      // Back on the bottom page with nothing open: the app is left.
+      else if (result === 'exit') window.history.go(-1)
     })
   })
 }

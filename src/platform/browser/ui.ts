@@ -1,13 +1,17 @@
 import { reactive } from 'vue'
 import type { ActionSheetOptions, ConfirmOptions, ToastOptions, Ui } from '../types'
+import { LoadingCount } from '../loading'
+import { trackOverlay } from '../overlays'
 
 /** What the UI layer component draws: the one loading indicator and the open sheet. */
 export const uiState = reactive({
-  loading: false,
-  loadingTitle: '',
-  loadingMask: true,
+  loading: { visible: false, title: '', mask: true },
   sheet: null as null | (ActionSheetOptions & { resolve: (index: number) => void }),
 })
+const loading = new LoadingCount(uiState.loading)
+
+/** The class every toast carries, so that our styles reach it and no page's do. */
+export const TOAST_CLASS = 'ui-toast'
 
 // Vant's function components are fetched when first used, so they stay out
 // of the first load of the home page.
@@ -15,15 +19,20 @@ const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/
 const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)
 const previewModule = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
 
-// Overlays the back key closes before it leaves a page, newest last.
-const overlayClosers: Array<() => void> = []
-function track(close: () => void): () => void {
-  overlayClosers.push(close)
-  return () => {
-    const i = overlayClosers.indexOf(close)
-    if (i >= 0) overlayClosers.splice(i, 1)
-  }
+/**
+ * Fetches the toast and dialog code once the first page is up, so that a
+ * member's first message (a refused login, a missing field) shows at once
+ * instead of after a round trip on a slow network.
+ */
+export function warmUpUi(): void {
+  const load = () => { void toastModule(); void dialogModule() }
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(load, { timeout: 2000 })
+  else setTimeout(load, 500)
 }
+
+// Dialogs and the viewer close on the back key like every other overlay.
+const track = (close: () => void) => trackOverlay(close)
 
 export const browserUi: Ui = {
   toast(text: string, options: ToastOptions = {}) {
@@ -34,16 +43,15 @@ export const browserUi: Ui = {
         forbidClick: options.mask ?? false,
         type: options.icon && options.icon !== 'none' ? options.icon : 'text',
         wordBreak: 'break-word',
+        className: TOAST_CLASS,
       })
     })
   },
   showLoading(title = '', mask = true) {
-    uiState.loading = true
-    uiState.loadingTitle = title
-    uiState.loadingMask = mask
+    loading.show(title, mask)
   },
   hideLoading() {
-    uiState.loading = false
+    loading.hide()
   },
   async confirm(options: ConfirmOptions) {
     const { showDialog, closeDialog } = await dialogModule()
@@ -76,7 +84,17 @@ export const browserUi: Ui = {
   actionSheet(options: ActionSheetOptions) {
     return new Promise<number>((resolve) => {
       uiState.sheet?.resolve(-1)
-      uiState.sheet = { ...options, resolve }
+      let untrack = () => {}
+      const sheet = {
+        ...options,
+        resolve: (index: number) => {
+          untrack()
+          if (uiState.sheet === sheet) uiState.sheet = null
+          resolve(index)
+        },
+      }
+      uiState.sheet = sheet
+      untrack = track(() => sheet.resolve(-1))
     })
   },
   previewImages(urls: string[], current = 0) {
@@ -93,17 +111,4 @@ export const browserUi: Ui = {
       untrack = track(() => viewer?.close())
     })
   },
-}
-
-/** Closes an open sheet or dialog; used by the back key before it leaves a page. */
-export function closeOverlays(): boolean {
-  if (uiState.sheet) {
-    uiState.sheet.resolve(-1)
-    uiState.sheet = null
-    return true
-  }
-  const close = overlayClosers.pop()
-  if (!close) return false
-  close()
-  return true
 }

@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { findPage, type PageEntry } from '@/app/registry'
+import type { PageEntry, Registry } from './registry'
 import { parseUrl, type Query } from './url'
+import { closeNewestOverlay } from '../overlays'
 
 export interface PageHooks {
   load: Array<(query: Query) => void>
@@ -76,7 +77,7 @@ export class PageStack {
   /** Serialises operations so that hooks run in a predictable order. */
   private queue: Promise<unknown> = Promise.resolve()
 
-  constructor(private resolve: PageResolver) {}
+  constructor(readonly registry: Registry, private resolve: PageResolver) {}
 
   onChange(fn: (change: StackChange) => void): void {
     this.listeners.push(fn)
@@ -164,13 +165,16 @@ export class PageStack {
   }
 
   /**
-   * The system back key: the top page may consume it; otherwise a page goes
-   * back, and on the bottom page the app is left ('exit').
+   * The system back key: an open overlay closes first; then the top page may
+   * consume it; otherwise a page goes back, and on the bottom page the app is
+   * left ('exit').
    */
   backKey(): Promise<'consumed' | 'back' | 'exit'> {
     return this.serial(async () => {
       const top = this.top()
       if (!top) return 'exit' as const
+      // An open popup, picker, sheet or dialog closes before anything else.
+      if (closeNewestOverlay(top)) return 'consumed' as const
       for (const fn of [...top.hooks.backPress]) {
         if (fn() === true) return 'consumed' as const
       }
@@ -209,7 +213,7 @@ export class PageStack {
   }
 
   private entryOf(route: string): PageEntry {
-    const entry = findPage(route)
+    const entry = this.registry.find(route)
     if (!entry) throw new Error(`unknown page: ${route}`)
     return entry
   }

@@ -2,6 +2,11 @@
 // a test decide the answers (server replies, dialog choices, picked files).
 import type { ActionSheetOptions, ConfirmOptions, FormFields, HttpReply, PaymentOutcome, PaymentProvider, PickedImage, Platform, SystemInfo, ToastOptions } from '../types'
 import { installPlatform } from '../index'
+import { LoadingCount } from '../loading'
+import { resetOverlays, trackOverlay } from '../overlays'
+
+// Taken before any test fakes the clock: flush() must really wait.
+const realSetTimeout = globalThis.setTimeout
 
 export interface SentRequest {
   method: 'POST' | 'GET' | 'UPLOAD'
@@ -81,8 +86,41 @@ export interface ToastRecord { text: string; options: ToastOptions }
 
 export class FakeUi {
   toasts: ToastRecord[] = []
-  loading = false
+  /** The one indicator, counted as in the app: shown while any show is not yet hidden. */
+  readonly loadingView = { visible: false, title: '', mask: true }
+  private loadingCount = new LoadingCount(this.loadingView)
+  get loading(): boolean { return this.loadingView.visible }
   loadingTitles: string[] = []
+  /**
+   * While true, dialogs and sheets stay open until a test answers them or the
+   * back key closes them (as it closes them in the app): back answers a
+   * confirm false and a sheet -1.
+   */
+  holdDialogs = false
+  private held: Array<{ answer: (value: unknown) => void; untrack: () => void }> = []
+  /** Dialogs and sheets held open now. */
+  get openDialogs(): number { return this.held.length }
+  /** Answers the newest held dialog (true/false for a confirm, an index for a sheet). */
+  answer(value: boolean | number): Promise<void> {
+    const d = this.held.pop()
+    d?.untrack()
+    d?.answer(value)
+    return flush()
+  }
+  private hold<T>(cancelled: T): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const entry = {
+        answer: (v: unknown) => resolve(v as T),
+        untrack: () => {},
+      }
+      entry.untrack = trackOverlay(() => {
+        const i = this.held.indexOf(entry)
+        if (i >= 0) this.held.splice(i, 1)
+        resolve(cancelled)
+      })
+      this.held.push(entry)
+    })
+  }
   dialogs: Array<{ kind: 'confirm' | 'alert'; options: ConfirmOptions }> = []
   sheets: ActionSheetOptions[] = []
   previews: Array<{ urls: string[]; current: number }> = []
@@ -94,15 +132,20 @@ export class FakeUi {
 
   readonly facility = {
     toast: (text: string, options: ToastOptions = {}) => { this.toasts.push({ text, options }) },
-    showLoading: (title = '') => { this.loading = true; this.loadingTitles.push(title) },
-    hideLoading: () => { this.loading = false },
+    showLoading: (title = '', mask = true) => { this.loadingCount.show(title, mask); this.loadingTitles.push(title) },
+    hideLoading: () => { this.loadingCount.hide() },
     confirm: (options: ConfirmOptions) => {
       this.dialogs.push({ kind: 'confirm', options })
+      if (this.holdDialogs) return this.hold(false)
       return Promise.resolve(this.confirmAnswers.length ? this.confirmAnswers.shift()! : true)
     },
-    alert: (options: ConfirmOptions) => { this.dialogs.push({ kind: 'alert', options }); return Promise.resolve() },
+    alert: (options: ConfirmOptions) => {
+      this.dialogs.push({ kind: 'alert', options })
+      return this.holdDialogs ? this.hold<unknown>(undefined).then(() => undefined) : Promise.resolve()
+    },
     actionSheet: (options: ActionSheetOptions) => {
       this.sheets.push(options)
+      if (this.holdDialogs) return this.hold(-1)
       return Promise.resolve(this.sheetAnswers.length ? this.sheetAnswers.shift()! : -1)
     },
     previewImages: (urls: string[], current = 0) => { this.previews.push({ urls, current }) },
@@ -129,6 +172,7 @@ export interface FakePlatform {
 
 /** Builds a fresh set of doubles and installs them as the platform. */
 export function installFakePlatform(overrides: Partial<FakePlatform['sys']> = {}): FakePlatform {
+  resetOverlays()
   const http = new FakeHttp()
   const storage = new MemoryStorage()
   const ui = new FakeUi()
@@ -170,5 +214,5 @@ export function installFakePlatform(overrides: Partial<FakePlatform['sys']> = {}
 
 /** Lets pending promise continuations and Vue updates run. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0))
+  for (let i = 0; i < 5; i++) await new Promise<void>((r) => realSetTimeout(r, 0))
 }

@@ -12,7 +12,6 @@ let sendCode: () => Promise<void>
 
 beforeEach(() => {
   app = startApp()
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   state = reactive({ phone: '13912345678', code_id: 0, code_name: '发送验证码', onoff: false })
   scope = effectScope()
   sendCode = scope.run(() => useCodeRequest(state))!.sendCode

@@ -1,4 +1,5 @@
 import type { PickedImage } from '@/platform'
+import type { UploadReply } from '@/api/upload'
 import type { TestApp } from '../../harness'
 
 export { openOver, route, press, wait, toasts } from '../helpers'
@@ -21,5 +22,5 @@ export function valueOf(app: TestApp, key: string): string | undefined {
 export const picture = (name: string): PickedImage => ({ file: new Blob(['x'], { type: 'image/png' }), name, previewUrl: 'blob:' + name })
 
 /** Upload replies that store each picture under /uploads/<n>.png. */
-export const stored = (...names: string[]) => names.map((n) => ({ result: 1, data: { src: `/uploads/${n}.png`, file_path: `uploads/${n}.png` } }))
+export const stored = (...names: string[]): UploadReply[] => names.map((n) => ({ result: 1, data: { src: `/uploads/${n}.png`, file_path: `uploads/${n}.png` } }))
 

@@ -137,7 +137,6 @@ describe('login page', () => {
   })
 
   it('switching modes keeps the typed values, the code id and the running countdown', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     app.http.on('Login/sendCode', { code: 0, message: '已发送', code_id: 3 })
     app.http.on('Login/appFindPass', { code: 0, msg: 'ok' })
     await registerForm('13912345678')

@@ -162,13 +162,12 @@ describe('password page', () => {
     expect(app.http.to('User/userChangePass')).toHaveLength(0)
   })
 
-  it('sends the requested code id; a double tap sends twice but goes back once', async () => {
+  it('sends the requested code id; a double tap sends once and goes back once', async () => {
     app.http.on('Login/sendCode', { code: 0, message: '已发送', code_id: 88 })
     app.http.on('User/userChangePass', { code: 0, msg: '修改成功' })
     await openOver(app, '/pages/set/set')
     await app.stack.open('/pages/public/change_pass?type=0')
     await app.settle()
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     await app.tap('发送验证码')
     vi.advanceTimersByTime(1000)
     await app.settle()
@@ -177,7 +176,7 @@ describe('password page', () => {
     await fill(app, 'sure', 'abcdef')
     await press(app, '.change-pass__submit')
     await press(app, '.change-pass__submit')
-    expect(app.http.to('User/userChangePass').map((r) => r.fields.code_id)).toEqual(['88', '88'])
+    expect(app.http.to('User/userChangePass').map((r) => r.fields.code_id)).toEqual(['88'])
     await wait(320)
     await app.settle()
     expect(route(app)).toBe('/pages/set/set')

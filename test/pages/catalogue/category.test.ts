@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { startApp, type TestApp } from '../../harness'
 import { openOver, press, route, wait } from './helpers'
+import type { CategoryRecord } from '@/api/types'
 
-const categories = [
+const categories: CategoryRecord[] = [
   { id: 1, pid: 0, name: '食品', level: '1' },
   { id: 11, pid: 1, name: '零食', level: '2', img: '/c/11.png' },
   { id: 2, pid: 0, name: '服饰', level: '1' },

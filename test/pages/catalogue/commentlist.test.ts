@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { startApp, type TestApp } from '../../harness'
 import { footer, openOver, press, reachBottom } from './helpers'
+import type { ReviewRecord } from '@/api/types'
 
-const review = (n: number, over: Record<string, unknown> = {}) => ({
+const review = (n: number, over: Partial<ReviewRecord> = {}): ReviewRecord => ({
   head_img: '/face/' + n + '.png', nickname: '会员' + n, msg: '评价' + n, create_time: '2024-05-0' + (n % 9 + 1), img_list: [], score: 5, ...over,
 })
 const reviews = (from: number, count: number) => Array.from({ length: count }, (_, i) => review(from + i))

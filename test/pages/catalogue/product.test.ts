@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { EventBus } from '@/app/eventBus'
 import { startApp, type TestApp } from '../../harness'
-import { openOver, route } from './helpers'
+import { openOver, route, wait } from './helpers'
 
 const groups = [{ id: 1, name: '颜色' }, { id: 2, name: '尺码' }]
 // The options of the two groups are interleaved, as servers send them.
@@ -146,7 +146,6 @@ describe('product page', () => {
   it('closes after 250 ms and does not reopen on a tap while it slides away', async () => {
     await openProduct()
     await app.tap('立即购买')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.top().querySelector<HTMLElement>('.van-overlay')!.click()
     await nextTick()
     expect(popupState()).toBe('hide')
@@ -157,7 +156,6 @@ describe('product page', () => {
     vi.advanceTimersByTime(1)
     await nextTick()
     expect(popupState()).toBe('none')
-    vi.useRealTimers()
     await app.tap('立即购买')
     expect(popupState()).toBe('show')
   })
@@ -194,7 +192,7 @@ describe('product page', () => {
     expect(popupState()).toBe('hide')
     expect(heard).toEqual([{ msg: 1 }])
     expect(app.ui.toasts).toHaveLength(0)
-    await new Promise((r) => setTimeout(r, 260))
+    await wait(260)
     await app.tap('加入购物车')
     await app.tap('完成')
     expect(app.http.to('Item/add_item_to_car')).toHaveLength(2)

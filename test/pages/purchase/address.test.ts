@@ -3,8 +3,9 @@ import { EventBus } from '@/app/eventBus'
 import { addressProblem, emptyAddress, isReceiverPhone, splitRegion } from '@/domain/address'
 import { startApp, type TestApp } from '../../harness'
 import { openOver, press, route, toasts, wait } from '../helpers'
+import type { AddressRecord } from '@/api/types'
 
-const stored = (id: number, is_default = 0) => ({
+const stored = (id: number, is_default = 0): AddressRecord & { user_id: number; add_time: string } => ({
   id, re_name: `收货人${id}`, re_phone: '13900000000', province: '浙江省', city: '杭州市', district: '西湖区',
   detail: `文三路${id}号`, is_default, user_id: 1, add_time: '2026-12-01 10:00:00',
 })

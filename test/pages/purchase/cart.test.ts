@@ -3,10 +3,11 @@ import { back, switchTab } from '@/app/navigation'
 import { EventBus } from '@/app/eventBus'
 import { startApp, type TestApp } from '../../harness'
 import { press, route, toasts } from '../helpers'
+import type { CartLine } from '@/api/types'
 
-const cartLine = (id: number, price: string, num: number | string, stock: number | string = 10) =>
+const cartLine = (id: number, price: string, num: number | string, stock: number | string = 10): CartLine =>
   ({ id, item_id: 100 + id, sku_id: id * 10, item_img: `/g/${id}.jpg`, item_name: `商品${id}`, guige_str: '红色 XL', price, num, stock })
-const cart = (...list: object[]) => ({ code: 0, data: { list, discount_money: '1.50' } })
+const cart = (...list: CartLine[]) => ({ code: 0, data: { list, discount_money: '1.50' } })
 
 let app: TestApp
 beforeEach(() => {

@@ -3,8 +3,9 @@ import { back } from '@/app/navigation'
 import { EventBus } from '@/app/eventBus'
 import { startApp, type TestApp } from '../../harness'
 import { openOver, press, route, toasts } from '../helpers'
+import type { AddressRecord } from '@/api/types'
 
-const address = (id: number, is_default: number | string = 0) =>
+const address = (id: number, is_default: number | string = 0): AddressRecord =>
   ({ id, re_name: `收货人${id}`, re_phone: '13800000000', province: '广东省', city: '深圳市', district: '南山区', detail: `科技路${id}号`, is_default })
 const preview = (over: Record<string, unknown> = {}) => ({
   code: 0,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type TestApp } from '../../harness'
 import { footer, openOver, press, reachBottom, route, toasts } from '../helpers'
 import { EventBus } from '@/app/eventBus'
+import type { OrderLine, OrderRecord } from '@/api/types'
 
 let app: TestApp
 beforeEach(() => {
@@ -9,12 +10,12 @@ beforeEach(() => {
   app.loginAs()
 })
 
-const line = (n: number) => ({ item_img: `/img/g${n}.png`, item_name: `商品${n}`, guige: '红色', num: 1, price: '9.90' })
-const order = (id: number, over_state: number, extra: object = {}) => ({
+const line = (n: number): OrderLine => ({ item_img: `/img/g${n}.png`, item_name: `商品${n}`, guige: '红色', num: 1, price: '9.90' })
+const order = (id: number, over_state: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({
   id, ordernum: 'N' + id, create_time: '2026-12-01 10:00', over_state, state_name: '状态' + over_state,
   shop: { shop_name: '' }, goodsList: [line(1)], num: 1, payment: '9.90', ...extra,
 })
-const page = (...orders: object[]) => ({ code: 0, data: { list: orders } })
+const page = (...orders: OrderRecord[]) => ({ code: 0, data: { list: orders } })
 const ten = (from: number, state = 2) => Array.from({ length: 10 }, (_, i) => order(from + i, state))
 
 const lists = () => app.http.to('Order/get_order_list').map((r) => [r.fields.state, r.fields.path])

@@ -32,9 +32,6 @@ CREATE TABLE audit_log (
 );
 CREATE INDEX audit_log_target ON audit_log(target, id);
 
--- Why the operator rejected a transfer proof, shown to the member.
-ALTER TABLE transfer_proofs ADD COLUMN reason TEXT NOT NULL DEFAULT '';
-
 -- A member asks for an amount of a balance kind to be paid out (money to a
 -- bank card, a coin to an address); the amount waits in a hold until the
 -- operator pays it (released to the outside world, its fee to the fees

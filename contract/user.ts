@@ -1,0 +1,390 @@
+// Member account, wallet, team, bank details, applications, feedback and the coin board.
+import { Any, group, id, integer, json, List, money, Num, Opt, optional, pictures, Rec, Str, text, zeroOrId } from './kit.js'
+import { AddressRecord, FigureEntry, UserRecord } from './records.js'
+
+const op = group('user')
+
+export const getUserInfo = op({
+  name: 'getUserInfo',
+  path: 'User/getUserInfo',
+  summary: 'Fetches the logged-in member\'s record.',
+  session: 'required',
+  data: Rec({ user: UserRecord }),
+})
+
+export const getAccountInfo = op({
+  name: 'getAccountInfo',
+  path: 'User/getAccountInfo',
+  summary: 'Looks up the name of the member behind an account.',
+  session: 'required',
+  fields: { account: optional(text({ max: 200 })) },
+  data: Rec({ name: Opt(Str) }),
+})
+
+export const getUserIndex = op({
+  name: 'getUserIndex',
+  path: 'User/get_user_index',
+  summary: 'Fetches the my page: the member, their figures and the shop entry.',
+  session: 'required',
+  data: Rec({
+    user: Opt(UserRecord),
+    shop_id: Opt(Num),
+    user_money_info: Opt(List(FigureEntry)),
+    website: Opt(Any),
+    show_shop: Opt(Num),
+  }),
+})
+
+export const getMoneyList = op({
+  name: 'getMoneyList',
+  path: 'User/money_list',
+  summary: 'Fetches one page of a balance\'s movements.',
+  session: 'required',
+  fields: {
+    type: optional(text({ max: 200 })),
+    come: optional(text({ max: 200 })),
+    path: optional(integer({ min: 0, max: 1_000_000 })),
+  },
+  data: Rec({ list: Opt(List(Any)) }),
+})
+
+export const getBillList = op({
+  name: 'getBillList',
+  path: 'User/getBillList',
+  summary: 'Fetches one page of the member\'s bill of a kind.',
+  session: 'required',
+  fields: { type: optional(text({ max: 200 })), path: optional(integer({ min: 0, max: 1_000_000 })) },
+  data: Rec({ list: Opt(List(Any)), name: Opt(Str) }),
+})
+
+export const updateUserInfo = op({
+  name: 'updateUserInfo',
+  path: 'User/updateUserInfo',
+  summary: 'Saves the member\'s nickname, name and picture.',
+  session: 'required',
+  // head_img is the file_path of a picture uploaded just before; absent when the picture stays.
+  fields: { nickname: optional(text(), ''), name: optional(text(), ''), head_img: optional(text()) },
+  top: { message: Opt(Str) },
+})
+
+export const userTixian = op({
+  name: 'userTixian',
+  path: 'User/tixian_do',
+  summary: 'Asks for a withdrawal of the balance to a bank card.',
+  session: 'required',
+  fields: {
+    name: optional(text({ max: 200 })),
+    num: optional(text({ max: 200 })),
+    bank: optional(text({ max: 200 })),
+    bank_address: optional(text({ max: 200 })),
+    money: optional(money()),
+    trade_pass: optional(text({ max: 200 })),
+    pay_type: optional(text({ max: 200 })),
+  },
+})
+
+export const getUserTixianList = op({
+  name: 'getUserTixianList',
+  path: 'User/getUserTixianList',
+  summary: 'Fetches one page of the member\'s withdrawals.',
+  session: 'required',
+  fields: { page: optional(integer({ min: 0, max: 1_000_000 })) },
+  top: { list: Opt(List(Any)) },
+})
+
+export const edit_address = op({
+  name: 'edit_address',
+  path: 'User/edit_address',
+  summary: 'Adds or changes one of the member\'s addresses.',
+  session: 'required',
+  // type 1 deletes the address; addressData is the address record as JSON text.
+  fields: { type: integer({ min: 0, max: 1 }), addressData: json({ max: 2000, required: '地址信息有误' }) },
+})
+
+export const getAddressList = op({
+  name: 'getAddressList',
+  path: 'User/address_list',
+  summary: 'Fetches the member\'s addresses.',
+  session: 'required',
+  data: Rec({ list: List(AddressRecord) }),
+})
+
+export const getUserTeamList = op({
+  name: 'getUserTeamList',
+  path: 'User/getUserTeamList',
+  summary: 'Fetches one page of the member\'s team of a kind.',
+  session: 'required',
+  fields: { type: optional(text({ max: 200 })), path: optional(integer({ min: 0, max: 1_000_000 })) },
+  data: Rec({ list: Opt(List(Any)) }),
+})
+
+export const getTeam = op({
+  name: 'getTeam',
+  path: 'User/getTeam',
+  summary: 'Fetches the member\'s team figures.',
+  session: 'required',
+  data: Rec({ team: Opt(Any) }),
+})
+
+export const getUserBank = op({
+  name: 'getUserBank',
+  path: 'User/getUserBank',
+  summary: 'Fetches the member\'s payout account.',
+  session: 'required',
+  data: Rec({ bank: Opt(Any) }),
+})
+
+export const userSaveBank = op({
+  name: 'userSaveBank',
+  path: 'User/userSaveBank',
+  summary: 'Saves the member\'s payout account.',
+  session: 'required',
+  fields: {
+    name: optional(text({ max: 200 })),
+    num: optional(text({ max: 200 })),
+    bank: optional(text({ max: 200 })),
+    ali_qr: optional(pictures({ max: 2000 })),
+    wx_qr: optional(pictures({ max: 2000 })),
+  },
+})
+
+export const getSendUserRule = op({
+  name: 'getSendUserRule',
+  path: 'User/getSendUserRule',
+  summary: 'Fetches the title and fee of transfers of a balance.',
+  session: 'required',
+  fields: { money_type: optional(text({ max: 200 })) },
+  data: Rec({ title: Opt(Str), send_rate: Opt(Num) }),
+})
+
+export const userSendToUser = op({
+  name: 'userSendToUser',
+  path: 'User/userSendToUser',
+  summary: 'Transfers an amount of a balance to another member.',
+  session: 'required',
+  fields: {
+    money: optional(money()),
+    account: optional(text({ max: 200 })),
+    type: optional(text({ max: 200 })),
+    money_type: optional(text({ max: 200 })),
+  },
+})
+
+export const shareImg = op({
+  name: 'shareImg',
+  path: 'User/shareImg',
+  summary: 'Fetches the member\'s share poster.',
+  session: 'required',
+  fields: { os: optional(text({ max: 200 })) },
+  data: Rec({ poster: Opt(Str) }),
+})
+
+export const getPartnerList = op({
+  name: 'getPartnerList',
+  path: 'User/getPartnerList',
+  summary: 'Fetches the operation centres the member can join.',
+  session: 'required',
+  data: Rec({ list: Opt(List(Any)) }),
+})
+
+export const getPartnerImg = op({
+  name: 'getPartnerImg',
+  path: 'User/getPartnerImg',
+  summary: 'Fetches the poster of one operation centre.',
+  session: 'required',
+  fields: { id: optional(zeroOrId()) },
+  data: Rec({ poster: Opt(Str) }),
+})
+
+export const userChangePass = op({
+  name: 'userChangePass',
+  path: 'User/userChangePass',
+  summary: 'Changes the member\'s login or trade password with a verification code.',
+  session: 'required',
+  fields: {
+    // 0 the login password, 1 the payment password
+    type: optional(integer({ min: 0, max: 1 }), 0),
+    phone: optional(text({ max: 50 }), ''),
+    password: optional(text({ max: 1000 }), ''),
+    code: optional(text({ max: 20 }), ''),
+    code_id: optional(zeroOrId(), 0),
+  },
+})
+
+export const getUserMemberCenter = op({
+  name: 'getUserMemberCenter',
+  path: 'User/getUserMemberCenter',
+  summary: 'Fetches the figures of the member centre.',
+  session: 'required',
+  data: Rec({ list: Opt(List(FigureEntry)) }),
+})
+
+export const getQiandaoIndex = op({
+  name: 'getQiandaoIndex',
+  path: 'User/getQiandaoIndex',
+  summary: 'Fetches the sign-in page: points, days signed in and today\'s state.',
+  session: 'required',
+  data: Rec({ user: Opt(UserRecord), has: Opt(Num), gift: Opt(Any) }),
+})
+
+export const qianDao = op({
+  name: 'qianDao',
+  path: 'User/user_qiandao_do',
+  summary: 'Signs the member in for today.',
+  session: 'required',
+  top: { message: Opt(Str) },
+})
+
+export const getUserChongZhiList = op({
+  name: 'getUserChongZhiList',
+  path: 'User/getUserChongZhiList',
+  summary: 'Fetches one page of the member\'s top-ups.',
+  session: 'required',
+  fields: { page: optional(integer({ min: 0, max: 1_000_000 })) },
+  top: { list: Opt(List(Any)) },
+})
+
+export const getUserCommissionInfo = op({
+  name: 'getUserCommissionInfo',
+  path: 'User/getUserCommissionInfo',
+  summary: 'Fetches the member\'s commission figures.',
+  session: 'required',
+  data: Rec({ wallet_list: Opt(List(FigureEntry)) }),
+})
+
+export const userYongjinTixian = op({
+  name: 'userYongjinTixian',
+  path: 'User/userYongjinTixian',
+  summary: 'Withdraws an amount of the member\'s commission.',
+  session: 'required',
+  fields: { num: optional(text({ max: 200 })) },
+})
+
+export const getUserJiangli = op({
+  name: 'getUserJiangli',
+  path: 'User/getUserJiangli',
+  summary: 'Fetches one page of the member\'s rewards.',
+  session: 'required',
+  fields: { page: optional(integer({ min: 0, max: 1_000_000 })) },
+  data: Rec({ list: Opt(List(Any)), more: Opt(Num) }),
+})
+
+export const userAddMember = op({
+  name: 'userAddMember',
+  path: 'User/userAddMember',
+  summary: 'Registers a new member under this one at a level, with the products that come with it.',
+  session: 'required',
+  open: true,
+  fields: {
+    member: optional(text({ max: 200 })),
+    goods: optional(json({ max: 20_000 })),
+    num: optional(text({ max: 200 })),
+    total: optional(money()),
+  },
+})
+
+export const getSysMember = op({
+  name: 'getSysMember',
+  path: 'User/getSysMember',
+  summary: 'Fetches the membership levels.',
+  session: 'required',
+  data: Rec({ list: Opt(List(Any)) }),
+})
+
+export const getSpreadTeamList = op({
+  name: 'getSpreadTeamList',
+  path: 'User/getSpreadTeamList',
+  summary: 'Fetches one node of the referral tree with its children.',
+  session: 'required',
+  fields: { spread_user: optional(zeroOrId()), account: optional(text({ max: 200 })) },
+  data: Rec({ spread: Opt(Any), list: Opt(List(Any)) }),
+})
+
+export const getUserCertificationInfo = op({
+  name: 'getUserCertificationInfo',
+  path: 'User/getUserCertificationInfo',
+  summary: 'Fetches the member\'s identity check record.',
+  session: 'required',
+  data: Rec({
+    user: Rec({
+      /** Above 0 once an application is on file. */
+      is_real: Num,
+      certification_name: Opt(Str),
+      name: Opt(Str),
+      card_num: Opt(Str),
+      card_front: Opt(Str),
+      card_back: Opt(Str),
+      /** 1 while the member may still change the application. */
+      edit: Opt(Num),
+    }),
+  }),
+})
+
+export const applyUserInfo = op({
+  name: 'applyUserInfo',
+  path: 'User/applyUserInfo',
+  summary: 'Sends the member\'s identity check: name, card number and card pictures.',
+  session: 'required',
+  fields: { name: optional(text(), ''), card_num: optional(text(), ''), card_front: optional(text(), ''), card_back: optional(text(), '') },
+})
+
+export const userBuyChongzhiCard = op({
+  name: 'userBuyChongzhiCard',
+  path: 'User/userBuyChongzhiCard',
+  summary: 'Buys a phone or fuel card top-up.',
+  session: 'required',
+  fields: {
+    type: optional(text({ max: 200 })),
+    phone: optional(text({ max: 200 })),
+    no: optional(text({ max: 200 })),
+    money: optional(money()),
+  },
+})
+
+export const getUserApply = op({
+  name: 'getUserApply',
+  path: 'User/getUserApply',
+  summary: 'Fetches the member\'s military application.',
+  session: 'required',
+  // Only the military application ("apply") exists.
+  fields: { type: optional(text({ max: 20 }), 'apply') },
+  /** is_apply 1 shows the form. */
+  data: Rec({ is_apply: Num, apply: Opt(Rec({ name: Opt(Str), phone: Opt(Str), state_name: Opt(Str) })) }),
+})
+
+export const applyUserJunInfo = op({
+  name: 'applyUserJunInfo',
+  path: 'User/applyUserJunInfo',
+  summary: 'Sends the member\'s military application.',
+  session: 'required',
+  fields: { name: optional(text(), ''), phone: optional(text(), ''), imgs: optional(pictures(), '') },
+})
+
+export const userSendQuestion = op({
+  name: 'userSendQuestion',
+  path: 'User/userSendQuestion',
+  summary: 'Sends the member\'s feedback with its pictures.',
+  session: 'required',
+  fields: { content: optional(text(), ''), imgUrl: optional(pictures(), '') },
+})
+
+export const userComment = op({
+  name: 'userComment',
+  path: 'User/userComment',
+  summary: 'Sends the member\'s review of an order.',
+  session: 'required',
+  fields: {
+    order_id: id(),
+    score: optional(integer({ min: 1, max: 5 }), 4),
+    content: text({ max: 500, required: '请输入评论' }),
+    imgUrl: optional(pictures({ max: 1000 }), ''),
+  },
+})
+
+export const getCoinBoard = op({
+  name: 'getCoinBoard',
+  path: 'User/getCoinBoard',
+  summary: 'Fetches the coin board: totals, buttons and figures.',
+  session: 'required',
+  data: Rec({ total: Opt(Num), btn_list: Opt(List(Any)), board_list: Opt(List(Any)), address: Opt(Str) }),
+})
