@@ -2,21 +2,18 @@ import { menu } from '../domain/member-home.js'
 import { shopBank } from '../domain/recharge.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
+import * as commonOps from '../../../contract/common.js'
 
 /* The my page's menu and the operator's receiving account: the same for everybody. */
 
 export const indexFinanceRoutes = [
   route({
-    path: 'Index/getUserNavList',
-    member: false,
-    fields: {},
+    op: commonOps.getUserNavList,
     handler: async ({ db }) => ok({ list: await menu(db, 'user') }),
   }),
 
   route({
-    path: 'Index/getShopBank',
-    member: false,
-    fields: {},
+    op: commonOps.getShopBank,
     handler: async ({ db }) => ok({ bank: await shopBank(db) }),
   }),
 ]
