@@ -8,6 +8,7 @@ import { armRecurring, JOB_KINDS } from '../src/domain/job-kinds.js'
 import { runDueJobs } from '../src/domain/jobs.js'
 import { balanceOf, checkLedger } from '../src/domain/ledger.js'
 import { decide, pendingEntry } from '../src/domain/review-queue.js'
+import { runOperator } from '../src/operator.js'
 import { BUYER, multipart, PNG_1PX, SELLER, testMall, type Json, type TestMall } from './helpers.js'
 
 const AGENT = '13800000003'
@@ -420,5 +421,27 @@ describe('one member\'s records', () => {
     }
     // The seller withdrew and the buyer did not: the buyer sees none of it.
     expect((await call(BUYER, 'User/getUserTixianList', { page: '0' })).list).toEqual([])
+  })
+})
+
+describe('the mall\'s settings', () => {
+  const op = async (...args: string[]) => {
+    const out: string[] = []
+    const status = await runOperator(args, { db: mall.db.kysely, config: mall.config }, { out: (l) => out.push(l), err: (l) => out.push(l) })
+    return { status, out: out.join('\n') }
+  }
+
+  it('are changed by the operator, checked and audited, and the pages follow them', async () => {
+    expect((await op('settings', 'list')).out).toContain('tixian_rate = 1')
+    expect(await op('settings', 'set', 'tixian_rate', 'ten')).toMatchObject({ status: 1, out: expect.stringContaining('tixian_rate must be') })
+    expect(await op('settings', 'set', 'password_hash', '1')).toMatchObject({ status: 1, out: expect.stringContaining('not a setting') })
+    expect(await op('settings', 'set', 'transfer_rules', '{"money":{"title":"","rate":"1"}}')).toMatchObject({ status: 1 })
+    expect(await op('settings', 'set', 'tixian_rate', '0.5')).toMatchObject({ status: 0, out: 'tixian_rate is now 0.5 (was 1).' })
+    expect((await call(BUYER, 'User/getUserBank')).data.tixian_rate).toBe('0.5%')
+    expect(await op('settings', 'set', 'company_name', 'Brightcart 演示商城')).toMatchObject({ status: 0 })
+    expect((await call(BUYER, 'User/get_user_index')).data.website.company_name).toBe('Brightcart 演示商城')
+    const log = await mall.db.kysely.selectFrom('audit_log').select(['action', 'state_before', 'state_after']).where('target', '=', 'setting tixian_rate').execute()
+    expect(log).toEqual([{ action: 'settings.set', state_before: '1', state_after: '0.5' }])
+    await op('settings', 'set', 'tixian_rate', '1')
   })
 })
