@@ -119,6 +119,7 @@ describe('withdrawals', () => {
   it.each([
     [{ name: '', money: '1', bank: '', trade_pass: '' }, '填写姓名'],
     [{ num: '' }, '请填写账号'],
+    [{ name: '王'.repeat(61) }, '姓名过长'],
     [{ money: '' }, '请输入提现金额'],
     [{ bank: '' }, '填写银行'],
     [{ bank_address: '' }, '填写开户行'],
@@ -183,6 +184,7 @@ describe('receiving account and commission', () => {
     const pic = await upload()
     const base = { name: '李晓红', num: '13800000001', bank: '支付宝' }
     expect(await call(BUYER, 'User/userSaveBank', { ...base, bank: '' })).toMatchObject({ code: 1, msg: '请填名称' })
+    expect(await call(BUYER, 'User/userSaveBank', { ...base, num: '6'.repeat(61) })).toMatchObject({ code: 1, msg: '账号过长' })
     expect(await call(BUYER, 'User/userSaveBank', { ...base, ali_qr: 'https://tracker.example.com/p.png' })).toMatchObject({ code: 1, msg: '图片无效,请重新上传' })
     expect(await call(BUYER, 'User/userSaveBank', { ...base, ali_qr: '/uploads/../../etc/passwd' })).toMatchObject({ code: 1 })
     expect(await call(BUYER, 'User/userSaveBank', { ...base, ali_qr: pic })).toMatchObject({ code: 0, msg: '保存成功' })

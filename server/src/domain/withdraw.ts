@@ -38,7 +38,7 @@ export interface WithdrawalForm {
 const filled = (v: string, msg: string) => {
   const t = v.trim()
   if (t === '') throw new Refusal(msg)
-  if (t.length > DETAIL_MAX) throw new Refusal(`${msg.replace(/^(填写|请填写)/, '')}过长`)
+  if (t.length > DETAIL_MAX) throw new Refusal(`${msg.replace(/^(请填写|填写|请填)/, '')}过长`)
   return t
 }
 
