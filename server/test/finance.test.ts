@@ -176,6 +176,9 @@ describe('withdrawals', () => {
     expect((await call(AGENT, 'User/tixian_do', { ...form, money: '10' })).msg).toMatch(/^交易密码错误次数过多/)
     // The login of the same member is not locked by it.
     expect((await mall.post('Login/appLogin', { account: AGENT, password: 'demo123' })).body.code).toBe(0)
+    // A member who never set one is told to.
+    await mall.db.kysely.updateTable('members').set({ pay_password_hash: null }).where('account', '=', AGENT).execute()
+    expect((await call(AGENT, 'User/tixian_do', { ...form, money: '10' })).msg).toBe('请先设置交易密码')
   })
 })
 
