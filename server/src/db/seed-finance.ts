@@ -3,11 +3,12 @@ import { dayIn, dayNumber } from '../lib/days.js'
 import type { Trx } from './database.js'
 
 /*
- * The demo mall's finance: the operator's receiving account, the member
- * menus, fixed receiving addresses for the demo members (so their
- * receiving codes stay the same from one demo database to the next), a
- * trade password for each, tasks, and rewards part released, their
- * releases written as ledger movements from the reward account.
+ * The demo mall's finance: the operator's receiving account, fixed
+ * receiving addresses for the demo members (so their receiving codes stay
+ * the same from one demo database to the next), a trade password for
+ * each, tasks, and rewards part released, their releases written as ledger
+ * movements from the reward account. The member menus come with the
+ * schema, so a mall made before them has them too.
  */
 
 const SHOP_BANK = { bank_name: '中国工商银行', open_bank: '深圳南山支行', bank_people: '深圳市晴购网络科技有限公司', num: '4000 0236 0920 0123 456' }
@@ -20,35 +21,6 @@ export const DEMO_ADDRESSES: Record<string, string> = {
   '13800000003': 'BC3A8F6D20E4B7C951',
   '13800000004': 'BC7C12B9E5A04F6D83',
 }
-
-type Menu = { icon: string; color: string; title: string; url: string }
-
-// The my page's menu: the finance pages that only such entries open, and the member's other pages.
-const USER_MENU: Menu[] = [
-  { icon: 'icon-qianbao', color: '#fa436a', title: '我的钱包', url: '/pages/user/wallet' },
-  { icon: 'icon-huiyuan', color: '#f6a623', title: '会员中心', url: '/pages/user/member_center' },
-  { icon: 'icon-shouyi', color: '#5fcda2', title: '收益中心', url: '/pages/user/user_jiangli' },
-  { icon: 'icon-qiandao', color: '#ee883b', title: '每日签到', url: '/pages/user/user_sign' },
-  { icon: 'icon-renwu', color: '#54b4ef', title: '领取任务', url: '/pages/task/task_list' },
-  { icon: 'icon-yongjin', color: '#9789f7', title: '我的佣金', url: '/pages/user/user_commission' },
-  { icon: 'icon-zhanghu', color: '#5fcda2', title: '收款账户', url: '/pages/user/user_bank' },
-  { icon: 'icon-shoucang', color: '#e07472', title: '我的收藏', url: '/pages/user/favorite' },
-  { icon: 'icon-dizhi', color: '#5fcda2', title: '收货地址', url: '/pages/address/address' },
-  { icon: 'icon-shiming', color: '#54b4ef', title: '实名认证', url: '/pages/user/real_renzhen' },
-]
-
-// The wallet's menu: every way money comes in, goes out or moves.
-const WALLET_MENU: Menu[] = [
-  { icon: 'icon-chongzhi', color: '#fa436a', title: '余额充值', url: '/pages/user/chongzhi' },
-  { icon: 'icon-jilu', color: '#f6a623', title: '充值记录', url: '/pages/user/chongzhi_list' },
-  { icon: 'icon-shouji', color: '#54b4ef', title: '话费油卡充值', url: '/pages/index/chongzhi' },
-  { icon: 'icon-tixian', color: '#5fcda2', title: '申请提现', url: '/pages/user/user_tixian' },
-  { icon: 'icon-jilu', color: '#9789f7', title: '提现记录', url: '/pages/user/tixian_list' },
-  { icon: 'icon-huazhuan', color: '#ee883b', title: '余额划转', url: '/pages/user/send_user' },
-  { icon: 'icon-huazhuan', color: '#e07472', title: '积分划转', url: '/pages/user/send_user?money_type=jifen' },
-  { icon: 'icon-duihuan', color: '#54b4ef', title: '兑换', url: '/pages/user/to_money' },
-  { icon: 'icon-zhanghu', color: '#5fcda2', title: '收款账户', url: '/pages/user/user_bank' },
-]
 
 // Points, in cents of a point.
 const TASKS = [
@@ -70,8 +42,6 @@ const DAY = 86_400
 export async function seedFinance(trx: Trx, tradePasswordHash: string, now: number): Promise<void> {
   await trx.updateTable('mall_settings').set({ value: JSON.stringify(SHOP_BANK) }).where('key', '=', 'shop_bank').execute()
   await trx.updateTable('mall_settings').set({ value: COMPANY }).where('key', '=', 'company_name').execute()
-  const menus = [...USER_MENU.map((m) => ({ ...m, block: 'user' as const })), ...WALLET_MENU.map((m) => ({ ...m, block: 'wallet' as const }))]
-  await trx.insertInto('member_menus').values(menus.map((m, i) => ({ ...m, sort: i }))).execute()
   for (const [account, address] of Object.entries(DEMO_ADDRESSES)) {
     await trx.updateTable('members').set({ account_address: address, pay_password_hash: tradePasswordHash }).where('account', '=', account).execute()
   }

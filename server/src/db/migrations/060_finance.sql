@@ -38,6 +38,29 @@ CREATE TABLE member_menus (
   status  INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1))
 );
 CREATE INDEX member_menus_block ON member_menus(block, status, sort);
+-- The my page's menu: the finance pages that only such entries open, and the
+-- member's other pages; the wallet's menu: every way money comes in, goes
+-- out or moves.
+INSERT INTO member_menus (block, icon, color, title, url, sort) VALUES
+  ('user', 'icon-qianbao', '#fa436a', '我的钱包', '/pages/user/wallet', 0),
+  ('user', 'icon-huiyuan', '#f6a623', '会员中心', '/pages/user/member_center', 1),
+  ('user', 'icon-shouyi', '#5fcda2', '收益中心', '/pages/user/user_jiangli', 2),
+  ('user', 'icon-qiandao', '#ee883b', '每日签到', '/pages/user/user_sign', 3),
+  ('user', 'icon-renwu', '#54b4ef', '领取任务', '/pages/task/task_list', 4),
+  ('user', 'icon-yongjin', '#9789f7', '我的佣金', '/pages/user/user_commission', 5),
+  ('user', 'icon-zhanghu', '#5fcda2', '收款账户', '/pages/user/user_bank', 6),
+  ('user', 'icon-shoucang', '#e07472', '我的收藏', '/pages/user/favorite', 7),
+  ('user', 'icon-dizhi', '#5fcda2', '收货地址', '/pages/address/address', 8),
+  ('user', 'icon-shiming', '#54b4ef', '实名认证', '/pages/user/real_renzhen', 9),
+  ('wallet', 'icon-chongzhi', '#fa436a', '余额充值', '/pages/user/chongzhi', 10),
+  ('wallet', 'icon-jilu', '#f6a623', '充值记录', '/pages/user/chongzhi_list', 11),
+  ('wallet', 'icon-shouji', '#54b4ef', '话费油卡充值', '/pages/index/chongzhi', 12),
+  ('wallet', 'icon-tixian', '#5fcda2', '申请提现', '/pages/user/user_tixian', 13),
+  ('wallet', 'icon-jilu', '#9789f7', '提现记录', '/pages/user/tixian_list', 14),
+  ('wallet', 'icon-huazhuan', '#ee883b', '余额划转', '/pages/user/send_user', 15),
+  ('wallet', 'icon-huazhuan', '#e07472', '积分划转', '/pages/user/send_user?money_type=jifen', 16),
+  ('wallet', 'icon-duihuan', '#54b4ef', '兑换', '/pages/user/to_money', 17),
+  ('wallet', 'icon-zhanghu', '#5fcda2', '收款账户', '/pages/user/user_bank', 18);
 
 -- The member's receiving address: what their receiving code encodes and
 -- others transfer to. Random, so it says nothing about the member.
