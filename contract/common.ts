@@ -1,6 +1,6 @@
 // Payment, the home and store home blocks, configured link pages, the version check,
 // news, recharge cards and the two bank lists of the recharge page.
-import { Any, group, id, integer, List, Money, money, Num, Opt, optional, pictures, Rec, Str, text, Type, zeroOrId } from './kit.js'
+import { Any, group, id, integer, List, Money, Num, Opt, optional, pictures, Rec, Str, text, Type, zeroOrId } from './kit.js'
 import { ArticleEntry, CustomerEntry, LinkEntry, MenuEntry, NewsItem, NoticeRecord, ProductCard, ProductStrip } from './records.js'
 
 const op = group('common')
@@ -66,7 +66,7 @@ export const getShopBank = op({
   path: 'Index/getShopBank',
   summary: 'Fetches the operator\'s bank account that offline top-ups are paid into.',
   session: 'none',
-  data: Rec({ bank: Opt(Any) }),
+  data: Rec({ bank: Opt(Rec({ bank_name: Opt(Str), open_bank: Opt(Str), bank_people: Opt(Str), num: Opt(Str) })) }),
 })
 
 export const getUserNavList = op({
@@ -134,10 +134,11 @@ export const userSendBankList = op({
   summary: 'Reports an offline top-up paid into the operator\'s account, with the transfer proof.',
   session: 'required',
   fields: {
-    imgs: optional(pictures({ max: 2000 })),
-    bank_name: optional(text({ max: 200 })),
-    num: optional(text({ max: 200 })),
-    money: optional(money()),
+    /** One to five of this server's uploads. */
+    imgs: optional(pictures({ max: 2000 }), ''),
+    bank_name: optional(text({ max: 200 }), ''),
+    num: optional(text({ max: 200 }), ''),
+    money: optional(text({ max: 50 }), ''),
   },
 })
 

@@ -1,23 +1,18 @@
 // Operations the app may call that the reference server does not answer yet (they get
 // "接口不存在"). Each coming piece of work that serves one takes it off this list; the
 // contract test keeps the list equal to the operations without a handler.
-import { coin, common, game, sale, shop, task, user, type Operation } from './index.js'
+import { coin, common, game, sale, shop, user, type Operation } from './index.js'
 
 export const unserved: readonly Operation[] = [
   // common
-  common.getShopBank, common.getUserNavList, common.userSendBankList, common.getChongzhiCardList,
-  common.getCardDetail, common.getCardPayOrder,
+  common.getChongzhiCardList, common.getCardDetail, common.getCardPayOrder,
   // game
   game.getGameIndex, game.getUserGameList, game.getGameShouyi, game.userGameDo, game.getGameOrder,
   game.getGameGetList, game.getGameSaleList, game.getGameTradeList, game.userBuyGameTrade, game.getGameCardList,
   game.getCard, game.getUserCardList, game.userUseCard,
   // user
-  user.getAccountInfo, user.getUserIndex, user.getMoneyList, user.getBillList, user.userTixian,
-  user.getUserTixianList, user.getUserTeamList, user.getTeam, user.getUserBank, user.userSaveBank,
-  user.getSendUserRule, user.userSendToUser, user.shareImg, user.getPartnerList, user.getPartnerImg,
-  user.getUserMemberCenter, user.getQiandaoIndex, user.qianDao, user.getUserChongZhiList, user.getUserCommissionInfo,
-  user.userYongjinTixian, user.getUserJiangli, user.userAddMember, user.getSysMember, user.getSpreadTeamList,
-  user.userBuyChongzhiCard, user.getCoinBoard,
+  user.getUserTeamList, user.getTeam, user.shareImg, user.getPartnerList, user.getPartnerImg,
+  user.userAddMember, user.getSysMember, user.getSpreadTeamList, user.getCoinBoard,
   // shop
   shop.getUserShop, shop.getOrderList, shop.getOrderDetail, shop.getMoneyList, shop.getProductList,
   shop.applyShopInfo, shop.shopSendOrder, shop.getPrductInfo, shop.shopSaveProduct, shop.itemDown,
@@ -29,6 +24,4 @@ export const unserved: readonly Operation[] = [
   // sale
   sale.getSaleUser, sale.tradeCoin, sale.getUserTradeList, sale.getTradeList, sale.getTradeInfo, sale.userTradeDo,
   sale.userPayMoney, sale.getTradeOrderDetail, sale.userTradeOrderAction, sale.userBuyBack, sale.tradeDoAction,
-  // task
-  task.getTaskList, task.getTask,
 ]

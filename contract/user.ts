@@ -1,15 +1,48 @@
 // Member account, wallet, team, bank details, applications, feedback and the coin board.
-import { Any, group, id, integer, json, List, money, Num, Opt, optional, pictures, Rec, Str, text, zeroOrId } from './kit.js'
-import { AddressRecord, FigureEntry, UserRecord } from './records.js'
+import { Any, group, id, integer, json, List, money, Num, Opt, optional, pictures, Rec, Str, text, Type, zeroOrId } from './kit.js'
+import { AddressRecord, FigureEntry, MenuEntry, UserRecord } from './records.js'
 
 const op = group('user')
+
+/** The member record with what the finance pages read of it. */
+const FinanceUser = Type.Intersect([
+  UserRecord,
+  Rec({
+    /** The member level, as a number or its text. */
+    member: Opt(Num),
+    /** 0 until the member has passed the real-name check. */
+    is_real: Opt(Num),
+    tip: Opt(Str),
+    tips: Opt(Str),
+    /** The member's own receiving address, which their receiving code encodes. */
+    account_address: Opt(Str),
+    qiandao_num: Opt(Num),
+    wallet_list: Opt(List(FigureEntry)),
+  }),
+])
+
+/** A posting of a balance kind; state 1 is money in. */
+const MoneyRow = Rec({ beizhu: Opt(Str), create_time: Opt(Str), num: Opt(Num), state: Opt(Num) })
+/** A line of the bill of a kind; state 1 is money in. */
+const BillRow = Rec({ msg: Opt(Str), add_time: Opt(Str), num: Opt(Num), state: Opt(Num) })
+/** A withdrawal request with its state as text. */
+const TixianRow = Rec({ id: Opt(Num), create_time: Opt(Str), over_state_name: Opt(Str), return_reason: Opt(Type.Union([Str, Type.Null()])), tixian_money: Opt(Num) })
+/** A recharge report; state 2 is rejected with its reason; pay_type 0 is an offline transfer with proofs. */
+const ChongzhiRow = Rec({
+  id: Opt(Num), add_time: Opt(Str), state_name: Opt(Str), state: Opt(Num), money: Opt(Num), pay_type: Opt(Num),
+  num: Opt(Str), reason: Opt(Type.Union([Str, Type.Null()])), img_list: Opt(List(Str)),
+})
+/** A reward released bit by bit. */
+const JiangliRow = Rec({ id: Opt(Num), add_time: Opt(Str), state_name: Opt(Str), left_num: Opt(Num), get_num: Opt(Num), update_time: Opt(Str) })
+/** The member's receiving account. */
+const BankRecord = Rec({ bank_people: Opt(Str), bank_num: Opt(Str), bank_name: Opt(Str), ali_qr: Opt(Str), wx_qr: Opt(Str) })
 
 export const getUserInfo = op({
   name: 'getUserInfo',
   path: 'User/getUserInfo',
   summary: 'Fetches the logged-in member\'s record.',
   session: 'required',
-  data: Rec({ user: UserRecord }),
+  data: Rec({ user: FinanceUser, nav_list: Opt(List(MenuEntry)) }),
 })
 
 export const getAccountInfo = op({
@@ -17,8 +50,9 @@ export const getAccountInfo = op({
   path: 'User/getAccountInfo',
   summary: 'Looks up the name of the member behind an account.',
   session: 'required',
-  fields: { account: optional(text({ max: 200 })) },
-  data: Rec({ name: Opt(Str) }),
+  fields: { account: optional(text({ max: 200 }), '') },
+  /** The name is masked ("王**"). */
+  data: Rec({ name: Str }),
 })
 
 export const getUserIndex = op({
@@ -27,11 +61,11 @@ export const getUserIndex = op({
   summary: 'Fetches the my page: the member, their figures and the shop entry.',
   session: 'required',
   data: Rec({
-    user: Opt(UserRecord),
+    user: Opt(FinanceUser),
     shop_id: Opt(Num),
     user_money_info: Opt(List(FigureEntry)),
-    website: Opt(Any),
-    show_shop: Opt(Num),
+    website: Opt(Rec({ company_name: Opt(Str) })),
+    show_shop: Opt(Type.Union([Num, Type.Boolean()])),
   }),
 })
 
@@ -41,11 +75,11 @@ export const getMoneyList = op({
   summary: 'Fetches one page of a balance\'s movements.',
   session: 'required',
   fields: {
-    type: optional(text({ max: 200 })),
-    come: optional(text({ max: 200 })),
-    path: optional(integer({ min: 0, max: 1_000_000 })),
+    type: optional(text({ max: 200 }), 'money'),
+    come: optional(text({ max: 200 }), ''),
+    path: optional(integer({ min: 0, max: 1_000_000 }), 0),
   },
-  data: Rec({ list: Opt(List(Any)) }),
+  data: Rec({ list: Opt(List(MoneyRow)) }),
 })
 
 export const getBillList = op({
@@ -53,8 +87,8 @@ export const getBillList = op({
   path: 'User/getBillList',
   summary: 'Fetches one page of the member\'s bill of a kind.',
   session: 'required',
-  fields: { type: optional(text({ max: 200 })), path: optional(integer({ min: 0, max: 1_000_000 })) },
-  data: Rec({ list: Opt(List(Any)), name: Opt(Str) }),
+  fields: { type: optional(text({ max: 200 }), 'gold'), path: optional(integer({ min: 0, max: 1_000_000 }), 0) },
+  data: Rec({ list: Opt(List(BillRow)), name: Opt(Str) }),
 })
 
 export const updateUserInfo = op({
@@ -72,14 +106,16 @@ export const userTixian = op({
   path: 'User/tixian_do',
   summary: 'Asks for a withdrawal of the balance to a bank card.',
   session: 'required',
+  // The amount is read as text, so that what is wrong with it can be said in words.
   fields: {
-    name: optional(text({ max: 200 })),
-    num: optional(text({ max: 200 })),
-    bank: optional(text({ max: 200 })),
-    bank_address: optional(text({ max: 200 })),
-    money: optional(money()),
-    trade_pass: optional(text({ max: 200 })),
-    pay_type: optional(text({ max: 200 })),
+    name: optional(text({ max: 200 }), ''),
+    num: optional(text({ max: 200 }), ''),
+    bank: optional(text({ max: 200 }), ''),
+    bank_address: optional(text({ max: 200 }), ''),
+    money: optional(text({ max: 50 }), ''),
+    trade_pass: optional(text({ max: 200 }), ''),
+    /** 0: a bank card, the only way there is. */
+    pay_type: optional(integer({ min: 0, max: 0 }), 0),
   },
 })
 
@@ -88,8 +124,8 @@ export const getUserTixianList = op({
   path: 'User/getUserTixianList',
   summary: 'Fetches one page of the member\'s withdrawals.',
   session: 'required',
-  fields: { page: optional(integer({ min: 0, max: 1_000_000 })) },
-  top: { list: Opt(List(Any)) },
+  fields: { page: optional(integer({ min: 0, max: 1_000_000 }), 0) },
+  top: { list: Opt(List(TixianRow)) },
 })
 
 export const edit_address = op({
@@ -131,7 +167,7 @@ export const getUserBank = op({
   path: 'User/getUserBank',
   summary: 'Fetches the member\'s payout account.',
   session: 'required',
-  data: Rec({ bank: Opt(Any) }),
+  data: Rec({ bank: Opt(BankRecord), tixian_rate: Opt(Num), bank_list: Opt(List(Str)) }),
 })
 
 export const userSaveBank = op({
@@ -140,9 +176,10 @@ export const userSaveBank = op({
   summary: 'Saves the member\'s payout account.',
   session: 'required',
   fields: {
-    name: optional(text({ max: 200 })),
-    num: optional(text({ max: 200 })),
-    bank: optional(text({ max: 200 })),
+    name: optional(text({ max: 200 }), ''),
+    num: optional(text({ max: 200 }), ''),
+    bank: optional(text({ max: 200 }), ''),
+    /** Left out when the member holds no such code: a code on record is then removed. */
     ali_qr: optional(pictures({ max: 2000 })),
     wx_qr: optional(pictures({ max: 2000 })),
   },
@@ -153,8 +190,9 @@ export const getSendUserRule = op({
   path: 'User/getSendUserRule',
   summary: 'Fetches the title and fee of transfers of a balance.',
   session: 'required',
-  fields: { money_type: optional(text({ max: 200 })) },
-  data: Rec({ title: Opt(Str), send_rate: Opt(Num) }),
+  fields: { money_type: optional(text({ max: 200 }), 'money') },
+  /** send_rate: the fee as a text ("0.5%", "免手续费"). */
+  data: Rec({ title: Str, send_rate: Str }),
 })
 
 export const userSendToUser = op({
@@ -163,10 +201,13 @@ export const userSendToUser = op({
   summary: 'Transfers an amount of a balance to another member.',
   session: 'required',
   fields: {
-    money: optional(money()),
-    account: optional(text({ max: 200 })),
-    type: optional(text({ max: 200 })),
-    money_type: optional(text({ max: 200 })),
+    /** Decimal text with no more places than the kind has. */
+    money: optional(text({ max: 50 }), ''),
+    /** The payee's receiving address. */
+    account: optional(text({ max: 200 }), ''),
+    /** 0: to a receiving address, the only way there is. */
+    type: optional(integer({ min: 0, max: 0 }), 0),
+    money_type: optional(text({ max: 200 }), 'money'),
   },
 })
 
@@ -224,7 +265,7 @@ export const getQiandaoIndex = op({
   path: 'User/getQiandaoIndex',
   summary: 'Fetches the sign-in page: points, days signed in and today\'s state.',
   session: 'required',
-  data: Rec({ user: Opt(UserRecord), has: Opt(Num), gift: Opt(Any) }),
+  data: Rec({ user: Opt(FinanceUser), has: Opt(Num), gift: Opt(Num) }),
 })
 
 export const qianDao = op({
@@ -240,8 +281,8 @@ export const getUserChongZhiList = op({
   path: 'User/getUserChongZhiList',
   summary: 'Fetches one page of the member\'s top-ups.',
   session: 'required',
-  fields: { page: optional(integer({ min: 0, max: 1_000_000 })) },
-  top: { list: Opt(List(Any)) },
+  fields: { page: optional(integer({ min: 0, max: 1_000_000 }), 0) },
+  top: { list: Opt(List(ChongzhiRow)) },
 })
 
 export const getUserCommissionInfo = op({
@@ -257,7 +298,7 @@ export const userYongjinTixian = op({
   path: 'User/userYongjinTixian',
   summary: 'Withdraws an amount of the member\'s commission.',
   session: 'required',
-  fields: { num: optional(text({ max: 200 })) },
+  fields: { num: optional(text({ max: 200 }), '') },
 })
 
 export const getUserJiangli = op({
@@ -265,8 +306,8 @@ export const getUserJiangli = op({
   path: 'User/getUserJiangli',
   summary: 'Fetches one page of the member\'s rewards.',
   session: 'required',
-  fields: { page: optional(integer({ min: 0, max: 1_000_000 })) },
-  data: Rec({ list: Opt(List(Any)), more: Opt(Num) }),
+  fields: { page: optional(integer({ min: 0, max: 1_000_000 }), 0) },
+  data: Rec({ list: Opt(List(JiangliRow)), more: Opt(Num) }),
 })
 
 export const userAddMember = op({
@@ -334,10 +375,13 @@ export const userBuyChongzhiCard = op({
   summary: 'Buys a phone or fuel card top-up.',
   session: 'required',
   fields: {
-    type: optional(text({ max: 200 })),
-    phone: optional(text({ max: 200 })),
-    no: optional(text({ max: 200 })),
-    money: optional(money()),
+    /** 1 a phone, 2 a fuel card. */
+    type: optional(integer({ min: 0, max: 9 }), 1),
+    phone: optional(text({ max: 50 }), ''),
+    /** The fuel card's number. */
+    no: optional(text({ max: 50 }), ''),
+    /** One of the amounts the mall allows, as decimal text. */
+    money: optional(text({ max: 50 }), ''),
   },
 })
 

@@ -8,6 +8,7 @@ import { codeById, readOutbox, MAX_ATTEMPTS } from './domain/codes.js'
 import { memberById, memberByPhone } from './domain/members.js'
 import { decide, pendingEntry, ReviewError } from './domain/review-queue.js'
 import { approveReturn, confirmTransfer, OrderCommandError, orderList, rejectReturn, rejectTransferProof, shipOrder } from './operator-orders.js'
+import { settingsCommand } from './operator-settings.js'
 import { decideReview, jobsCommand, ledgerCheck, listReviews, operatorName, ReviewCommandError, showReview } from './operator-review.js'
 
 /*
@@ -30,6 +31,8 @@ export const USAGE = `Usage: npm run operator -- <command>
   ledger check                               per balance kind: the sum over all accounts and each balance against its postings
   jobs list [failed]                         scheduled jobs not yet done (failed: those left for the operator)
   jobs retry <id>                            run a failed job again
+  settings list                              the mall's settings: fee rates, limits, the receiving account for recharges ...
+  settings set <key> <value>                 change one (checked, written to the audit log)
   identity list [all]                        identity applications waiting for review (all: every one)
   identity approve <memberId|phone>          approve a waiting identity application
   identity reject <memberId|phone> [reason]  reject it; the member sees the reason and may apply again
@@ -153,6 +156,13 @@ export async function runOperator(args: string[], ctx: { db: Kdb; config: AppCon
       const { ok, lines } = await ledgerCheck(ctx.db)
       for (const line of lines) io.out(line)
       return ok ? 0 : 1
+    }
+    if (group === 'settings') {
+      const lines = await settingsCommand(ctx.db, action, rest, actor)
+      if (lines) {
+        for (const line of lines) io.out(line)
+        return 0
+      }
     }
     if (group === 'jobs') {
       const lines = await jobsCommand(ctx.db, action, rest, actor)

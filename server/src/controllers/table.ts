@@ -2,6 +2,7 @@ import type { RouteTable } from '../http/dispatch.js'
 import { addressRoutes } from './address.js'
 import { carRoutes } from './car.js'
 import { favoriteRoutes } from './favorite.js'
+import { indexFinanceRoutes } from './index-finance.js'
 import { indexRoutes } from './index.js'
 import { itemRoutes } from './item.js'
 import { loginRoutes } from './login.js'
@@ -11,14 +12,19 @@ import { orderPayRoutes } from './order-pay.js'
 import { orderDirectRoutes, orderRoutes } from './order.js'
 import { shopRoutes } from './shop.js'
 import { storeRoutes } from './store.js'
+import { taskRoutes } from './task.js'
 import { uploadRoutes } from './upload.js'
 import { userApplyRoutes } from './user-apply.js'
 import { userProfileRoutes } from './user-profile.js'
+import { userTransferRoutes } from './user-transfer.js'
+import { userWalletRoutes } from './user-wallet.js'
+import { userWithdrawRoutes } from './user-withdraw.js'
 import { userRoutes } from './user.js'
 
 /** Every operation the server answers, in one place. */
 export const routeTable: RouteTable = {
   post: [...indexRoutes, ...loginRoutes, ...userRoutes, ...userProfileRoutes, ...userApplyRoutes, ...newsRoutes, ...uploadRoutes, ...itemRoutes, ...storeRoutes, ...shopRoutes,
-    ...carRoutes, ...addressRoutes, ...orderRoutes, ...orderPayRoutes, ...orderAfterRoutes],
+    ...carRoutes, ...addressRoutes, ...orderRoutes, ...orderPayRoutes, ...orderAfterRoutes,
+    ...indexFinanceRoutes, ...userWalletRoutes, ...userWithdrawRoutes, ...userTransferRoutes, ...taskRoutes],
   get: [...favoriteRoutes, ...orderDirectRoutes],
 }

@@ -1,6 +1,5 @@
-import { userRecord } from '../domain/members.js'
+import { userInfo } from '../domain/member-home.js'
 import { ok } from '../http/envelope.js'
-import { LoginExpired } from '../domain/errors.js'
 import { route } from '../http/route.js'
 import * as userOps from '../../../contract/user.js'
 
@@ -8,10 +7,9 @@ export const userRoutes = [
   route({
     op: userOps.getUserInfo,
     async handler({ db, member, token }) {
-      const user = await userRecord(db, member.id)
-      if (!user) throw new LoginExpired()
+      const { user, nav_list } = await userInfo(db, member.id)
       // The app keeps the record whole and reads its token from it.
-      return ok({ user: { ...user, access_token: token } })
+      return ok({ user: { ...user, access_token: token }, nav_list })
     },
   }),
 ]

@@ -692,3 +692,94 @@ export interface DB {
   shop_applications: ShopApplicationsTable
   trade_disputes: TradeDisputesTable
 }
+
+// Member finance: settings, menus, receiving addresses and accounts, top-ups, tasks, rewards, sign-ins.
+
+export interface MembersTable {
+  /** What the member's receiving code encodes; set for every member by the database. */
+  account_address: string | null
+}
+
+export interface MallSettingsTable {
+  key: string
+  value: string
+}
+
+export interface MemberMenusTable {
+  id: Generated<number>
+  block: 'user' | 'wallet'
+  icon: Generated<string>
+  color: Generated<string>
+  title: string
+  url: string
+  sort: Generated<number>
+  status: Generated<number>
+}
+
+export interface MemberBanksTable {
+  member_id: number
+  bank_people: Generated<string>
+  bank_num: Generated<string>
+  bank_name: Generated<string>
+  ali_qr: Generated<string>
+  wx_qr: Generated<string>
+  updated_at: number
+}
+
+export interface TopupsTable {
+  id: Generated<number>
+  member_id: number
+  /** 1 phone, 2 fuel card. */
+  type: number
+  target: string
+  amount: number
+  hold_id: number
+  state: Generated<'pending' | 'done' | 'failed'>
+  provider_ref: Generated<string>
+  reason: Generated<string>
+  created_at: number
+  ended_at: number | null
+}
+
+export interface TasksTable {
+  id: Generated<number>
+  title: Generated<string>
+  kind: string
+  total: number
+  every_day: number
+  sort: Generated<number>
+  status: Generated<number>
+}
+
+export interface MemberRewardsTable {
+  id: Generated<number>
+  member_id: number
+  kind: string
+  total: number
+  left_num: number
+  every_day: number
+  task_id: number | null
+  memo: Generated<string>
+  /** Mall day number (days since 1970-01-01 in the mall's time zone) last released for. */
+  released_day: number
+  released_at: number | null
+  created_at: number
+}
+
+export interface SignInsTable {
+  member_id: number
+  /** YYYY-MM-DD in the mall's time zone. */
+  day: string
+  points: number
+  created_at: number
+}
+
+export interface DB {
+  mall_settings: MallSettingsTable
+  member_menus: MemberMenusTable
+  member_banks: MemberBanksTable
+  topups: TopupsTable
+  tasks: TasksTable
+  member_rewards: MemberRewardsTable
+  sign_ins: SignInsTable
+}

@@ -4,6 +4,7 @@ import { parseMoney } from '../lib/money.js'
 import type { Kdb } from './database.js'
 import { BALANCE_KINDS } from './schema.js'
 import { seedCatalogue } from './seed-catalogue.js'
+import { seedFinance } from './seed-finance.js'
 import { seedOrders } from './seed-orders.js'
 import { nowSeconds } from './database.js'
 import { APP_VERSION, ARTICLES, CATEGORIES, GOODS, HOME_LINKS, LEVELS, MEMBERS } from './seed-data.js'
@@ -34,6 +35,8 @@ export async function isEmpty(db: Kdb): Promise<boolean> {
 export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.now()): Promise<DemoAccount[]> {
   const now = nowSeconds(nowMs)
   const hashes = await Promise.all(MEMBERS.map(() => hashPassword(demoPassword)))
+  // The demo members' trade password is their login password.
+  const tradeHash = await hashPassword(demoPassword)
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('member_levels').values(LEVELS.map((l) => ({ ...l, sort: l.id }))).execute()
 
@@ -117,6 +120,7 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
       .execute()
     await seedCatalogue(trx, now)
     await seedOrders(trx, now)
+    await seedFinance(trx, tradeHash, now)
   })
   return demoAccounts(demoPassword)
 }

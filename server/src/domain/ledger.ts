@@ -37,7 +37,7 @@ export type Party = { member: number } | { system: SystemAccount }
 /** Why a balance moved; the statement says it in words (the memo). */
 export type CauseType =
   | 'opening' | 'adjustment' | 'order' | 'withdrawal' | 'recharge' | 'transfer' | 'trade'
-  | 'reward' | 'sign-in' | 'card' | 'registration' | 'decision'
+  | 'reward' | 'sign-in' | 'card' | 'registration' | 'decision' | 'commission' | 'topup'
 
 type Db = Kdb | Trx
 

@@ -41,6 +41,7 @@ export const UPLOAD_COLUMNS: { readonly [T in keyof DB]?: readonly (keyof DB[T] 
   transfer_proofs: ['imgs'],
   review_entries: ['imgs'],
   recharges: ['imgs'],
+  member_banks: ['ali_qr', 'wx_qr'],
   shop_applications: ['imgs'],
   trade_disputes: ['imgs'],
   // The catalogue and the configured pages, which the operator or a merchant may fill with uploads.

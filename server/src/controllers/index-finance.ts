@@ -1,0 +1,19 @@
+import { menu } from '../domain/member-home.js'
+import { shopBank } from '../domain/recharge.js'
+import { ok } from '../http/envelope.js'
+import { route } from '../http/route.js'
+import * as commonOps from '../../../contract/common.js'
+
+/* The my page's menu and the operator's receiving account: the same for everybody. */
+
+export const indexFinanceRoutes = [
+  route({
+    op: commonOps.getUserNavList,
+    handler: async ({ db }) => ok({ list: await menu(db, 'user') }),
+  }),
+
+  route({
+    op: commonOps.getShopBank,
+    handler: async ({ db }) => ok({ bank: await shopBank(db) }),
+  }),
+]
