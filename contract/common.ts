@@ -66,7 +66,7 @@ export const getShopBank = op({
   path: 'Index/getShopBank',
   summary: 'Fetches the operator\'s bank account that offline top-ups are paid into.',
   session: 'none',
-  data: Rec({ bank: Opt(Any) }),
+  data: Rec({ bank: Opt(Rec({ bank_name: Opt(Str), open_bank: Opt(Str), bank_people: Opt(Str), num: Opt(Str) })) }),
 })
 
 export const getUserNavList = op({

@@ -1,5 +1,5 @@
 // Tasks.
-import { Any, group, List, Opt, optional, Rec, zeroOrId } from './kit.js'
+import { group, List, Num, Opt, optional, Rec, zeroOrId } from './kit.js'
 
 const op = group('task')
 
@@ -8,7 +8,8 @@ export const getTaskList = op({
   path: 'Task/getTaskList',
   summary: 'Fetches the member\'s tasks.',
   session: 'required',
-  data: Rec({ list: Opt(List(Any)) }),
+  /** is_get 1: the task can be claimed now. */
+  data: Rec({ list: Opt(List(Rec({ id: Num, left_num: Opt(Num), every_day: Opt(Num), is_get: Opt(Num) }))) }),
 })
 
 export const getTask = op({

@@ -1,15 +1,48 @@
 // Member account, wallet, team, bank details, applications, feedback and the coin board.
-import { Any, group, id, integer, json, List, money, Num, Opt, optional, pictures, Rec, Str, text, zeroOrId } from './kit.js'
-import { AddressRecord, FigureEntry, UserRecord } from './records.js'
+import { Any, group, id, integer, json, List, money, Num, Opt, optional, pictures, Rec, Str, text, Type, zeroOrId } from './kit.js'
+import { AddressRecord, FigureEntry, MenuEntry, UserRecord } from './records.js'
 
 const op = group('user')
+
+/** The member record with what the finance pages read of it. */
+const FinanceUser = Type.Intersect([
+  UserRecord,
+  Rec({
+    /** The member level, as a number or its text. */
+    member: Opt(Num),
+    /** 0 until the member has passed the real-name check. */
+    is_real: Opt(Num),
+    tip: Opt(Str),
+    tips: Opt(Str),
+    /** The member's own receiving address, which their receiving code encodes. */
+    account_address: Opt(Str),
+    qiandao_num: Opt(Num),
+    wallet_list: Opt(List(FigureEntry)),
+  }),
+])
+
+/** A posting of a balance kind; state 1 is money in. */
+const MoneyRow = Rec({ beizhu: Opt(Str), create_time: Opt(Str), num: Opt(Num), state: Opt(Num) })
+/** A line of the bill of a kind; state 1 is money in. */
+const BillRow = Rec({ msg: Opt(Str), add_time: Opt(Str), num: Opt(Num), state: Opt(Num) })
+/** A withdrawal request with its state as text. */
+const TixianRow = Rec({ id: Opt(Num), create_time: Opt(Str), over_state_name: Opt(Str), return_reason: Opt(Type.Union([Str, Type.Null()])), tixian_money: Opt(Num) })
+/** A recharge report; state 2 is rejected with its reason; pay_type 0 is an offline transfer with proofs. */
+const ChongzhiRow = Rec({
+  id: Opt(Num), add_time: Opt(Str), state_name: Opt(Str), state: Opt(Num), money: Opt(Num), pay_type: Opt(Num),
+  num: Opt(Str), reason: Opt(Type.Union([Str, Type.Null()])), img_list: Opt(List(Str)),
+})
+/** A reward released bit by bit. */
+const JiangliRow = Rec({ id: Opt(Num), add_time: Opt(Str), state_name: Opt(Str), left_num: Opt(Num), get_num: Opt(Num), update_time: Opt(Str) })
+/** The member's receiving account. */
+const BankRecord = Rec({ bank_people: Opt(Str), bank_num: Opt(Str), bank_name: Opt(Str), ali_qr: Opt(Str), wx_qr: Opt(Str) })
 
 export const getUserInfo = op({
   name: 'getUserInfo',
   path: 'User/getUserInfo',
   summary: 'Fetches the logged-in member\'s record.',
   session: 'required',
-  data: Rec({ user: UserRecord }),
+  data: Rec({ user: FinanceUser, nav_list: Opt(List(MenuEntry)) }),
 })
 
 export const getAccountInfo = op({
@@ -27,11 +60,11 @@ export const getUserIndex = op({
   summary: 'Fetches the my page: the member, their figures and the shop entry.',
   session: 'required',
   data: Rec({
-    user: Opt(UserRecord),
+    user: Opt(FinanceUser),
     shop_id: Opt(Num),
     user_money_info: Opt(List(FigureEntry)),
-    website: Opt(Any),
-    show_shop: Opt(Num),
+    website: Opt(Rec({ company_name: Opt(Str) })),
+    show_shop: Opt(Type.Union([Num, Type.Boolean()])),
   }),
 })
 
@@ -45,7 +78,7 @@ export const getMoneyList = op({
     come: optional(text({ max: 200 })),
     path: optional(integer({ min: 0, max: 1_000_000 })),
   },
-  data: Rec({ list: Opt(List(Any)) }),
+  data: Rec({ list: Opt(List(MoneyRow)) }),
 })
 
 export const getBillList = op({
@@ -54,7 +87,7 @@ export const getBillList = op({
   summary: 'Fetches one page of the member\'s bill of a kind.',
   session: 'required',
   fields: { type: optional(text({ max: 200 })), path: optional(integer({ min: 0, max: 1_000_000 })) },
-  data: Rec({ list: Opt(List(Any)), name: Opt(Str) }),
+  data: Rec({ list: Opt(List(BillRow)), name: Opt(Str) }),
 })
 
 export const updateUserInfo = op({
@@ -89,7 +122,7 @@ export const getUserTixianList = op({
   summary: 'Fetches one page of the member\'s withdrawals.',
   session: 'required',
   fields: { page: optional(integer({ min: 0, max: 1_000_000 })) },
-  top: { list: Opt(List(Any)) },
+  top: { list: Opt(List(TixianRow)) },
 })
 
 export const edit_address = op({
@@ -131,7 +164,7 @@ export const getUserBank = op({
   path: 'User/getUserBank',
   summary: 'Fetches the member\'s payout account.',
   session: 'required',
-  data: Rec({ bank: Opt(Any) }),
+  data: Rec({ bank: Opt(BankRecord), tixian_rate: Opt(Num), bank_list: Opt(List(Any)) }),
 })
 
 export const userSaveBank = op({
@@ -224,7 +257,7 @@ export const getQiandaoIndex = op({
   path: 'User/getQiandaoIndex',
   summary: 'Fetches the sign-in page: points, days signed in and today\'s state.',
   session: 'required',
-  data: Rec({ user: Opt(UserRecord), has: Opt(Num), gift: Opt(Any) }),
+  data: Rec({ user: Opt(FinanceUser), has: Opt(Num), gift: Opt(Num) }),
 })
 
 export const qianDao = op({
@@ -241,7 +274,7 @@ export const getUserChongZhiList = op({
   summary: 'Fetches one page of the member\'s top-ups.',
   session: 'required',
   fields: { page: optional(integer({ min: 0, max: 1_000_000 })) },
-  top: { list: Opt(List(Any)) },
+  top: { list: Opt(List(ChongzhiRow)) },
 })
 
 export const getUserCommissionInfo = op({
@@ -266,7 +299,7 @@ export const getUserJiangli = op({
   summary: 'Fetches one page of the member\'s rewards.',
   session: 'required',
   fields: { page: optional(integer({ min: 0, max: 1_000_000 })) },
-  data: Rec({ list: Opt(List(Any)), more: Opt(Num) }),
+  data: Rec({ list: Opt(List(JiangliRow)), more: Opt(Num) }),
 })
 
 export const userAddMember = op({

@@ -1,0 +1,20 @@
+import { ref } from 'vue'
+
+/**
+ * Where money moves, a second tap while the first request is out sends
+ * nothing. The flag clears when the reply arrives, refused or not, so the
+ * member can try again after a refusal.
+ */
+export function useBusy() {
+  const busy = ref(false)
+  async function run(fn: () => Promise<unknown>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      await fn()
+    } finally {
+      busy.value = false
+    }
+  }
+  return { busy, run }
+}
