@@ -14,7 +14,7 @@ const blank = (value: unknown) => String(value ?? '').trim() === ''
 
 /** A statement row's sign and colour: state 1 is money in. */
 export function movement(state: unknown): { sign: '+' | '-'; color: string } {
-  return String(state) === '1' ? { sign: '+', color: '#4cd964' } : { sign: '-', color: '#f0433d' }
+  return String(state) === '1' ? { sign: '+', color: '#15803d' } : { sign: '-', color: '#d93025' }
 }
 
 export interface WithdrawalForm { name: string; num: string; bank_name: string; bank_address: string; money: string }
