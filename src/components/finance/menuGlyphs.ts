@@ -22,6 +22,8 @@ const calendar = `<path ${ring} d="M224 160h96V96h80v64h224V96h80v64h96a64 64 0 
 const qr = `<path ${ring} d="M128 128h320v320H128zm80 80v160h160V208zM576 128h320v320H576zm80 80v160h160V208zM128 576h320v320H128zm80 80v160h160V656z"/><path d="M576 576h96v96h-96zM768 576h128v96H768zM672 672h96v96h-96zM576 768h96v128h-96zM768 800h128v96H768z"/>`
 // Coins: recharge and transfer.
 const coins = `<path ${ring} d="M512 96c212 0 384 172 384 384S724 864 512 864 128 692 128 480 300 96 512 96zm0 80a304 304 0 1 0 0 608 304 304 0 0 0 0-608z"/><path d="M400 320h64l48 80 48-80h64l-72 112h56v64h-64v32h64v64h-64v64h-64v-64h-64v-64h64v-32h-64v-64h56z"/>`
+// A shop front with an awning.
+const shop = `<path ${ring} d="M160 128h704l64 224a128 128 0 0 1-64 111V832a64 64 0 0 1-64 64H224a64 64 0 0 1-64-64V463a128 128 0 0 1-64-111zm60 80l-44 152a48 48 0 0 0 96 8h80a48 48 0 0 0 96 0h128a48 48 0 0 0 96 0h80a48 48 0 0 0 96-8l-44-152zM240 480v336h160V624h224v192h160V480a128 128 0 0 1-112-32 128 128 0 0 1-160 16 128 128 0 0 1-160-16 128 128 0 0 1-112 32z"/>`
 // A star: member level and centre.
 const star = '<path d="M512 96l124 252 278 40-201 196 47 277-248-131-248 131 47-277-201-196 278-40z"/>'
 
@@ -36,6 +38,7 @@ const byName: Record<string, string> = {
   qr, erweima: qr, share: qr, fenxiang: qr,
   coins, chongzhi: coins, zhuanzhang: coins, huazhuan: coins,
   star, vip: star, huiyuan: star,
+  shop, dianpu: shop, shangjia: shop,
 }
 
 /** Our glyph for an icon name ("icon-dizhi" and "dizhi" alike), or '' when we draw none. */
