@@ -24,21 +24,33 @@ const qr = `<path ${ring} d="M128 128h320v320H128zm80 80v160h160V208zM576 128h32
 const coins = `<path ${ring} d="M512 96c212 0 384 172 384 384S724 864 512 864 128 692 128 480 300 96 512 96zm0 80a304 304 0 1 0 0 608 304 304 0 0 0 0-608z"/><path d="M400 320h64l48 80 48-80h64l-72 112h56v64h-64v32h64v64h-64v64h-64v-64h-64v-64h64v-32h-64v-64h56z"/>`
 // A shop front with an awning.
 const shop = `<path ${ring} d="M160 128h704l64 224a128 128 0 0 1-64 111V832a64 64 0 0 1-64 64H224a64 64 0 0 1-64-64V463a128 128 0 0 1-64-111zm60 80l-44 152a48 48 0 0 0 96 8h80a48 48 0 0 0 96 0h128a48 48 0 0 0 96 0h80a48 48 0 0 0 96-8l-44-152zM240 480v336h160V624h224v192h160V480a128 128 0 0 1-112-32 128 128 0 0 1-160 16 128 128 0 0 1-160-16 128 128 0 0 1-112 32z"/>`
+// A heart: favourites.
+const heart = '<path d="M512 880 160 536a200 200 0 0 1 352-240 200 200 0 0 1 352 240z"/>'
+// A phone: phone and fuel-card top-up.
+const phone = `<path ${ring} d="M320 64h384a64 64 0 0 1 64 64v768a64 64 0 0 1-64 64H320a64 64 0 0 1-64-64V128a64 64 0 0 1 64-64zm16 80v640h352V144z"/><path d="${circle(512, 856, 36)}"/>`
+// Two arrows: exchange.
+const exchange = '<path d="M160 384h560L592 256l56-56 224 224-224 224-56-56 128-128H160zM864 640H304l128 128-56 56-224-224 224-224 56 56-128 128h560z"/>'
+// A card with a face: the real-name check.
+const idcard = `<path ${ring} d="M160 192h704a64 64 0 0 1 64 64v512a64 64 0 0 1-64 64H160a64 64 0 0 1-64-64V256a64 64 0 0 1 64-64zm16 80v480h672V272z"/><path d="${circle(352, 448, 72)}M224 688c0-80 56-128 128-128s128 48 128 128zM576 400h208v64H576zm0 128h208v64H576z"/>`
 // A star: member level and centre.
 const star = '<path d="M512 96l124 252 278 40-201 196 47 277-248-131-248 131 47-277-201-196 278-40z"/>'
 
 const byName: Record<string, string> = {
   wallet, qianbao: wallet,
-  bill, daifukuan: bill, mingxi: bill, zhangdan: bill,
+  bill, daifukuan: bill, mingxi: bill, zhangdan: bill, jilu: bill,
   pin, dizhi: pin,
-  card, bank: card, yinhangka: card, tixian: card,
+  card, bank: card, yinhangka: card, tixian: card, zhanghu: card,
   team, tuandui: team, people: team,
   gift, jiangli: gift, renwu: gift, task: gift,
   calendar, qiandao: calendar, sign: calendar,
   qr, erweima: qr, share: qr, fenxiang: qr,
-  coins, chongzhi: coins, zhuanzhang: coins, huazhuan: coins,
+  coins, chongzhi: coins, zhuanzhang: coins, huazhuan: coins, shouyi: coins, yongjin: coins,
   star, vip: star, huiyuan: star,
   shop, dianpu: shop, shangjia: shop,
+  heart, shoucang: heart,
+  phone, shouji: phone,
+  exchange, duihuan: exchange,
+  idcard, shiming: idcard, renzheng: idcard,
 }
 
 /** Our glyph for an icon name ("icon-dizhi" and "dizhi" alike), or '' when we draw none. */
