@@ -75,6 +75,10 @@ async function logIn(page: Page) {
 async function toWallet(page: Page) {
   await page.locator('.tabbar__item', { hasText: '我的' }).click()
   await onRoute(page, 'pages/user/user')
+  // The demo buyer has not passed the real-name check: the page asks on every show.
+  await page.getByText('请实名认证').waitFor()
+  await page.locator('.van-dialog__cancel:visible').click()
+  await page.locator('.van-dialog').waitFor({ state: 'hidden' })
   await tap(page, '我的钱包')
   await onRoute(page, 'pages/user/wallet')
   await topPage(page).getByText('总资产').waitFor()
@@ -95,6 +99,7 @@ describe('a member\'s money', () => {
     const seller = await tokenOf(SELLER)
     await logIn(page)
     await toWallet(page)
+    await page.waitForTimeout(400)
     await snapshot(page, 'finance-wallet')
     const start = cents((await member(buyer)).money)
 
