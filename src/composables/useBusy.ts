@@ -7,8 +7,11 @@ import { ref } from 'vue'
  */
 export function useBusy() {
   const busy = ref(false)
+  let closed = false
+  /** After a success the page is about to leave: nothing more is sent from it. */
+  const close = () => { closed = true }
   async function run(fn: () => Promise<unknown>): Promise<void> {
-    if (busy.value) return
+    if (busy.value || closed) return
     busy.value = true
     try {
       await fn()
@@ -16,5 +19,5 @@ export function useBusy() {
       busy.value = false
     }
   }
-  return { busy, run }
+  return { busy, run, close }
 }

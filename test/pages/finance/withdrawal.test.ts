@@ -47,6 +47,9 @@ describe('withdrawal', () => {
     await press(app, '.tixian__go')
     expect(sentTo(app, 'User/tixian_do')).toEqual([{ ...FULL, money: '10', pay_type: '0', access_token: 'tok-1', app_version: '1.0.7', platform: 'android', run_system: 'app', spread_id: '' }])
     expect(toasts(app)).toEqual(['提交成功,等待审核'])
+    // While the page waits to leave, another tap sends no second withdrawal.
+    await press(app, '.tixian__go')
+    expect(app.http.to('User/tixian_do')).toHaveLength(1)
     await wait(299)
     expect(route(app)).toBe('/pages/user/user_tixian')
     await wait(1)
