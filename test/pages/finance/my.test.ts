@@ -65,6 +65,17 @@ describe('my page, logged out', () => {
   })
 })
 
+describe('my page while a stored login is restored', () => {
+  it('shows the member once the login comes back', async () => {
+    await openMy()
+    expect(app.top().querySelector('.me__login')).not.toBeNull()
+    app.loginAs({ id: 1, nickname: '王小明' })
+    await app.settle()
+    expect(app.text()).toContain('王小明')
+    expect(app.http.to('User/get_user_index')).toHaveLength(1)
+  })
+})
+
 describe('my page, logged in', () => {
   beforeEach(() => app.loginAs({ id: 1, nickname: '王小明' }))
 
