@@ -136,6 +136,20 @@ describe('my page, logged in', () => {
     expect(route(app)).toBe('/pages/user/real_renzhen')
   })
 
+  it('the prompt is not shown over a page the member opened before the reply came', async () => {
+    await openMy(index())
+    app.http.on('User/get_user_index', index({}, { is_real: 0 }))
+    app.http.hold()
+    await switchTab('/pages/cart/cart')
+    await switchTab('/pages/user/user')
+    await app.settle()
+    await app.tap('全部订单')
+    await app.http.release()
+    await app.settle()
+    expect(route(app)).toBe('/pages/order/order?state=0')
+    expect(app.ui.dialogs).toHaveLength(0)
+  })
+
   it('reloads on "user_update"; a reply without website keeps the company name', async () => {
     await openMy()
     app.http.on('User/get_user_index', index({ website: undefined }, { nickname: '新名字' }))
