@@ -98,3 +98,7 @@ export type CartLine = Item<DataOf<typeof item.getCarList>['list']>
 export type SaleRecord = DataOf<typeof order.saleServiceList>['list']
 /** A pick-up store of the checkout. */
 export type PickupStore = StoreRecord
+/** A server figure with its caption and link (the my page, wallet, commission, member centre). */
+export type FigureEntry = Static<typeof records.FigureEntry>
+/** A server menu row: icon name, its colour, title and link. */
+export type MenuEntry = Static<typeof records.MenuEntry>

@@ -25,4 +25,5 @@ export const platform: Platform = {
   get clipboard() { return need().clipboard },
   get browser() { return need().browser },
   get payment() { return need().payment },
+  get scanner() { return need().scanner },
 }

@@ -92,6 +92,21 @@ export interface Clipboard {
   copy(text: string): Promise<void>
 }
 
+/** What asking for the camera came to; "undetermined" counts as granted. */
+export type CameraPermission = 'granted' | 'denied' | 'undetermined'
+
+export interface Scanner {
+  /** Makes sure of the camera permission (the system asks the member the first time). */
+  cameraPermission(): Promise<CameraPermission>
+  /**
+   * Reads a QR code through the camera, or from a picture the member picks
+   * from the album instead; undefined when they leave without a code.
+   */
+  scan(): Promise<string | undefined>
+  /** Opens the app's own page of the system settings (where the camera is allowed). */
+  openSettings(): void
+}
+
 export interface Browser {
   /** Opens an address outside the app (the system browser). */
   openExternal(url: string): void
@@ -106,6 +121,7 @@ export interface Platform {
   clipboard: Clipboard
   browser: Browser
   payment: Payment
+  scanner: Scanner
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay'

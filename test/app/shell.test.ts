@@ -142,9 +142,12 @@ describe('page registry', () => {
 
   it('a planned route opens the placeholder page under its own title, and back leaves it', async () => {
     await app.stack.switchTab('/pages/index/index')
-    await open('/pages/user/wallet')
+    // Any route still without its page will do: they go as their pages land.
+    const planned = pageEntries.find((e) => e.planned && e.title)
+    if (!planned) return
+    await open('/' + planned.route)
     await app.settle()
-    expect(app.title()).toBe('钱包')
+    expect(app.title()).toBe(planned.title)
     expect(app.text()).toContain('该页面即将开放')
     expect(await app.stack.backKey()).toBe('back')
     expect(app.stack.top()?.route).toBe('pages/index/index')

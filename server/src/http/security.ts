@@ -7,7 +7,8 @@ const HELMET: FastifyHelmetOptions = {
   contentSecurityPolicy: {
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      // The QR reader of the pages that scan is WebAssembly (our own file).
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
       // Vant sets inline styles on its components.
       styleSrc: ["'self'", "'unsafe-inline'"],
       // Product pictures and avatars may come from any web address.

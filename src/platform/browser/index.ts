@@ -6,6 +6,7 @@ import { browserSystem } from './system'
 import { browserMedia } from './media'
 import { browserClipboard, browserBrowser } from './misc'
 import { browserPayment } from './payment'
+import { browserScanner } from './scanner'
 
 export const browserPlatform: Platform = {
   http: browserHttp,
@@ -16,4 +17,5 @@ export const browserPlatform: Platform = {
   clipboard: browserClipboard,
   browser: browserBrowser,
   payment: browserPayment,
+  scanner: browserScanner,
 }

@@ -1,6 +1,6 @@
 // Test doubles for every facility: they record what they were asked and let
 // a test decide the answers (server replies, dialog choices, picked files).
-import type { ActionSheetOptions, ConfirmOptions, FormFields, HttpReply, PaymentOutcome, PaymentProvider, PickedImage, Platform, SystemInfo, ToastOptions } from '../types'
+import type { CameraPermission, ActionSheetOptions, ConfirmOptions, FormFields, HttpReply, PaymentOutcome, PaymentProvider, PickedImage, Platform, SystemInfo, ToastOptions } from '../types'
 import { installPlatform } from '../index'
 import { LoadingCount } from '../loading'
 import { resetOverlays, trackOverlay } from '../overlays'
@@ -168,6 +168,16 @@ export interface FakePlatform {
   /** Outcomes of the next payment runs; 'success' once the queue is empty. */
   paymentResults: PaymentOutcome[]
   sys: SystemInfo & { launchQuery: Record<string, string>; version: string }
+  /** The scanner double: what the camera permission comes to, and what the next scans read. */
+  scanner: {
+    permission: CameraPermission
+    /** Texts of the next scans; undefined (or an empty queue) is a scan left without a code. */
+    results: Array<string | undefined>
+    /** How often a scan was started. */
+    scans: number
+    /** How often the settings page was opened. */
+    settingsOpened: number
+  }
 }
 
 /** Builds a fresh set of doubles and installs them as the platform. */
@@ -179,6 +189,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform['sys']> = {}
   const fake: FakePlatform = {
     http, storage, ui,
     pickedImages: [], pickRequests: [], copied: [], opened: [], payments: [], paymentResults: [],
+    scanner: { permission: 'granted', results: [], scans: 0, settingsOpened: 0 },
     sys: { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, launchQuery: {}, version: '1.0.7', ...overrides },
     platform: undefined as unknown as Platform,
   }
@@ -206,6 +217,14 @@ export function installFakePlatform(overrides: Partial<FakePlatform['sys']> = {}
         fake.payments.push({ provider, orderInfo })
         return Promise.resolve(fake.paymentResults.shift() ?? 'success')
       },
+    },
+    scanner: {
+      cameraPermission: () => Promise.resolve(fake.scanner.permission),
+      scan: () => {
+        fake.scanner.scans += 1
+        return Promise.resolve(fake.scanner.results.shift())
+      },
+      openSettings: () => { fake.scanner.settingsOpened += 1 },
     },
   }
   installPlatform(fake.platform)
