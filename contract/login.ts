@@ -30,16 +30,21 @@ export const appLogin = op({
   data: Rec({ access_token: Str, user: UserRecord }),
 })
 
+/** What registration and recovery both send: the phone, its code and the new password. */
+const codeFields = {
+  phone: optional(text({ max: 50 }), ''),
+  code: optional(text({ max: 20 }), ''),
+  code_id: optional(zeroOrId(), 0),
+  password: optional(text({ max: 1000 }), ''),
+}
+
 export const appRegister = op({
   name: 'appRegister',
   path: 'Login/appRegister',
   summary: 'Registers a new member.',
   session: 'none',
   fields: {
-    phone: optional(text({ max: 50 }), ''),
-    code: optional(text({ max: 20 }), ''),
-    code_id: optional(zeroOrId(), 0),
-    password: optional(text({ max: 1000 }), ''),
+    ...codeFields,
     nickname: optional(text({ max: 1000 }), ''),
     spread_id: optional(text({ max: 50 }), ''),
     account: unread(),
@@ -53,10 +58,7 @@ export const appFindPass = op({
   summary: 'Sets a new password for a forgotten one with a verification code.',
   session: 'none',
   fields: {
-    phone: optional(text({ max: 50 }), ''),
-    code: optional(text({ max: 20 }), ''),
-    code_id: optional(zeroOrId(), 0),
-    password: optional(text({ max: 1000 }), ''),
+    ...codeFields,
     account: unread(),
   },
 })
