@@ -162,6 +162,7 @@ describe('a product description', () => {
     ['a length at its cap', '<p style="font-size: 72px; margin-top: 100px">x</p>', '<p style="font-size:72px;margin-top:100px">x</p>'],
     ['em counted as 16px', '<p style="letter-spacing: 3em">x</p>', '<p style="letter-spacing:3em">x</p>'],
     ['an upload named with this server\'s address', `<img src="http://localhost:3000${'/uploads/202612/' + 'a'.repeat(32) + '.png'}">`, `<img src="/uploads/202612/${'a'.repeat(32)}.png" />`],
+    ['the demo artwork, and nothing dressed up as it', '<img src="/demo/goods/g06.jpg"><img src="/demo/../x.png"><img src="/demo/goods/g06.svg">', '<img src="/demo/goods/g06.jpg" />'],
     ['a colour that is a word, not a trick', '<span style="color: red; background-color: inherit">x</span>', '<span style="color:red">x</span>'],
   ])('keeps to the editor\'s own shapes: %s', (_what, html, out) => {
     expect(sanitizeDescription(html)).toBe(out)

@@ -42,6 +42,7 @@ const DESCRIPTION = [
   '<p style="text-align: center; line-height: 2"><span style="color: #e4393c; font-size: 24px"><strong>产地直发 · 新鲜采摘</strong></span></p>',
   '<p style="margin-top: 20px">果园位于新疆阿克苏,昼夜温差大,果肉<u>脆甜多汁</u>,切开可见<span style="background-color: #ffe58f">冰糖心</span>。</p>',
   '<ul><li><p>单果 75-85mm,10斤约 18-22 个</p></li><li><p>顺丰冷链,坏果包赔</p></li></ul>',
+  `<p style="text-align: center"><img src="${pic(6)}" alt="图像" style="width: 100%"></p>`,
   '<hr>',
   '<p style="letter-spacing: 2px"><em>收到后请尽快冷藏,口感更佳。</em></p>',
 ].join('')

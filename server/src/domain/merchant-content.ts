@@ -9,7 +9,7 @@ import sanitizeHtml from 'sanitize-html'
  * and size, alignment, line height, letter spacing, space before and after,
  * indent and direction. Every length is non-negative and capped, nothing is
  * `!important`, nothing is positioned, pictures come only from this
- * server's uploads, and no link, script, event attribute or address in CSS
+ * server (its uploads and its demo artwork), and no link, script, event attribute or address in CSS
  * survives.
  */
 
@@ -20,8 +20,12 @@ const TAGS = [
   'ol', 'ul', 'li', 'label', 'input', 'div', 'blockquote', 'img',
 ]
 
-/** Our own uploads, as Upload/uploadImg hands them out (an absolute address on this server keeps its path only). */
-const UPLOAD_SRC = /^(?:https?:\/\/[^/\s"'<>]+)?(\/uploads\/\d{6}\/[0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+/**
+ * Our own pictures: uploads as Upload/uploadImg hands them out, and the demo
+ * mall's artwork this server serves under /demo/. An absolute address keeps
+ * its path only, so nothing is fetched from another host.
+ */
+const OWN_SRC = /^(?:https?:\/\/[^/\s"'<>]+)?(\/uploads\/\d{6}\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)|\/demo\/[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\.(?:png|jpg|jpeg|webp))$/
 
 type Check = (value: string) => boolean
 
@@ -124,7 +128,7 @@ const OPTIONS: sanitizeHtml.IOptions = {
         } else if (name === 'dir') {
           if (value === 'rtl' || value === 'ltr') out.dir = value
         } else if (name === 'src') {
-          const m = UPLOAD_SRC.exec(value.trim())
+          const m = OWN_SRC.exec(value.trim())
           if (m) out.src = m[1]
         } else if (name === 'width' || name === 'height') {
           if (WIDTH_ATTR.test(value.trim()) && Number(value) <= (name === 'width' ? 2000 : 4000)) out[name] = value.trim()
