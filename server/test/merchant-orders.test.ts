@@ -52,6 +52,16 @@ describe("a merchant's orders", () => {
     }
   })
 
+  it("takes a merchant's goods in an order of their own, never mixed with another shop's", async () => {
+    const other = (await mall.db.kysely.selectFrom('items').select('id').where((eb) => eb.or([eb('shop_id', 'is', null), eb('shop_id', '!=', FRUIT_SHOP)])).where('type', '=', 0).where('status', '=', 1).where('is_use_guige', '=', 0).where('jifen_price', '=', 0).orderBy('id').executeTakeFirstOrThrow()).id
+    const buyer = await mall.memberId(BUYER)
+    const line = async (itemId: number) =>
+      (await mall.db.kysely.insertInto('cart_lines').values({ member_id: buyer, item_id: itemId, sku_id: 0, num: 1, created_at: 0, updated_at: 0 }).returning('id').executeTakeFirstOrThrow()).id
+    const lines = [[await mall.shopItem(), await line(await mall.shopItem())], [other, await line(other)]]
+    const mixed = JSON.stringify({ type: 1, quan_id: 0, buy_str: lines.map(([item_id, car_id]) => ({ item_id, sku_id: 0, num: 1, car_id })) })
+    expect(await mall.as(mall.buyer, 'Order/get_xiadan_list', { buy_str: mixed, use_coin: '0' })).toMatchObject({ code: 1, msg: '不同店铺的商品请分别下单' })
+  })
+
   it('refuses to ship an unpaid order', async () => {
     const placed = await mall.order(mall.buyer, mall.buyNow(await mall.shopItem(), 1))
     const id = await mall.orderId(placed.ordernum)

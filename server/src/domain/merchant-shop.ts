@@ -47,6 +47,14 @@ export async function memberShop(db: Kdb | Trx, memberId: number): Promise<OpenS
   throw new Refusal(waiting ? MSG_SHOP_WAITING : MSG_NO_SHOP_YET)
 }
 
+/** How many of these shops are run by a merchant (rather than by the mall itself). */
+export async function merchantShops(db: Kdb | Trx, shopIds: (number | null)[]): Promise<number> {
+  const ids = shopIds.filter((s): s is number => s !== null)
+  if (ids.length === 0) return 0
+  const row = await db.selectFrom('shops').select((eb) => eb.fn.countAll<number>().as('n')).where('id', 'in', ids).where('member_id', 'is not', null).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
 /** The merchant home: the shop with its two balances. */
 export async function shopHome(db: Kdb, memberId: number) {
   const open = await memberShop(db, memberId)
