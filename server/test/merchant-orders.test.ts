@@ -86,6 +86,14 @@ describe("the shop's money", () => {
     expect(home.data.shop).toMatchObject({ shop_name: '鲜果铺子', money: ((before + paid) / 100).toFixed(2), jifen: '0.00', type: 1 })
     expect((await mall.asMerchant('shop/getMoneyList', { type: 'jifen', path: '0' })).data).toEqual({ title: '积分明细', list: [] })
     expect(await mall.asMerchant('shop/getMoneyList', { type: 'coin', path: '0' })).toMatchObject({ code: 1, msg: '参数错误: type' })
+    // Points paid for a points-mall product reach the shop's points the same way.
+    const milk = (await mall.db.kysely.selectFrom('items').select(['id', 'jifen_price']).where('shop_id', '=', FRUIT_SHOP).where('jifen_price', '>', 0).executeTakeFirstOrThrow())
+    const pointsOrder = await mall.paidShopOrder(milk.id)
+    await mall.asMerchant('Shop/shopSendOrder', { id: String(pointsOrder.id), express_name: '顺丰速运', express_no: 'SF301' })
+    expect(await mall.shopBalance(FRUIT_SHOP, 'jifen')).toBe(0)
+    await mall.as(mall.buyer, 'Order/user_sure_order_over', { order_id: String(pointsOrder.id) })
+    expect(await mall.shopBalance(FRUIT_SHOP, 'jifen')).toBe(milk.jifen_price)
+    expect((await mall.asMerchant('shop/getMoneyList', { type: 'jifen', path: '0' })).data.list).toMatchObject([{ ordernum: pointsOrder.ordernum, state: 1, num: (milk.jifen_price / 100).toFixed(2) }])
     // Another merchant's statement is their own shop's only.
     expect((await mall.as(mall.seller, 'shop/getMoneyList', { type: 'money', path: '0' })).data.list).toEqual([])
     await mall.ledgerOk()
