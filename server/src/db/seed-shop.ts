@@ -132,7 +132,8 @@ export async function seedShopActivity(db: Kdb, nowMs: number = Date.now()): Pro
 
     const address = { re_name: '赵敏', re_phone: '13800000003', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路 90 号 6 幢 1201 室' }
     await trx.insertInto('addresses').values({ ...address, member_id: buyer, is_default: 1, created_at: now, updated_at: now }).execute()
-    for (const o of ORDERS) {
+    // Oldest first, so the order ids follow the time they were placed.
+    for (const o of [...ORDERS].sort((a, b) => b.age - a.age)) {
       const item = byName(o.item)
       const at = now - o.age * HOUR
       const goods = item.price * o.num

@@ -78,6 +78,7 @@ export async function shopStatement(db: Kdb, shopId: number, kind: ShopKind, pag
     .select(['p.id', 'p.amount', 'p.cause', 'p.ref', 'p.created_at'])
     .where('a.code', '=', `shop_${shopId}`)
     .where('p.kind', '=', kind)
+    .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
     .limit(PAGE_SIZE)
     .offset(page * PAGE_SIZE)
