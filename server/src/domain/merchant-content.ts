@@ -3,21 +3,22 @@ import sanitizeHtml from 'sanitize-html'
 /*
  * A merchant's product description, as the description editor writes it,
  * made safe before it is stored and again whenever it is served. What
- * stays is what the editor makes: paragraphs, one heading level, lists
- * (check lists too), dividers, pictures, and inline formats: bold, italic,
- * underline, strike-through, sub- and superscript, colours, font family
- * and size, alignment, line height, letter spacing, space before and after,
- * indent and direction. Every length is non-negative and capped, nothing is
- * `!important`, nothing is positioned, pictures come only from this
- * server (its uploads and its demo artwork), and no link, script, event attribute or address in CSS
- * survives.
+ * stays is what the editor makes: paragraphs, headings, lists (check lists
+ * too), dividers, pictures, and inline formats: bold, italic, underline,
+ * strike-through, sub- and superscript, colours, font family and size,
+ * alignment, line height, letter spacing, space before and after, indent
+ * and direction. Every length is non-negative and capped, nothing is
+ * `!important`, nothing is positioned, pictures come only from this server
+ * (its uploads and its demo artwork), and no script, event attribute or
+ * address in CSS survives. Links are not kept either: the editor offers
+ * none, and a pasted one keeps its text.
  */
 
 export const CONTENT_MAX = 100_000
 
 const TAGS = [
   'p', 'h1', 'h2', 'h3', 'br', 'hr', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'sub', 'sup', 'mark',
-  'ol', 'ul', 'li', 'label', 'input', 'div', 'blockquote', 'img',
+  'ol', 'ul', 'li', 'label', 'input', 'div', 'blockquote', 'pre', 'code', 'img',
 ]
 
 /**
