@@ -11,8 +11,7 @@ export const unserved: readonly Operation[] = [
   game.getGameGetList, game.getGameSaleList, game.getGameTradeList, game.userBuyGameTrade, game.getGameCardList,
   game.getCard, game.getUserCardList, game.userUseCard,
   // user
-  user.getUserTeamList, user.getTeam, user.shareImg, user.getPartnerList, user.getPartnerImg,
-  user.userAddMember, user.getSysMember, user.getSpreadTeamList, user.getCoinBoard,
+  user.getCoinBoard,
   // shop
   shop.getUserShop, shop.getOrderList, shop.getOrderDetail, shop.getMoneyList, shop.getProductList,
   shop.applyShopInfo, shop.shopSendOrder, shop.getPrductInfo, shop.shopSaveProduct, shop.itemDown,
