@@ -114,6 +114,8 @@ describe('registering a member', () => {
     [{ spread: '19999999999' }, '接点人不存在'],
     [{ daili: '19999999999' }, '区代理不存在'],
     [{ total: '1.00' }, '商品价格已变化,请返回重新选择'],
+    [{ goods: '[{"item_id":1,"num":1}]' }, '五常大米 稻花香 5kg 需选择规格,不能随注册购买'],
+    [{ goods: '[{"item_id":10,"num":1}]' }, '冷萃咖啡 拿铁 270ml 需积分购买,不能随注册购买'],
   ])('%j is refused with "%s" and changes nothing', async (over, msg) => {
     const before = [await count('members'), await cents(AGENT), await stock()]
     expect(await call(AGENT, 'User/userAddMember', form(over))).toMatchObject({ code: 1, msg })

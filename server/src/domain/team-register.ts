@@ -108,6 +108,18 @@ async function refuseTaken(db: Kdb | Trx, account: string, phone: string) {
   if (await memberByPhone(db, phone)) throw new Refusal(MSG_PHONE_TAKEN)
 }
 
+/**
+ * The form offers no way to choose options, and the registration is paid in
+ * money alone: goods with options or a points price are named and refused.
+ */
+async function refuseUnfit(trx: Trx, lines: BuyLine[]) {
+  const items = await trx.selectFrom('items').select(['item_name', 'is_use_guige', 'jifen_price']).where('id', 'in', lines.map((l) => l.item_id)).execute()
+  const withOptions = items.find((i) => i.is_use_guige === 1)
+  if (withOptions) throw new Refusal(`${withOptions.item_name} 需选择规格,不能随注册购买`)
+  const forPoints = items.find((i) => i.jifen_price > 0)
+  if (forPoints) throw new Refusal(`${forPoints.item_name} 需积分购买,不能随注册购买`)
+}
+
 export interface Registered {
   memberId: number
   /** What was taken from the registering member, in cents. */
@@ -134,8 +146,8 @@ export async function registerMember(db: Kdb, byMemberId: number, f: NewMemberFo
     const parentMember = await existing(trx, form.parent, '接点人不存在')
     const parent = parentMember.id === byMemberId ? me : await placementOf(trx, parentMember.id)
     if (!parent || !inSubtree(me, parent)) throw new Refusal('接点人不在您的团队中')
+    await refuseUnfit(trx, form.goods)
     const priced = await priceBuy(trx, byMemberId, { type: 0, quan_id: 0, lines: form.goods })
-    if (priced.goods_jifen > 0) throw new Refusal('积分商品不能随注册购买')
     // The total the page showed is compared, never charged: a changed price is said, not taken.
     if (f.total !== undefined && f.total !== priced.goods_money) throw new Refusal('商品价格已变化,请返回重新选择')
     const amount = level.amount + priced.goods_money
