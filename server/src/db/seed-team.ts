@@ -48,7 +48,8 @@ export async function seedTeam(trx: Trx, passwordHash: string, now: number): Pro
   }
   for (const [account, parent, level] of TREE) {
     const id = await idOf(account)
-    await trx.updateTable('members').set({ team_level_id: level }).where('id', '=', id).execute()
+    const levelId = TEAM_LEVELS.find((l) => l.id === level)!.level_id
+    await trx.updateTable('members').set({ team_level_id: level, level_id: levelId }).where('id', '=', id).execute()
     if (parent === null) await ensurePlacement(trx, id, now * 1000)
     else await place(trx, await ensurePlacement(trx, await idOf(parent), now * 1000), id, now * 1000)
   }

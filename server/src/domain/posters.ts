@@ -16,7 +16,7 @@ import { LoginExpired, Refusal } from './errors.js'
  */
 
 /** Bump when the drawing changes, so that every poster is drawn anew. */
-const DESIGN = 2
+const DESIGN = 3
 const FONT = 'PosterSans'
 const POSTER_DIR = 'posters'
 
@@ -149,10 +149,15 @@ async function drawLetter(p: LetterPoster): Promise<Buffer> {
   centred(ctx, '授 权 书', 170, 'bold 72px', '#b3261e')
   centred(ctx, 'LETTER OF AUTHORISATION', 220, '24px', '#c9a04a')
   ctx.textAlign = 'left'
-  ctx.font = `32px ${FONT}`
   ctx.fillStyle = '#303133'
   const lines = [`兹授权 ${p.holder}`, `为「${p.centre}」运营中心负责人,`, p.title ? `授权级别:${p.title}` : '', p.region ? `服务区域:${p.region}` : '', '负责该区域会员的服务与推广工作。', '特此授权。'].filter(Boolean)
-  lines.forEach((l, i) => ctx.fillText(l, 100, 330 + i * 64))
+  lines.forEach((l, i) => {
+    // A long name or region is set smaller rather than cut off at the frame.
+    let size = 32
+    ctx.font = `${size}px ${FONT}`
+    while (size > 18 && ctx.measureText(l).width > W - 200) ctx.font = `${(size -= 2)}px ${FONT}`
+    ctx.fillText(l, 100, 330 + i * 64)
+  })
   ctx.textAlign = 'right'
   ctx.fillText('明光商城', W - 110, 800)
   ctx.fillText(p.date, W - 110, 850)

@@ -170,6 +170,12 @@ describe('posters, centres and the receiving code', () => {
     await openOver(app, '/pages/user/user_qr')
     expect(app.http.to('User/shareImg')).toHaveLength(0)
     expect(app.top().querySelector('.poster__img')).toBeNull()
+    // A stored login that comes back while the page shows brings the poster, once.
+    app.http.on('User/shareImg', { code: 0, data: { poster: 'http://x/uploads/posters/a.png' } })
+    app.loginAs({ id: 3, nickname: '张经理' })
+    await app.settle()
+    expect(app.http.to('User/shareImg')).toHaveLength(1)
+    expect(app.top().querySelector('.poster__img')).not.toBeNull()
   })
 
   it('shows the share poster at full width and opens it full screen', async () => {
