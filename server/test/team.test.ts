@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { balanceOf, checkLedger, postAll } from '../src/domain/ledger.js'
+import { ancestorsOf, inSubtree } from '../src/domain/team.js'
 import { BUYER, SELLER, testMall, type Json, type TestMall } from './helpers.js'
 
 const AGENT = '13800000003'
@@ -52,6 +53,24 @@ beforeAll(async () => {
 })
 afterAll(() => mall.close())
 
+describe('paths', () => {
+  it.each([
+    [{ path: '', member_id: 1 }, { path: '1L/', member_id: 5 }, true],
+    [{ path: '', member_id: 1 }, { path: '12L/', member_id: 13 }, false],
+    [{ path: '1L/', member_id: 5 }, { path: '1L/5R/7L/', member_id: 9 }, true],
+    [{ path: '1L/', member_id: 5 }, { path: '1L/55L/', member_id: 60 }, false],
+    [{ path: '1L/', member_id: 5 }, { path: '1R/', member_id: 6 }, false],
+    [{ path: '1L/', member_id: 5 }, { path: '1L/', member_id: 5 }, true],
+  ])('%j holds %j: %s', (top, node, mine) => {
+    expect(inSubtree(top, node)).toBe(mine)
+  })
+
+  it('names every ancestor of a new place with the side it lies on', () => {
+    expect(ancestorsOf({ path: '1L/5R/', member_id: 12 }, 'L')).toEqual([{ id: 1, side: 'L' }, { id: 5, side: 'R' }, { id: 12, side: 'L' }])
+    expect(ancestorsOf({ path: '', member_id: 1 }, 'R')).toEqual([{ id: 1, side: 'R' }])
+  })
+})
+
 describe('the placement tree', () => {
   it('shows the member\'s own node with its children, left first, and zone counts', async () => {
     const { spread, list } = (await call(AGENT, 'User/getSpreadTeamList')).data
@@ -81,6 +100,9 @@ describe('the placement tree', () => {
     const zones = (await call(AGENT, 'User/getUserTeamList', { type: '2', path: '0' })).data.list
     expect(zones.map((r: Json) => [r.name, r.tip])).toEqual([['王建国', '大区'], ['孙强', '大区'], ['周婷', '大区'], ['李晓红', '小区'], ['赵敏', '小区']])
     expect((await call(AGENT, 'User/getUserTeamList', { type: '2', path: '1' })).data.list).toEqual([])
+    // Below a member, only their own subtree.
+    expect((await call(SELLER, 'User/getUserTeamList', { type: '2', path: '0' })).data.list.map((r: Json) => [r.name, r.tip])).toEqual([['孙强', '大区'], ['周婷', '大区']])
+    expect((await call(BUYER, 'User/getUserTeamList', { type: '2', path: '0' })).data.list.map((r: Json) => r.name)).toEqual(['赵敏'])
   })
 
   it('names the member behind an account, masked, for the form\'s lookups', async () => {

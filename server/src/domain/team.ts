@@ -127,7 +127,10 @@ export async function teamList(db: Kdb, memberId: number, type: number, page: nu
   const rows = await base
     .innerJoin('placements as p', 'p.member_id', 'm.id')
     .select([...memberColumns, sql<PlacementSide>`substr(p.path, ${prefix.length + 1}, 1)`.as('zone')])
-    .where((eb) => eb.or([eb('p.path', 'like', prefix + 'L/%'), eb('p.path', 'like', prefix + 'R/%')]))
+    // Every path below me starts with prefix + "L/" or prefix + "R/": one range of the path index
+    // ("/" sorts before the digits, and nothing but "/" follows a side).
+    .where('p.path', '>=', prefix + 'L/')
+    .where('p.path', '<', prefix + 'R0')
     .orderBy(sql`case when substr(p.path, ${prefix.length + 1}, 1) = ${bigger} then 0 else 1 end`)
     .orderBy('p.depth')
     .orderBy('m.id')
