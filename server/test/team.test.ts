@@ -1,6 +1,8 @@
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { balanceOf, checkLedger, postAll } from '../src/domain/ledger.js'
 import { ancestorsOf, inSubtree } from '../src/domain/team.js'
 import { BUYER, SELLER, testMall, type Json, type TestMall } from './helpers.js'
@@ -225,7 +227,11 @@ describe('posters and operation centres', () => {
   it('draws the invitation poster once for what it shows and again when that changes', async () => {
     const first = (await call(AGENT, 'User/shareImg', { os: 'app' })).data.poster
     expect(first).toMatch(/^http:\/\/.+\/uploads\/posters\/[0-9a-f]{40}\.png$/)
-    expect(png(first).subarray(1, 4).toString()).toBe('PNG')
+    // Its QR code is the registration link with the member's invitation code.
+    const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')
+    prepareZXingModule({ overrides: { wasmBinary: fs.readFileSync(wasm).buffer as ArrayBuffer }, fireImmediately: true })
+    const codes = await readBarcodes(new Uint8Array(png(first)), { formats: ['QRCode'] })
+    expect(codes.map((c) => new URL(c.text).search + new URL(c.text).hash)).toEqual(['?spread_id=100003#/pages/public/login'])
     expect((await call(AGENT, 'User/shareImg', { os: 'app' })).data.poster).toBe(first)
     await mall.db.kysely.updateTable('members').set({ nickname: '张总' }).where('account', '=', AGENT).execute()
     expect((await call(AGENT, 'User/shareImg', { os: 'app' })).data.poster).not.toBe(first)
