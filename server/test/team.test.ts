@@ -187,6 +187,10 @@ describe('registering a member', () => {
     const f = form({ member: '3', spread: MERCHANT, parent_id: MERCHANT, daili: MERCHANT })
     expect(await call(MERCHANT, 'User/userAddMember', f)).toMatchObject({ code: 1, msg: '余额不足' })
     expect([await count('members'), await count('placements'), await count('orders'), await cents(MERCHANT), await stock()]).toEqual(before)
+    // At a level the balance covers, the merchant starts a tree of their own.
+    expect((await call(MERCHANT, 'User/userAddMember', { ...f, member: '1' })).code).toBe(0)
+    expect((await call(MERCHANT, 'User/getSpreadTeamList')).data.list.map((n: Json) => n.account)).toEqual([f.account])
+    expect((await call(MERCHANT, 'User/getTeam')).data.team[1]).toEqual({ num: 1, name: '左区人数' })
   })
 
   it('lets one of two registrations for the last free place win', async () => {

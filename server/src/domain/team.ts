@@ -74,7 +74,9 @@ export async function place(trx: Trx, parent: PlacementRow, memberId: number, no
       member_id: memberId, parent_id: parent.member_id, side, path: `${parent.path}${parent.member_id}${side}/`, depth: parent.depth + 1, created_at: nowSeconds(nowMs),
     }).execute()
   } catch (err) {
-    if (String((err as { code?: string }).code ?? '').startsWith('SQLITE_CONSTRAINT')) throw new Refusal('该位置已被占用,请重新提交')
+    // SQLite's and PostgreSQL's word for a second member on the same place.
+    const code = String((err as { code?: string }).code ?? '')
+    if (code.startsWith('SQLITE_CONSTRAINT') || code === '23505') throw new Refusal('该位置已被占用,请重新提交')
     throw err
   }
   const line = ancestorsOf(parent, side)
