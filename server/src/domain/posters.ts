@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import { createCanvas, GlobalFonts, loadImage, type SKRSContext2D } from '@napi-rs/canvas'
+import type { SKRSContext2D } from '@napi-rs/canvas'
 import { encode } from 'uqr'
 import type { Kdb } from '../db/database.js'
 import { LoginExpired, Refusal } from './errors.js'
@@ -20,9 +20,13 @@ const DESIGN = 3
 const FONT = 'PosterSans'
 const POSTER_DIR = 'posters'
 
-let fontsReady = false
-function registerFonts(): void {
-  if (fontsReady) return
+// The drawing library is a native module: loaded on the first poster, so that the
+// rest of the mall runs on a machine where it cannot load.
+type Canvas = typeof import('@napi-rs/canvas')
+let lib: Promise<Canvas> | undefined
+const canvasLib = () => (lib ??= import('@napi-rs/canvas').then((c) => { registerFonts(c); return c }))
+
+function registerFonts({ GlobalFonts }: Canvas): void {
   const pkg = createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/package.json')
   const files = path.join(path.dirname(pkg), 'files')
   // The simplified Chinese cut covers the mall's texts; latin gives the digits and letters.
@@ -33,7 +37,6 @@ function registerFonts(): void {
       }
     }
   }
-  fontsReady = true
 }
 
 /** A QR code of the text drawn as dark modules on white, `size` pixels square at (x, y). */
@@ -51,7 +54,7 @@ export function drawQr(ctx: SKRSContext2D, text: string, x: number, y: number, s
 
 const UPLOADED = /^\/uploads\/(\d{6})\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
-async function portrait(uploadDir: string, headImg: string) {
+async function portrait({ loadImage }: Canvas, uploadDir: string, headImg: string) {
   const m = UPLOADED.exec(headImg)
   if (!m) return undefined
   try {
@@ -86,9 +89,9 @@ export interface InvitePoster {
 }
 
 async function drawInvite(uploadDir: string, p: InvitePoster): Promise<Buffer> {
-  registerFonts()
+  const c = await canvasLib()
   const W = 750, H = 1200
-  const canvas = createCanvas(W, H)
+  const canvas = c.createCanvas(W, H)
   const ctx = canvas.getContext('2d')
   const bg = ctx.createLinearGradient(0, 0, 0, H)
   bg.addColorStop(0, '#e8352f')
@@ -108,7 +111,7 @@ async function drawInvite(uploadDir: string, p: InvitePoster): Promise<Buffer> {
   ctx.fillStyle = '#fffaf3'
   ctx.fill()
   // The portrait in a ring, or the nickname's first character when there is none.
-  const face = await portrait(uploadDir, p.headImg)
+  const face = await portrait(c, uploadDir, p.headImg)
   ctx.save()
   ctx.beginPath(); ctx.arc(W / 2, 350, 70, 0, Math.PI * 2); ctx.closePath()
   ctx.fillStyle = '#f4c56a'; ctx.fill(); ctx.clip()
@@ -136,7 +139,7 @@ export interface LetterPoster {
 }
 
 async function drawLetter(p: LetterPoster): Promise<Buffer> {
-  registerFonts()
+  const { createCanvas } = await canvasLib()
   const W = 750, H = 1060
   const canvas = createCanvas(W, H)
   const ctx = canvas.getContext('2d')
