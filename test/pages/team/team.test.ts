@@ -30,6 +30,13 @@ describe('team list', () => {
     expect(footer(app)).toBe('noMore')
     expect(app.top().querySelectorAll('.team-list__row')).toHaveLength(23)
   })
+
+  it('asks for nothing more after a page fails', async () => {
+    await openOver(app, '/pages/user/team_list?type=1', { 'User/getTeam': { code: 0, data: { team: [] } }, 'User/getUserTeamList': { code: 1, msg: '网络繁忙' } })
+    await reachBottom(app)
+    expect(app.http.to('User/getUserTeamList')).toHaveLength(1)
+    expect(footer(app)).toBe('loading')
+  })
 })
 
 describe('placement tree', () => {
@@ -73,6 +80,27 @@ describe('placement tree', () => {
     expect(sentTo(app, 'User/getSpreadTeamList')).toHaveLength(2)
     await press(app, '.spread__register')
     expect(route(app)).toBe('/pages/user/add_member?spread_account=13800000003')
+  })
+
+  it('shows the tree again after a registration from one of its places, and not after merely coming back', async () => {
+    await openTree(tree([node(2, 'A2')]))
+    app.http.on('User/getSysMember', { code: 0, data: { list: [{ name: '普通会员(600元)', member: 1 }] } })
+    app.http.on('Item/get_item_list', { code: 0, list: [{ id: 11, item_name: '大米', price: '9.90', stock: 5 }] })
+    await press(app, '.spread__register')
+    await back()
+    await app.settle()
+    expect(sentTo(app, 'User/getSpreadTeamList')).toHaveLength(1)
+    await press(app, '.spread__register')
+    for (const [k, v] of Object.entries({ account: 'T1', name: '王五', phone: '13912345678', address: '路1号', daili: 'A1', password: 'secret1', trade_pass: 'secret2' })) await fill(app, k, v)
+    app.wrapper.findComponent({ name: 'AddressRegionPicker' }).vm.$emit('confirm', '江苏省-南京市-鼓楼区')
+    await press(app, '.van-stepper__plus')
+    app.http.on('User/userAddMember', { code: 0, msg: '注册成功' })
+    app.http.on('User/getSpreadTeamList', tree([node(2, 'A2'), node(7, 'T1')]))
+    await press(app, '.add-member__go')
+    expect(route(app)).toBe('/pages/user/spread_list')
+    expect(sentTo(app, 'User/getSpreadTeamList')).toHaveLength(2)
+    expect(app.text()).toContain('T1')
+    expect(app.top().querySelectorAll('.spread__register')).toHaveLength(0)
   })
 })
 
