@@ -11,8 +11,7 @@ export const unserved: readonly Operation[] = [
   game.getGameGetList, game.getGameSaleList, game.getGameTradeList, game.userBuyGameTrade, game.getGameCardList,
   game.getCard, game.getUserCardList, game.userUseCard,
   // user
-  user.getUserTeamList, user.getTeam, user.shareImg, user.getPartnerList, user.getPartnerImg,
-  user.userAddMember, user.getSysMember, user.getSpreadTeamList, user.getCoinBoard,
+  user.getCoinBoard,
   // coin
   coin.getServerData, coin.getSaleUser, coin.getTradeList, coin.tradeDoAction, coin.getTradeInfo, coin.userPayMoney,
   coin.getUserTradeList, coin.getTradeOrderDetail, coin.userTradeOrderAction, coin.tradeCoin, coin.getUserCoinWallet,

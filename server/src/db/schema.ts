@@ -825,3 +825,62 @@ export interface BarterRequestsTable {
 export interface DB {
   product_reviews: ProductReviewsTable
 }
+
+// The team: registration levels, the placement tree, registrations and operation centres.
+
+export interface MembersTable {
+  /** The team level the member was registered at; null for none. */
+  team_level_id: number | null
+}
+
+export interface TeamLevelsTable {
+  id: Generated<number>
+  name: string
+  /** Cents. */
+  amount: number
+  level_id: number
+  sort: Generated<number>
+  status: Generated<number>
+}
+
+export type PlacementSide = 'L' | 'R'
+
+export interface PlacementsTable {
+  member_id: number
+  parent_id: number | null
+  side: PlacementSide | null
+  /** Every ancestor from the root with the side below it: "1L/5R/". */
+  path: string
+  depth: Generated<number>
+  left_num: Generated<number>
+  right_num: Generated<number>
+  created_at: number
+}
+
+export interface TeamRegistrationsTable {
+  id: Generated<number>
+  member_id: number
+  by_member_id: number
+  team_level_id: number
+  daili_id: number
+  level_amount: number
+  goods_money: number
+  order_id: number
+  created_at: number
+}
+
+export interface PartnerCentresTable {
+  id: Generated<number>
+  member_id: number
+  name: string
+  title: Generated<string>
+  region: Generated<string>
+  created_at: number
+}
+
+export interface DB {
+  team_levels: TeamLevelsTable
+  placements: PlacementsTable
+  team_registrations: TeamRegistrationsTable
+  partner_centres: PartnerCentresTable
+}
