@@ -3,7 +3,7 @@ import { nowSeconds, type Kdb, type Trx } from '../db/database.js'
 import type { PlacementSide } from '../db/schema.js'
 import { formatMoney } from '../lib/money.js'
 import { LoginExpired, Refusal } from './errors.js'
-import { maskName, MSG_NO_PAYEE, payeeName } from './transfer.js'
+import { memberByAccount, MSG_NO_MEMBER } from './transfer.js'
 
 /*
  * The team: who brought whom in (members.spread_id) and the binary
@@ -15,7 +15,7 @@ import { maskName, MSG_NO_PAYEE, payeeName } from './transfer.js'
 
 export const TEAM_PAGE = 20
 export const MSG_NOT_IN_TEAM = '该会员不在您的团队中'
-export const MSG_NO_MEMBER = '会员不存在'
+export { MSG_NO_MEMBER }
 
 export interface PlacementRow {
   member_id: number
@@ -189,24 +189,4 @@ export async function teamLevels(db: Kdb) {
   return rows.map((r) => ({ name: `${r.name}(${formatMoney(r.amount).replace(/\.00$/, '')}元)`, member: r.id, money: formatMoney(r.amount) }))
 }
 
-/** The masked name behind a member account, for the registration form's lookups. */
-export async function memberByAccount(db: Db, account: string) {
-  return db.selectFrom('members').select(['id', 'name', 'nickname', 'status']).where('account', '=', account.trim()).executeTakeFirst()
-}
-
-/**
- * The masked name behind what a form holds: a receiving address (the
- * transfer page) or a member account (the registration form's referrer,
- * placement parent and district agent).
- */
-export async function accountName(db: Kdb, text: string): Promise<string> {
-  try {
-    return await payeeName(db, text)
-  } catch (err) {
-    if (!(err instanceof Refusal) || err.msg !== MSG_NO_PAYEE) throw err
-    const m = await memberByAccount(db, text)
-    if (m) return maskName(m.name || m.nickname)
-    // Receiving addresses start with "BC"; anything else was meant as a member account.
-    throw /^bc/i.test(text.trim()) ? err : new Refusal(MSG_NO_MEMBER)
-  }
-}
+export { memberByAccount }
