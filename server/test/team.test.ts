@@ -230,7 +230,7 @@ describe('posters and operation centres', () => {
 
   it('draws the invitation poster once for what it shows and again when that changes', async () => {
     const first = (await call(AGENT, 'User/shareImg', { os: 'app' })).data.poster
-    expect(first).toMatch(/^http:\/\/.+\/uploads\/posters\/[0-9a-f]{40}\.png$/)
+    expect(first).toMatch(/^http:\/\/.+\/uploads\/posters\/invite-\d+-[0-9a-f]{40}\.png$/)
     // Its QR code is the registration link with the member's invitation code.
     const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')
     prepareZXingModule({ overrides: { wasmBinary: fs.readFileSync(wasm).buffer as ArrayBuffer }, fireImmediately: true })
@@ -238,7 +238,11 @@ describe('posters and operation centres', () => {
     expect(codes.map((c) => new URL(c.text).search + new URL(c.text).hash)).toEqual(['?spread_id=100003#/pages/public/login'])
     expect((await call(AGENT, 'User/shareImg', { os: 'app' })).data.poster).toBe(first)
     await mall.db.kysely.updateTable('members').set({ nickname: '张总' }).where('account', '=', AGENT).execute()
-    expect((await call(AGENT, 'User/shareImg', { os: 'app' })).data.poster).not.toBe(first)
+    const second = (await call(AGENT, 'User/shareImg', { os: 'app' })).data.poster
+    expect(second).not.toBe(first)
+    // The new poster replaces the old file, which is not left behind.
+    expect(fs.existsSync(path.join(mall.config.uploadDir, new URL(first).pathname.replace(/^\/uploads\//, '')))).toBe(false)
+    expect(png(second).subarray(1, 4).toString()).toBe('PNG')
   })
 
   it('lists the member\'s own operation centres and draws only their letters', async () => {

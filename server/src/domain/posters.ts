@@ -181,9 +181,14 @@ async function drawLetter(p: LetterPoster): Promise<Buffer> {
   return canvas.encode('png')
 }
 
-/** The stored poster for this content, drawn first when there is none yet; returns its address. */
-async function cached(uploadDir: string, content: object, draw: () => Promise<Buffer>): Promise<string> {
-  const name = createHash('sha256').update(JSON.stringify({ DESIGN, ...content })).digest('hex').slice(0, 40) + '.png'
+/**
+ * The stored poster for this content, drawn first when there is none yet;
+ * returns its address. Each poster's file is named by its owner and a hash
+ * of what it shows: when that changes the new file replaces the owner's old
+ * one, which is removed.
+ */
+async function cached(uploadDir: string, owner: string, content: object, draw: () => Promise<Buffer>): Promise<string> {
+  const name = `${owner}-${createHash('sha256').update(JSON.stringify({ DESIGN, ...content })).digest('hex').slice(0, 40)}.png`
   const dir = path.join(uploadDir, POSTER_DIR)
   const file = path.join(dir, name)
   const url = `/uploads/${POSTER_DIR}/${name}`
@@ -199,6 +204,9 @@ async function cached(uploadDir: string, content: object, draw: () => Promise<Bu
   const tmp = `${file}.${randomBytes(6).toString('hex')}.tmp`
   await fs.writeFile(tmp, png)
   await fs.rename(tmp, file)
+  for (const old of await fs.readdir(dir)) {
+    if (old !== name && old.startsWith(`${owner}-`) && old.endsWith('.png')) await fs.rm(path.join(dir, old), { force: true })
+  }
   return url
 }
 
@@ -217,7 +225,7 @@ export async function sharePoster(db: Kdb, uploadDir: string, memberId: number, 
     headImg: m.head_img,
     link: `${origin}/?spread_id=${encodeURIComponent(m.invite_id)}#/pages/public/login`,
   }
-  return cached(uploadDir, { kind: 'invite', ...poster }, () => drawInvite(uploadDir, poster))
+  return cached(uploadDir, `invite-${memberId}`, { kind: 'invite', ...poster }, () => drawInvite(uploadDir, poster))
 }
 
 export const MSG_NO_CENTRE = '运营中心不存在'
@@ -233,7 +241,7 @@ export async function partnerPoster(db: Kdb, uploadDir: string, memberId: number
     .executeTakeFirst()
   if (!c) throw new Refusal(MSG_NO_CENTRE)
   const letter: LetterPoster = { holder: c.holder || c.nickname, centre: c.name, title: c.title, region: c.region, date: day(c.created_at) }
-  return cached(uploadDir, { kind: 'letter', ...letter }, () => drawLetter(letter))
+  return cached(uploadDir, `letter-${centreId}`, { kind: 'letter', ...letter }, () => drawLetter(letter))
 }
 
 /** The member's operation centres, newest first. */
