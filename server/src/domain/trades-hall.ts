@@ -136,6 +136,6 @@ export async function hallList(db: Kdb, memberId: number, f: { type: string; is_
       eb.and([eb('state', 'in', [1, 2, 3]), eb('taker_id', '=', memberId)]),
     ]))
   }
-  const rows = await q.orderBy('state').orderBy('id', 'desc').limit(11).offset(f.page * 10).execute()
+  const rows = await q.orderBy('id', 'desc').limit(11).offset(f.page * 10).execute()
   return paged(db, rows)
 }
