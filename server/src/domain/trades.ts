@@ -330,12 +330,14 @@ async function escalateTrade(trx: Trx, id: number, waitS: number, nowMs: number)
   const now = nowSeconds(nowMs)
   const t = await trx.selectFrom('trades').selectAll().where('id', '=', id).executeTakeFirst()
   if (!t || t.state !== 2 || t.dispute_id !== null || t.paid_at === null || t.paid_at + waitS > now) return false
+  // Claim the trade first (a row lock where the database has them), so a seller confirming meanwhile wins cleanly.
+  const claimed = await trx.updateTable('trades').set({ updated_at: now }).where('id', '=', t.id).where('state', '=', 2).where('dispute_id', 'is', null).executeTakeFirst()
+  if (Number(claimed.numUpdatedRows) !== 1) return false
   const disputeId = await openDispute(trx, {
     holdId: t.hold_id!, buyerId: buyerOf(t)!, sellerId: sellerOf(t)!, tradeRef: t.ordernum, imgs: t.imgs ? t.imgs.split(',') : [],
     summary: `trade ${t.ordernum} (${t.market}): paid, the seller has not answered for ${Math.round(waitS / 3600)} hours`,
   }, nowMs)
-  const res = await trx.updateTable('trades').set({ dispute_id: disputeId, updated_at: now }).where('id', '=', t.id).where('state', '=', 2).where('dispute_id', 'is', null).executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) throw new Refusal(MSG_TRADE_MOVED)
+  await trx.updateTable('trades').set({ dispute_id: disputeId }).where('id', '=', t.id).execute()
   return true
 }
 
