@@ -252,8 +252,10 @@ describe.each(MARKETS)('the $name market on the one engine', (m) => {
     await runJobs(deadline * 1000 + 1000)
     expect(await trade(byJob)).toMatchObject({ state: 0, taker_id: null, pay_deadline: null })
     expect(await held(byJob)).toBe('held')
-    // Open again: another member takes it, and the old job finds nothing to do.
+    // Open again: another member takes it later (a deadline of its own), and the old deadline's job finds nothing to do.
     expect((await m.take(AGENT, byJob)).code).toBe(0)
+    await mall.db.kysely.updateTable('trades').set({ pay_deadline: deadline + 600 }).where('id', '=', byJob).execute()
+    await mall.db.kysely.updateTable('jobs').set({ state: 'pending', due_at: deadline }).where('key', 'like', `trade.expire:${byJob}:%`).execute()
     await runJobs(deadline * 1000 + 2000)
     expect((await trade(byJob)).state).toBe(1)
 

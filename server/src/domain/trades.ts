@@ -165,7 +165,7 @@ export async function takeOrder(db: Kdb, memberId: number, market: TradeMarket, 
       const holdId = await escrow(trx, memberId, t.kind, t.num, t.ordernum, nowMs)
       await trx.updateTable('trades').set({ hold_id: holdId }).where('id', '=', t.id).execute()
     }
-    await scheduleExpiry(trx, t.id, deadline, nowMs)
+    await scheduleExpiry(trx, t.id, memberId, deadline, nowMs)
   })
 }
 
@@ -186,12 +186,13 @@ export async function buyBack(db: Kdb, agentId: number, id: number, nowMs: numbe
     if (t.state !== 0 && t.state !== 1) throw new Refusal(MSG_TRADE_MOVED)
     const deadline = now + payS
     await moveTrade(trx, t.id, [t.state], { state: 1, taker_id: agentId, pay_deadline: deadline }, now, { taker: t.taker_id })
-    await scheduleExpiry(trx, t.id, deadline, nowMs)
+    await scheduleExpiry(trx, t.id, agentId, deadline, nowMs)
   })
 }
 
-const scheduleExpiry = (trx: Trx, id: number, deadline: number, nowMs: number) =>
-  schedule(trx, { kind: TRADE_EXPIRE_JOB, key: `${TRADE_EXPIRE_JOB}:${id}:${deadline}`, dueAt: deadline, payload: { trade_id: id } }, nowMs)
+// One job per taking (the same order may be taken again once it lapses); the sweep catches any it misses.
+const scheduleExpiry = (trx: Trx, id: number, takerId: number, deadline: number, nowMs: number) =>
+  schedule(trx, { kind: TRADE_EXPIRE_JOB, key: `${TRADE_EXPIRE_JOB}:${id}:${takerId}:${deadline}`, dueAt: deadline, payload: { trade_id: id } }, nowMs)
 
 // Paying.
 
