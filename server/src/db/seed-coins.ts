@@ -14,7 +14,7 @@ const AGENT = '13800000003'
 const BUYER = '13800000001'
 const SELLER = '13800000002'
 
-const COIN = { id: 1, name: 'USDT', kind: 'coin_1', logo: '/demo/nav/n10.png', address: 'TXk3pD9wq5Cz8mR2vN6hL4yB7sF1gJ0aUe', url: '' }
+const COIN = { id: 1, name: 'USDT', kind: 'coin_1', logo: '/demo/coin/usdt.png', address: 'TXk3pD9wq5Cz8mR2vN6hL4yB7sF1gJ0aUe', url: '' }
 
 // The payee accounts the buyers of the demo pay into.
 const BANKS: Record<string, { bank_people: string; bank_name: string; bank_num: string }> = {

@@ -23,8 +23,8 @@ async function holdings(db: Kdb, memberId: number) {
   const out: { field: string; name: string; num: number; held: number; scale: number; price: number; logo: string }[] = []
   const money = await kindOf(db, 'money')
   const coin = await kindOf(db, 'coin')
-  out.push({ field: 'money', name: money.name, num: await balanceOf(db, { member: memberId }, 'money'), held: await heldTotal(db, memberId, 'money'), scale: 2, price: 100, logo: '/demo/nav/n04.png' })
-  out.push({ field: 'coin', name: coin.name, num: await balanceOf(db, { member: memberId }, 'coin'), held: await heldTotal(db, memberId, 'coin'), scale: 2, price: 0, logo: '/demo/nav/n09.png' })
+  out.push({ field: 'money', name: money.name, num: await balanceOf(db, { member: memberId }, 'money'), held: await heldTotal(db, memberId, 'money'), scale: 2, price: 100, logo: '/demo/coin/money.png' })
+  out.push({ field: 'coin', name: coin.name, num: await balanceOf(db, { member: memberId }, 'coin'), held: await heldTotal(db, memberId, 'coin'), scale: 2, price: 0, logo: '/demo/coin/token.png' })
   for (const c of await activeCoins(db)) {
     const k = await kindOf(db, c.kind)
     out.push({ field: c.kind, name: c.name, num: await balanceOf(db, { member: memberId }, c.kind), held: await heldTotal(db, memberId, c.kind), scale: k.scale, price: c.price, logo: c.logo })
@@ -44,10 +44,10 @@ export async function coinWallet(db: Kdb, memberId: number) {
       { title: '币种', num: String(h.length - 2) },
     ],
     nav_list: [
-      { img: '/demo/nav/n05.png', name: '充币', url: '/pages/Coin/chongbi' },
-      { img: '/demo/nav/n06.png', name: '提U', url: '/pages/Coin/tibi' },
-      { img: '/demo/nav/n07.png', name: '兑换', url: '/pages/Coin/to_coin' },
-      { img: '/demo/nav/n01.png', name: '置换大厅', url: '/pages/Coin/trade?id=1' },
+      { img: '/demo/coin/deposit.png', name: '充币', url: '/pages/Coin/chongbi' },
+      { img: '/demo/coin/withdraw.png', name: '提U', url: '/pages/Coin/tibi' },
+      { img: '/demo/coin/convert.png', name: '兑换', url: '/pages/Coin/to_coin' },
+      { img: '/demo/coin/market.png', name: '置换大厅', url: '/pages/Coin/trade?id=1' },
     ],
     wallet_list: h.map((x) => ({
       field: x.field,

@@ -110,15 +110,15 @@ export async function serverData(db: Kdb, coinId: number, nowMs: number = Date.n
 
 /** The coin centre's links: every page of the exchange, and the hall. */
 const NAV = (coinId: number) => [
-  { img: '/demo/nav/n01.png', title: '置换大厅', url: `/pages/Coin/trade?id=${coinId}` },
-  { img: '/demo/nav/n02.png', title: '买入订单', url: '/pages/Coin/order?type=buy' },
-  { img: '/demo/nav/n03.png', title: '卖出订单', url: '/pages/Coin/order?type=sale' },
-  { img: '/demo/nav/n04.png', title: '钱包', url: '/pages/Coin/coin_wallet' },
-  { img: '/demo/nav/n05.png', title: '充币', url: '/pages/Coin/chongbi' },
-  { img: '/demo/nav/n06.png', title: '提U', url: '/pages/Coin/tibi' },
-  { img: '/demo/nav/n07.png', title: '兑换', url: '/pages/Coin/to_coin' },
-  { img: '/demo/nav/n08.png', title: '数据预览', url: '/pages/Coin/board' },
-  { img: '/demo/nav/n09.png', title: '通证大厅', url: '/pages/sale/index' },
+  { img: '/demo/coin/market.png', title: '置换大厅', url: `/pages/Coin/trade?id=${coinId}` },
+  { img: '/demo/coin/buy.png', title: '买入订单', url: '/pages/Coin/order?type=buy' },
+  { img: '/demo/coin/sell.png', title: '卖出订单', url: '/pages/Coin/order?type=sale' },
+  { img: '/demo/coin/wallet.png', title: '钱包', url: '/pages/Coin/coin_wallet' },
+  { img: '/demo/coin/deposit.png', title: '充币', url: '/pages/Coin/chongbi' },
+  { img: '/demo/coin/withdraw.png', title: '提U', url: '/pages/Coin/tibi' },
+  { img: '/demo/coin/convert.png', title: '兑换', url: '/pages/Coin/to_coin' },
+  { img: '/demo/coin/board.png', title: '数据预览', url: '/pages/Coin/board' },
+  { img: '/demo/coin/token.png', title: '通证大厅', url: '/pages/sale/index' },
 ]
 
 /** The member and a coin (coin 1 unless named): its price and the member's available quantity; the centre's figures and links. */
