@@ -84,6 +84,12 @@ describe('deposits', () => {
     await expect(confirmSession(mall.db.kysely, pay.token)).rejects.toThrow()
     expect(await units(BUYER, 'coin_1')).toBe(before + 100_000)
     expect(await call(BUYER, 'Coin/userChongZhiCoin', { pay_type: '5', coin_id: '1', money: '10' })).toMatchObject({ code: 1, msg: '请选择付款方式' })
+    // Whatever way the payment page pays it by, the deposit is delivered with the payment.
+    const byBalance = await call(BUYER, 'Coin/userChongZhiCoin', { pay_type: '2', coin_id: '1', money: '0.5' })
+    const money = await units(BUYER, 'money')
+    expect((await payOrder(mall.db.kysely, ids.get(BUYER)!, byBalance.data.ordernum, 4)).paid).toBe(true)
+    expect(await units(BUYER, 'money')).toBe(money - 362)
+    expect(await units(BUYER, 'coin_1')).toBe(before + 105_000)
   })
 })
 
