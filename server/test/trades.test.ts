@@ -144,6 +144,9 @@ describe.each(MARKETS)('the $name market on the one engine', (m) => {
     // The dispute the rejection opened is closed by the confirmation, never left for the operator to move again.
     expect(await pendingDisputes(id)).toEqual([])
     expect(await units(BUYER, m.kind)).toBe(buyerBefore + (m.kind === 'coin' ? 1000 : 10_0000))
+    // The statements are the ledger: the buyer's line in, the seller's listing out of their balance.
+    expect((await call(BUYER, 'User/getBillList', { type: m.kind, path: 0 })).data.list[0]).toMatchObject({ msg: '交易买入', num: m.kind === 'coin' ? '10.00' : '10.0000', state: 1 })
+    expect((await call(SELLER, 'User/getBillList', { type: m.kind, path: 0 })).data.list.find((r: Json) => r.msg === '挂单冻结')).toMatchObject({ state: 2 })
     const list = (await call(BUYER, m.name === 'coin' ? 'Coin/getUserTradeList' : 'Sale/getUserTradeList', m.name === 'coin' ? { type: 'buy', page: 0 } : { type: 2 })).data.list
     expect(list.find((r: Json) => r.id === id)).toMatchObject({ state: 4, state_name: '已完成' })
   })
