@@ -7,6 +7,7 @@ import { seedCatalogue } from './seed-catalogue.js'
 import { seedCoins } from './seed-coins.js'
 import { seedFinance } from './seed-finance.js'
 import { seedOrders } from './seed-orders.js'
+import { seedShop } from './seed-shop.js'
 import { nowSeconds } from './database.js'
 import { APP_VERSION, ARTICLES, CATEGORIES, GOODS, HOME_LINKS, LEVELS, MEMBERS } from './seed-data.js'
 
@@ -123,6 +124,7 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
     await seedOrders(trx, now)
     await seedFinance(trx, tradeHash, now)
     await seedCoins(trx, now)
+    await seedShop(trx, now)
   })
   return demoAccounts(demoPassword)
 }
