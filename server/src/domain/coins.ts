@@ -1,12 +1,11 @@
 import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { formatAmount, parseAmount } from '../lib/money.js'
-import { Refusal } from './errors.js'
+import { LoginExpired, Refusal } from './errors.js'
 import { balanceOf, heldTotal, kindOf } from './ledger.js'
 import { userRecord } from './members.js'
-import { LoginExpired } from './errors.js'
-import { settleTrades, SELL, placeOrder } from './trades.js'
-import { paged, listRows } from './trades-records.js'
+import { placeOrder, SELL, settleTrades } from './trades.js'
+import { listRows, paged } from './trades-records.js'
 
 /*
  * The coin market: the coins, a coin's price chart and price list from
