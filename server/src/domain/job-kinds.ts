@@ -3,6 +3,7 @@ import { nowSeconds } from '../db/database.js'
 import { schedule, type JobKind } from './jobs.js'
 import { holdById, returnHold } from './ledger.js'
 import { rewardReleaseJob } from './earnings.js'
+import { gameEarningsJob } from './game.js'
 import { orderExpireJob } from './order-expiry.js'
 import { topupJob } from './topup.js'
 import { uploadSweepJob } from './uploads.js'
@@ -45,6 +46,8 @@ const pruneJobs: JobKind<Record<string, never>> = {
 export const JOB_KINDS: JobKind<never>[] = [orderExpireJob, uploadSweep, holdReturnJob, pruneJobs] as JobKind<never>[]
 // Member finance: top-ups handed to the provider, rewards released daily.
 JOB_KINDS.push(topupJob as JobKind<never>, rewardReleaseJob as JobKind<never>)
+// The farm: records past their days are settled.
+JOB_KINDS.push(gameEarningsJob as JobKind<never>)
 
 /** Arms the recurring jobs (once: a job already armed keeps its time); each is due at once on a new database. */
 export async function armRecurring(db: Kdb, nowMs: number = Date.now()): Promise<void> {
