@@ -18,7 +18,7 @@ import { mallDay, setting, showTime } from './settings.js'
 
 type Db = Kdb | Trx
 
-export const GAME_BG = '/demo/game/farm-bg.png'
+export const GAME_BG = '/demo/game/farm-bg.jpg'
 export const CAUSE_EARNING = '农场收益'
 
 /** Record states. */
