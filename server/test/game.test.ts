@@ -64,6 +64,23 @@ describe('farm entries', () => {
     expect(await records(mall.buyer)).toHaveLength(1)
   })
 
+  it('cannot be refunded through after-sale once the record exists', async () => {
+    const r = await buyEntry(mall.buyer)
+    const order = await db().selectFrom('orders').select(['id']).where('kind', '=', 'farm').executeTakeFirstOrThrow()
+    const service = JSON.stringify({ type: 0, reason: '买错了', msg: '' })
+    expect(await mall.as(mall.buyer, 'Order/order_sale_service', { order_id: String(order.id), service, express_name: '顺丰', express_no: 'SF1' })).toMatchObject({ code: 1, msg: '该订单不支持售后' })
+    expect((await records(mall.buyer))[0]).toMatchObject({ id: r.id, state: 1 })
+  })
+
+  it('become a record when a provider confirms the payment, and not when the app only says it paid', async () => {
+    const order = await mall.as(mall.buyer, 'Card/getCardPayOrder', { id: String(await farmId('散养土鸡')), num: '1' })
+    const info = (await payDo(mall.buyer, order.ordernum, 1)).data.orderInfo
+    expect(await records(mall.buyer)).toEqual([])
+    const res = await mall.app.inject({ method: 'POST', url: info.sandbox_confirm_url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+    expect(res.json()).toMatchObject({ code: 0 })
+    expect(await records(mall.buyer)).toMatchObject([{ title: '散养土鸡', total_num: '3.00' }])
+  })
+
   it.each([
     ['0', '请输入正确的数量'],
     ['1.5', '请输入正确的数量'],
@@ -243,5 +260,17 @@ describe('the farm home', () => {
     const list = (await mall.as(mall.seller, 'Game/getUserGameList')).data
     expect(list).toMatchObject({ list: [], more: 0, game_bg: expect.stringMatching(/^\/demo\/game\//) })
     expect(list.top_list.map((f: Json) => f.title)).toEqual(['总收益', '已获取', '挂卖', '提货'])
+  })
+
+  it('serves every picture the farm and the cards show', async () => {
+    const rows = [
+      ...(await db().selectFrom('game_goods').select(['img', 'imgs']).execute()).flatMap((g) => [g.img, ...g.imgs.split(',').filter(Boolean)]),
+      ...(await db().selectFrom('card_kinds').select('img').execute()).map((k) => k.img),
+      (await mall.post('Index/getGameIndex')).body.data.game_bg,
+    ]
+    for (const url of new Set(rows)) {
+      const res = await mall.app.inject({ method: 'GET', url })
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, expect.stringMatching(/^image\/(png|jpeg)/)])
+    }
   })
 })

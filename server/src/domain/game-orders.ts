@@ -115,6 +115,7 @@ export const GAME_ORDER_EFFECTS: Record<string, OrderKindEffects> = {
       await done(trx, o.id)
     },
     closed: returnStock,
+    noAfterSale: true,
   },
 
   card: {
@@ -128,6 +129,7 @@ export const GAME_ORDER_EFFECTS: Record<string, OrderKindEffects> = {
       await done(trx, o.id)
     },
     closed: returnStock,
+    noAfterSale: true,
   },
 
   trade: {
@@ -158,6 +160,7 @@ export const GAME_ORDER_EFFECTS: Record<string, OrderKindEffects> = {
       if (fee > 0) await move(trx, { kind: 'money', from: { system: 'mall' }, to: { system: 'fees' }, amount: fee, memo: '农场挂卖手续费', causeType: 'trade', ref })
       await done(trx, o.id)
     },
+    noAfterSale: true,
   },
 
   pickup: {

@@ -1,6 +1,7 @@
 import type { Kdb, Trx } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
 import type { OrderState } from '../db/schema.js'
+import { Refusal } from './errors.js'
 
 /*
  * Orders are placed for more than goods: a farm entry, a recharge card, a
@@ -15,6 +16,8 @@ export interface OrderKindEffects {
   paid?(trx: Trx, orderId: number): Promise<void>
   /** Right after the order was cancelled: unpaid (wasPaid false) or refunded. */
   closed?(trx: Trx, orderId: number, wasPaid: boolean): Promise<void>
+  /** What the order bought was given on payment and cannot be sent back: no after-sale request. */
+  noAfterSale?: boolean
 }
 
 /** Goods orders have no effects of their own; the game kinds are loaded when first needed. */
@@ -31,10 +34,12 @@ const kindOfOrder = prepared((db: Kdb) => db.selectFrom('orders').select('kind')
 /** Runs the effects of an order's kind after a guarded move from `from` to `to`. */
 export async function afterOrderMove(trx: Trx, orderId: number, from: readonly OrderState[], to: OrderState): Promise<void> {
   const paid = to === 1 && from.includes(0)
-  if (!paid && to !== 7) return
+  if (!paid && to !== 7 && to !== 4) return
   const [row] = await kindOfOrder(trx, orderId)
   const effects = row ? await effectsOf(row.kind) : undefined
   if (!effects) return
-  if (paid) await effects.paid?.(trx, orderId)
+  if (to === 4) {
+    if (effects.noAfterSale) throw new Refusal('该订单不支持售后')
+  } else if (paid) await effects.paid?.(trx, orderId)
   else await effects.closed?.(trx, orderId, !(from.length === 1 && from[0] === 0))
 }
