@@ -49,6 +49,8 @@ describe('farm entries', () => {
     expect(order).toMatchObject({ code: 0, ordernum: expect.any(String), payment: '200.00' })
     expect(await records(mall.buyer)).toEqual([])
     expect(await stock()).toBe(before - 2)
+    // The ordinary payment page shows it with every way open.
+    expect(await mall.as(mall.buyer, 'Order/pay', { ordernum: order.ordernum })).toMatchObject({ code: 0, data: { pay_state: 0 } })
 
     const spent = await money(BUYER)
     expect(await payDo(mall.buyer, order.ordernum)).toMatchObject({ code: 0 })
