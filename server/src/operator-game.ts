@@ -4,6 +4,8 @@ import { DEMO_CODE_COUNT } from './db/seed-game.js'
 import { cardBalanceKind, codeState, demoCode, newCode, printCode, storeCodes } from './domain/game-cards.js'
 import { collectPickup, PickupError, pickupsWaiting, SEND_TYPE_NAMES, shipPickup } from './domain/game-pickup.js'
 import { STATE_NAMES } from './domain/orders.js'
+import { endRecordNow, RECORD_STATE_NAMES, recordsOf } from './domain/game.js'
+import { memberByPhone } from './domain/members.js'
 import { formatMoney } from './lib/money.js'
 
 /* The operator's farm and card commands: take-out orders to ship or hand over, redemption codes. */
@@ -11,6 +13,8 @@ import { formatMoney } from './lib/money.js'
 export const GAME_USAGE = `  game pickups                               farm take-out orders waiting (paid, or shipped and not yet delivered)
   game ship <ordernum> <courier> <number>    ship a paid take-out order sent by express
   game collected <ordernum>                  a paid take-out collected in person, or a shipped one delivered
+  game records <phone>                       a member's farm records with their ids and states
+  game end <recordId>                        end an earning record's days now: what is still due is paid, it can be served
   game codes                                 the demo redemption codes with what each gives and whether it is used
   game mint <count> <cardKindId> <cards>     new redemption codes, each giving <cards> cards of a kind (shown once: only hashes are kept)
 `
@@ -52,6 +56,19 @@ export async function gameCommand(db: Kdb, config: AppConfig, action: string | u
     }
     if (action === 'ship' && rest.length === 3) return [await shipPickup(db, rest[0], rest[1], rest[2])]
     if (action === 'collected' && rest.length === 1) return [await collectPickup(db, rest[0])]
+    if (action === 'records' && rest.length === 1) {
+      const m = /^1\d{10}$/.test(rest[0]) ? await memberByPhone(db, rest[0]) : undefined
+      if (!m) throw new GameCommandError(`no member has the phone ${rest[0]}`)
+      const rows = await recordsOf(db, m.id)
+      if (rows.length === 0) return [`Member ${rest[0]} has no farm records.`]
+      return rows.map((r) => `record ${r.id}  ${r.title}  ${RECORD_STATE_NAMES[r.state]}  earned ${formatMoney(r.got)} of ${formatMoney(r.total)}`)
+    }
+    if (action === 'end' && rest.length === 1) {
+      const id = /^\d{1,15}$/.test(rest[0]) ? Number(rest[0]) : 0
+      const r = id ? await endRecordNow(db, id) : null
+      if (!r) throw new GameCommandError(`record ${rest[0]} is not an earning farm record`)
+      return [`record ${r.id} (${r.title}) has ended its days; ${formatMoney(r.total - r.got)} still due was paid to member ${r.member_id}`]
+    }
     if (action === 'codes' && rest.length === 0) return demoCodes(db, config)
     if (action === 'mint' && rest.length === 3) return mint(db, rest)
   } catch (err) {

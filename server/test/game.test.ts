@@ -122,6 +122,19 @@ describe('earnings', () => {
     expect(await money(BUYER)).toBe(before + 1450)
   })
 
+  it('end early by the operator\'s command, which pays what is still due once', async () => {
+    const r = await buyEntry(mall.buyer)
+    const out: string[] = []
+    const operator = (...args: string[]) => runOperator(args, { db: db(), config: mall.config }, { out: (l) => out.push(l), err: (l) => out.push(l) })
+    expect(await operator('game', 'records', BUYER)).toBe(0)
+    expect(out.pop()).toMatch(new RegExp(`^record ${r.id} {2}生态小猪 {2}收益中`))
+    const before = await money(BUYER)
+    expect(await operator('game', 'end', String(r.id))).toBe(0)
+    expect(await operator('game', 'end', String(r.id))).toBe(1)
+    expect(await money(BUYER)).toBe(before + 1500)
+    expect((await records(mall.buyer))[0]).toMatchObject({ state: 2, can: 3, get_num: '15.00' })
+  })
+
   it('belong to the record\'s owner alone', async () => {
     const r = await buyEntry(mall.buyer)
     expect(await mall.as(mall.seller, 'Game/getGameShouyi', { id: String(r.id) })).toMatchObject({ code: 1, msg: '记录不存在' })

@@ -158,6 +158,27 @@ export async function settleRecords(db: Kdb, memberId: number, nowMs: number = D
   await db.transaction().execute((trx) => matureRecords(trx, nowMs, memberId))
 }
 
+/**
+ * Ends a record's days now (the operator's command, for a farm batch that
+ * closes early and for demonstrations): what is still due is paid at once
+ * and the record can be served. Null when it is not earning.
+ */
+export async function endRecordNow(db: Kdb, recordId: number, nowMs: number = Date.now()): Promise<RecordRow | null> {
+  return db.transaction().execute(async (trx) => {
+    const r = await trx.selectFrom('game_records').select(RECORD_COLUMNS).where('id', '=', recordId).executeTakeFirst()
+    if (!r || r.state !== R_EARNING) return null
+    const today = (await mallDay(trx, nowMs)).n
+    const ended = { ...r, start_day: Math.min(r.start_day, today - r.days) }
+    await trx.updateTable('game_records').set({ start_day: ended.start_day }).where('id', '=', r.id).where('state', '=', R_EARNING).execute()
+    return (await matureRecord(trx, ended, today, nowMs)) ? ended : null
+  })
+}
+
+/** A member's records for the operator, newest first. */
+export function recordsOf(db: Kdb, memberId: number) {
+  return db.selectFrom('game_records').select(RECORD_COLUMNS).where('member_id', '=', memberId).orderBy('id', 'desc').limit(50).execute()
+}
+
 /** Looks every hour, so a record that matured at midnight is settled within the hour. */
 export const gameEarningsJob: JobKind<Record<string, never>> = {
   kind: 'game.earnings',
