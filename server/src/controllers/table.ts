@@ -18,6 +18,7 @@ import { taskRoutes } from './task.js'
 import { uploadRoutes } from './upload.js'
 import { userApplyRoutes } from './user-apply.js'
 import { userProfileRoutes } from './user-profile.js'
+import { userTeamRoutes } from './user-team.js'
 import { userTransferRoutes } from './user-transfer.js'
 import { userWalletRoutes } from './user-wallet.js'
 import { userWithdrawRoutes } from './user-withdraw.js'
@@ -28,6 +29,6 @@ export const routeTable: RouteTable = {
   post: [...indexRoutes, ...loginRoutes, ...userRoutes, ...userProfileRoutes, ...userApplyRoutes, ...newsRoutes, ...uploadRoutes, ...itemRoutes, ...storeRoutes, ...shopRoutes,
     ...carRoutes, ...addressRoutes, ...orderRoutes, ...orderPayRoutes, ...orderAfterRoutes,
     ...indexFinanceRoutes, ...userWalletRoutes, ...userWithdrawRoutes, ...userTransferRoutes, ...taskRoutes,
-    ...gameRoutes, ...cardRoutes],
+    ...userTeamRoutes, ...gameRoutes, ...cardRoutes],
   get: [...favoriteRoutes, ...orderDirectRoutes],
 }

@@ -1,6 +1,7 @@
 import { rechargePage, sendRechargeReport } from '../domain/recharge.js'
 import { buyTopup } from '../domain/topup.js'
-import { payeeName, transfer, transferRule } from '../domain/transfer.js'
+import { accountName } from '../domain/team.js'
+import { transfer, transferRule } from '../domain/transfer.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import * as commonOps from '../../../contract/common.js'
@@ -37,7 +38,7 @@ export const userTransferRoutes = [
 
   route({
     op: userOps.getAccountInfo,
-    handler: async ({ db, input }) => ok({ name: await payeeName(db, input.account) }),
+    handler: async ({ db, input }) => ok({ name: await accountName(db, input.account) }),
   }),
 
   route({

@@ -7,6 +7,8 @@ import { seedCatalogue } from './seed-catalogue.js'
 import { seedFinance } from './seed-finance.js'
 import { seedGame } from './seed-game.js'
 import { seedOrders } from './seed-orders.js'
+import { seedShop } from './seed-shop.js'
+import { seedTeam } from './seed-team.js'
 import { nowSeconds } from './database.js'
 import { APP_VERSION, ARTICLES, CATEGORIES, GOODS, HOME_LINKS, LEVELS, MEMBERS } from './seed-data.js'
 
@@ -122,6 +124,8 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
     await seedCatalogue(trx, now)
     await seedOrders(trx, now)
     await seedFinance(trx, tradeHash, now)
+    await seedShop(trx, now)
+    await seedTeam(trx, tradeHash, now)
     await seedGame(trx, now, demoPassword)
   })
   return demoAccounts(demoPassword)
