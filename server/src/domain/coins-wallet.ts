@@ -8,6 +8,7 @@ import { balanceKinds, balanceOf, heldTotal, kindOf, move, MSG_SHORT } from './l
 import { newOrdernum } from './orders.js'
 import { uploadedPictures } from './pictures.js'
 import { activeCoins, coinOrRefuse, quantityOf } from './coins.js'
+import { COIN_DEPOSIT, type OrderKindEffects } from './order-kinds.js'
 
 /*
  * The member's coins: the wallet, deposits (offline against proof for the
@@ -136,7 +137,7 @@ export async function depositCoin(db: Kdb, config: AppConfig, memberId: number, 
     const order = await trx
       .insertInto('orders')
       .values({
-        ordernum, member_id: memberId, shop_id: null, order_type: ORDER_TYPE_COIN_DEPOSIT, num: 1, goods_money: payment, payment,
+        ordernum, member_id: memberId, shop_id: null, order_type: ORDER_TYPE_COIN_DEPOSIT, kind: COIN_DEPOSIT, num: 1, goods_money: payment, payment,
         re_name: m.name || m.nickname, re_phone: m.phone, re_address: `${coin.name}充币 ${formatAmount(amount, k.scale)}`, message: '', created_at: now,
       })
       .returning('id')
@@ -158,6 +159,9 @@ export async function creditPaidDeposit(trx: Trx, orderId: number, nowMs: number
   if (Number(res.numUpdatedRows) !== 1) return
   await move(trx, { kind: d.kind, from: { system: 'world' }, to: { member: d.member_id }, amount: d.amount, memo: '在线充币', causeType: 'recharge', ref: String(orderId) }, nowMs)
 }
+
+/** What paying a deposit order does: the coins arrive; there is nothing to send back after. */
+export const COIN_DEPOSIT_EFFECTS: OrderKindEffects = { paid: (trx, orderId) => creditPaidDeposit(trx, orderId), noAfterSale: true }
 
 export interface CoinWithdrawalForm {
   coin_id: number
