@@ -5,7 +5,7 @@ import { formatAmount, mulDiv, parseAmount } from '../lib/money.js'
 import { LoginExpired, Refusal } from './errors.js'
 import { reportRecharge, requestWithdrawal } from './finance.js'
 import { balanceKinds, balanceOf, heldTotal, kindOf, move, MSG_SHORT } from './ledger.js'
-import { newOrdernum } from './orders.js'
+import { moveOrder, newOrdernum } from './orders.js'
 import { uploadedPictures } from './pictures.js'
 import { activeCoins, coinOrRefuse, quantityOf } from './coins.js'
 import { COIN_DEPOSIT, type OrderKindEffects } from './order-kinds.js'
@@ -160,8 +160,17 @@ export async function creditPaidDeposit(trx: Trx, orderId: number, nowMs: number
   await move(trx, { kind: d.kind, from: { system: 'world' }, to: { member: d.member_id }, amount: d.amount, memo: '在线充币', causeType: 'recharge', ref: String(orderId) }, nowMs)
 }
 
-/** What paying a deposit order does: the coins arrive; there is nothing to send back after. */
-export const COIN_DEPOSIT_EFFECTS: OrderKindEffects = { paid: (trx, orderId) => creditPaidDeposit(trx, orderId), noAfterSale: true }
+/**
+ * What paying a deposit order does: the coins arrive and the order is done
+ * at once (nothing to ship or review, nothing to send back after).
+ */
+export const COIN_DEPOSIT_EFFECTS: OrderKindEffects = {
+  async paid(trx, orderId) {
+    await creditPaidDeposit(trx, orderId)
+    await moveOrder(trx, orderId, 1, 3, { received_at: nowSeconds(), reviewed: 1 })
+  },
+  noAfterSale: true,
+}
 
 export interface CoinWithdrawalForm {
   coin_id: number

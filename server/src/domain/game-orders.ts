@@ -85,8 +85,8 @@ export async function goodsPayOrder(db: Kdb, memberId: number, goodsId: number, 
 
 const orderOf = (trx: Trx, id: number) => trx.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const goodsOf = (trx: Trx, id: number) => trx.selectFrom('game_goods').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
-/** A farm, card or trade order is done once paid: nothing is shipped. */
-const done = (trx: Trx, id: number) => moveOrder(trx, id, 1, 3, { received_at: nowSeconds() })
+/** A farm, card or trade order is done once paid: nothing is shipped, and there are no goods to review. */
+const done = (trx: Trx, id: number) => moveOrder(trx, id, 1, 3, { received_at: nowSeconds(), reviewed: 1 })
 
 async function returnStock(trx: Trx, orderId: number, wasPaid: boolean): Promise<void> {
   if (wasPaid) return
