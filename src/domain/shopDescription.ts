@@ -20,7 +20,7 @@ function length(max: Record<string, number>) {
     return unit in max && Number(m[1]) <= max[unit]
   }
 }
-const COLOUR = /^(#[0-9a-f]{3}|#[0-9a-f]{6}|rgba?\(\s*\d{1,3}\s*,\s*\d{1,3}\s*,\s*\d{1,3}\s*(,\s*(0|1|0?\.\d{1,3})\s*)?\))$/i
+const COLOUR = /^([a-z]{3,20}|#[0-9a-f]{3}|#[0-9a-f]{6}|rgba?\(\s*\d{1,3}\s*,\s*\d{1,3}\s*,\s*\d{1,3}\s*(,\s*(0|1|0?\.\d{1,3})\s*)?\))$/i
 const FAMILY = /^(?:[a-z][a-z0-9 -]{0,30}|"[a-z][a-z0-9 -]{0,30}"|'[a-z][a-z0-9 -]{0,30}')$/i
 
 /** Each style the editor writes, with the values it may take. */
@@ -31,6 +31,9 @@ export const DESCRIPTION_STYLES: Record<string, (value: string) => boolean> = {
   'margin-top': length({ '': 0, px: 200, em: 10 }),
   'margin-bottom': length({ '': 0, px: 200, em: 10 }),
   'padding-left': length({ '': 0, em: 16, px: 256 }),
+  // The mall's own descriptions indent their first lines and stretch their pictures across.
+  'text-indent': length({ '': 0, em: 4, px: 64 }),
+  width: (v) => /^\d{1,3}%$/.test(v) && Number(v.slice(0, -1)) <= 100,
   'font-family': (v) => v.split(',').length <= 4 && v.split(',').every((f) => FAMILY.test(f.trim())),
   'font-size': length({ px: 72, em: 4, rem: 4 }),
   color: (v) => COLOUR.test(v),
@@ -56,15 +59,15 @@ export function cleanStyle(style: string): string {
   return kept.join('; ')
 }
 
-// Pictures only from our own uploads: "/uploads/..." with a picture's extension.
-const OWN_UPLOAD = /^\/uploads\/(?:[0-9a-z_-]+\/)*[0-9a-z_-]+\.(?:png|jpe?g|gif|webp)$/i
-export const isOwnUpload = (src: string) => OWN_UPLOAD.test(src)
+// Pictures only from our own uploads ("/uploads/...") or the mall's own artwork ("/demo/..."), with a picture's extension.
+const OWN_PICTURE = /^\/(?:uploads|demo)\/(?:[0-9a-z_-]+\/)*[0-9a-z_-]+\.(?:png|jpe?g|gif|webp)$/i
+export const isOwnPicture = (src: string) => OWN_PICTURE.test(src)
 
 const SIZE = /^\d{1,4}$/
 const CLEAN: Record<string, (value: string, tag: string) => string | undefined> = {
   style: (v) => cleanStyle(v) || undefined,
   dir: (v) => (/^(rtl|ltr|auto)$/.test(v) ? v : undefined),
-  src: (v, tag) => (tag === 'img' && isOwnUpload(v) ? v : undefined),
+  src: (v, tag) => (tag === 'img' && isOwnPicture(v) ? v : undefined),
   width: (v, tag) => (tag === 'img' && SIZE.test(v) && Number(v) <= 2000 ? v : undefined),
   height: (v, tag) => (tag === 'img' && SIZE.test(v) && Number(v) <= 2000 ? v : undefined),
   'data-type': (v) => (/^(taskList|taskItem)$/.test(v) ? v : undefined),

@@ -105,7 +105,7 @@ export function highlighted(formats: EditorFormats): string[] {
  */
 export function formatStep(b: FormatButton, formats: EditorFormats): 'set' | 'unset' {
   if (b.name === 'indent') return 'set'
-  return b.active(formats) || formats[b.name] === b.value ? 'unset' : 'set'
+  return b.active(formats) || (b.value !== undefined && formats[b.name] === b.value) ? 'unset' : 'set'
 }
 
 /** Today as the date button writes it: the year, the month and the day joined with "/", no leading zeros. */

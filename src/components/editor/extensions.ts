@@ -4,6 +4,7 @@
 // font size) on the text-style mark. Each is written as one inline style
 // (or the dir attribute) that the description's sanitiser lets through.
 import { Extension, getStyleProperty } from '@tiptap/core'
+import type {} from '@tiptap/extension-text-style'
 import { MAX_INDENT } from '@/domain/shopEditor'
 
 export const BLOCK_TYPES = ['paragraph', 'heading'] as const

@@ -1,6 +1,14 @@
 // Reads the formats at the cursor from the editor, and applies a toolbar
 // button's format, in the terms of the toolbar table.
 import type { Editor } from '@tiptap/core'
+// The commands of these extensions are declared by their packages.
+import type {} from '@tiptap/starter-kit'
+import type {} from '@tiptap/extension-text-align'
+import type {} from '@tiptap/extension-text-style'
+import type {} from '@tiptap/extension-subscript'
+import type {} from '@tiptap/extension-superscript'
+import type {} from '@tiptap/extension-list'
+import type {} from './extensions'
 import { formatStep, type EditorFormats, type FormatButton } from '@/domain/shopEditor'
 
 /** The font the font button writes; "Pacifico" falls back to a cursive face where it is not installed. */
