@@ -2,7 +2,13 @@
 // button's format, in the terms of the toolbar table.
 import type { Editor } from '@tiptap/core'
 // The commands of these extensions are declared by their packages.
-import type {} from '@tiptap/starter-kit'
+import type {} from '@tiptap/extension-bold'
+import type {} from '@tiptap/extension-italic'
+import type {} from '@tiptap/extension-underline'
+import type {} from '@tiptap/extension-strike'
+import type {} from '@tiptap/extension-heading'
+import type {} from '@tiptap/extension-horizontal-rule'
+import type {} from '@tiptap/extensions'
 import type {} from '@tiptap/extension-text-align'
 import type {} from '@tiptap/extension-text-style'
 import type {} from '@tiptap/extension-subscript'
