@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Editor } from '@tiptap/core'
 import { startApp, type TestApp } from '../../harness'
 import { openOver, picture, press } from './helpers'
@@ -6,6 +6,8 @@ import { dateText } from '@/domain/shopEditor'
 import { sanitiseDescription } from '@/domain/shopDescription'
 
 let app: TestApp
+// The page fetches its editor on first use; compiled once here, it arrives at once in every case.
+beforeAll(() => import('@/components/editor/DescriptionEditor.vue'), 60000)
 beforeEach(() => {
   app = startApp()
   app.loginAs()
@@ -25,7 +27,7 @@ async function openEditor(content = '<p>好茶</p>') {
   app.http.on('Shop/saveProductContent', { code: 0, msg: '保存成功' })
   await openOver(app, '/pages/shop/add_content?id=6', { 'Shop/getPrductInfo': info(content) })
   // The editor is fetched on first use.
-  for (let i = 0; i < 20 && !app.top().querySelector('.ProseMirror'); i++) await app.settle()
+  for (let i = 0; i < 200 && !app.top().querySelector('.ProseMirror'); i++) await app.settle()
 }
 
 const tool = (key: string) => press(app, `[data-key="${key}"]`)
@@ -176,7 +178,7 @@ describe('the description editor', () => {
     app.http.hold()
     app.http.on('Shop/getPrductInfo', info('<p>晚到</p>'))
     await openOver(app, '/pages/shop/add_content?id=6')
-    for (let i = 0; i < 20 && !app.top().querySelector('.ProseMirror'); i++) await app.settle()
+    for (let i = 0; i < 200 && !app.top().querySelector('.ProseMirror'); i++) await app.settle()
     expect(editor().getHTML()).toBe('<p></p>')
     await app.http.release()
     await app.settle()
