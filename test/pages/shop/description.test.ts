@@ -160,6 +160,17 @@ describe('the description editor', () => {
     expect(await saved()).toBe('<p></p>')
   })
 
+  it('undo steps back through edits, never past the loaded description', async () => {
+    await openEditor('<p>好茶</p>')
+    await tool('undo')
+    expect(editor().getHTML()).toBe('<p>好茶</p>')
+    await selectAll()
+    await tool('bold')
+    await tool('undo')
+    await tool('undo')
+    expect(editor().getHTML()).toBe('<p>好茶</p>')
+  })
+
   it('a picture is uploaded and inserted as "图像"; a failed upload leaves the description unchanged', async () => {
     app.http.on('Upload/uploadImg', { result: 0, msg: '上传失败' }, { result: 1, data: { src: PICTURE, file_path: PICTURE.slice(1) } })
     await openEditor()
@@ -172,6 +183,22 @@ describe('the description editor', () => {
     expect(app.ui.loadingTitles.length).toBeGreaterThan(0)
     expect(app.ui.loading).toBe(false)
     expect(await saved()).toContain(`<img src="${PICTURE}" alt="图像">`)
+  })
+
+  it('a selected picture shows its size, and a resized one is saved with it', async () => {
+    await openEditor(`<p>好茶</p><img src="${PICTURE}" alt="图像" width="320" height="200">`)
+    const size = () => app.top().querySelector('.desc-editor__size')?.textContent
+    expect(size()).toBeUndefined()
+    editor().commands.setNodeSelection(editor().state.doc.child(0).nodeSize)
+    await app.settle()
+    expect(size()).toBe('320 × 200')
+    editor().commands.updateAttributes('image', { width: 160, height: 100 })
+    await app.settle()
+    expect(size()).toBe('160 × 100')
+    expect(await saved()).toContain('width="160" height="100"')
+    editor().commands.setTextSelection(1)
+    await app.settle()
+    expect(size()).toBeUndefined()
   })
 
   it('the description arriving after the editor, or the editor after the description, ends the same', async () => {
