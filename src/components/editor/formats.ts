@@ -1,6 +1,7 @@
 // Reads the formats at the cursor from the editor, and applies a toolbar
 // button's format, in the terms of the toolbar table.
 import type { Editor } from '@tiptap/core'
+import type { ResolvedPos } from '@tiptap/pm/model'
 // The commands of these extensions are declared by their packages.
 import type {} from '@tiptap/extension-bold'
 import type {} from '@tiptap/extension-italic'
@@ -22,15 +23,23 @@ export const FONT_FAMILY_CSS: Record<string, string> = { Pacifico: 'Pacifico, cu
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined)
 
-/** The block (paragraph or heading) the cursor is in, with its attributes. */
-function currentBlock(editor: Editor): { name: string; attrs: Record<string, unknown> } | undefined {
-  const { $from } = editor.state.selection
-  for (let d = $from.depth; d >= 0; d--) {
-    const node = $from.node(d)
-    if (node.type.name === 'paragraph' || node.type.name === 'heading') return { name: node.type.name, attrs: node.attrs }
-  }
-  return undefined
+/**
+ * Where the formats are read: inside the first paragraph or heading of the
+ * selection (a whole-document selection starts above every block).
+ */
+function anchorOf(editor: Editor): ResolvedPos {
+  const { selection, doc } = editor.state
+  if (selection.$from.parent.isTextblock) return selection.$from
+  let found: number | undefined
+  doc.nodesBetween(selection.from, selection.to, (node, pos) => {
+    if (found !== undefined) return false
+    if (node.isTextblock) found = pos + 1
+    return found === undefined
+  })
+  return found === undefined ? selection.$from : doc.resolve(found)
 }
+
+const LISTS: Record<string, EditorFormats['list']> = { taskList: 'check', orderedList: 'ordered', bulletList: 'bullet' }
 
 export function readFormats(editor: Editor): EditorFormats {
   const f: EditorFormats = {}
@@ -46,21 +55,23 @@ export function readFormats(editor: Editor): EditorFormats {
     if (v) f[name] = v
   }
 
-  const block = currentBlock(editor)
-  if (block) {
-    const a = block.attrs
-    if (text(a.textAlign)) f.align = String(a.textAlign)
-    if (text(a.lineHeight)) f.lineHeight = String(a.lineHeight)
-    if (text(a.marginTop)) f.marginTop = String(a.marginTop)
-    if (text(a.marginBottom)) f.marginBottom = String(a.marginBottom)
-    if (a.direction === 'rtl') f.direction = 'rtl'
-    if (Number(a.indent) > 0) f.indent = Number(a.indent)
-    if (block.name === 'heading') f.header = Number(a.level)
+  const $at = anchorOf(editor)
+  for (let d = $at.depth; d > 0; d--) {
+    const node = $at.node(d)
+    const name = node.type.name
+    if (name === 'paragraph' || name === 'heading') {
+      const a = node.attrs
+      if (text(a.textAlign)) f.align = String(a.textAlign)
+      if (text(a.lineHeight)) f.lineHeight = String(a.lineHeight)
+      if (text(a.marginTop)) f.marginTop = String(a.marginTop)
+      if (text(a.marginBottom)) f.marginBottom = String(a.marginBottom)
+      if (a.direction === 'rtl') f.direction = 'rtl'
+      if (Number(a.indent) > 0) f.indent = Number(a.indent)
+      if (name === 'heading') f.header = Number(a.level)
+    }
+    // The innermost list is the one the cursor is in.
+    if (LISTS[name] && !f.list) f.list = LISTS[name]
   }
-
-  if (editor.isActive('taskList')) f.list = 'check'
-  else if (editor.isActive('orderedList')) f.list = 'ordered'
-  else if (editor.isActive('bulletList')) f.list = 'bullet'
   return f
 }
 

@@ -106,14 +106,17 @@ describe('the description editor', () => {
   it.each([
     ['bold', ['bold']],
     ['alignRight', ['alignRight']],
+    ['lineHeight', ['lineHeight']],
     ['fontSize', ['fontSize']],
     ['listOrdered', ['listOrdered']],
     ['listCheck', []],
     ['indent', []],
     ['removeFormat', []],
-  ])('after "%s" the toolbar lights %j', async (key, keys) => {
+  ])('after "%s" over the whole description the toolbar lights %j', async (key, keys) => {
     await openEditor()
-    await selectAll()
+    // Select all, as a member's select-all does: the selection starts above the first block.
+    editor().commands.selectAll()
+    await app.settle()
     await tool(key)
     expect(lit()).toEqual(keys)
   })
@@ -143,6 +146,10 @@ describe('the description editor', () => {
     editor().commands.setTextSelection(7)
     await app.settle()
     expect(lit()).toEqual(['header'])
+    // A select-all starts above every block: the first block's formats show (bold covers only part).
+    editor().commands.selectAll()
+    await app.settle()
+    expect(lit()).toEqual(['alignRight'])
   })
 
   it('inserts the date, a divider, and steps back and forward through the history', async () => {
