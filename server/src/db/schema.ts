@@ -783,3 +783,45 @@ export interface DB {
   member_rewards: MemberRewardsTable
   sign_ins: SignInsTable
 }
+
+// The merchant centre: applications with their pictures, product reviews, barter holds.
+
+export interface ShopApplicationsTable {
+  logo: Generated<string>
+  /** The business licence: a comma list of uploads. */
+  shop_imgs: Generated<string>
+  /** The identity card, front and back: a comma list of uploads. */
+  card_imgs: Generated<string>
+  updated_at: number | null
+}
+
+export interface ShopsTable {
+  shop_imgs: Generated<string>
+  card_imgs: Generated<string>
+}
+
+export interface ItemsTable {
+  /** A merchant's product before its first sale: pending until the operator decides. */
+  audit: Generated<ReviewState>
+  audit_reason: Generated<string>
+}
+
+export interface ProductReviewsTable {
+  id: Generated<number>
+  item_id: number
+  shop_id: number
+  member_id: number
+  state: Generated<ReviewState>
+  reason: Generated<string>
+  created_at: number
+  decided_at: number | null
+}
+
+export interface BarterRequestsTable {
+  /** 1 while the request holds one piece of the product's stock. */
+  held: Generated<number>
+}
+
+export interface DB {
+  product_reviews: ProductReviewsTable
+}

@@ -6,6 +6,7 @@ import { BALANCE_KINDS } from './schema.js'
 import { seedCatalogue } from './seed-catalogue.js'
 import { seedFinance } from './seed-finance.js'
 import { seedOrders } from './seed-orders.js'
+import { seedShop } from './seed-shop.js'
 import { nowSeconds } from './database.js'
 import { APP_VERSION, ARTICLES, CATEGORIES, GOODS, HOME_LINKS, LEVELS, MEMBERS } from './seed-data.js'
 
@@ -121,6 +122,7 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
     await seedCatalogue(trx, now)
     await seedOrders(trx, now)
     await seedFinance(trx, tradeHash, now)
+    await seedShop(trx, now)
   })
   return demoAccounts(demoPassword)
 }
