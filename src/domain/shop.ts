@@ -4,7 +4,7 @@ import type { OrderRecord } from '@/api/types'
 
 /** A shop, or the member's application for one, as the server sends it. */
 export interface ShopRecord {
-  id?: number
+  id?: number | string
   shop_name?: string
   name?: string
   phone?: string
@@ -102,7 +102,7 @@ export function shippingProblem(f: { express_name: string; express_no: string })
 
 /** A request to barter for a product of a barter shop. */
 export interface BarterOrder {
-  id: number
+  id: number | string
   product?: { img?: string; item_name?: string; price?: string | number }
   state?: number | string
   state_name?: string
@@ -127,7 +127,7 @@ export const otherSidePhone = (o: BarterOrder) => (is(o.self, 1) ? o.buyer?.phon
 
 /** A product of the shop's list. */
 export interface ShopProduct {
-  id: number
+  id: number | string
   item_img?: string
   item_name?: string
   price?: string | number
