@@ -1,11 +1,12 @@
 // The coin centre, the trading page with its price chart, and the board.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AreaChartConfig } from '@/domain/coinChart'
 import { startApp, type TestApp } from '../../harness'
 import { fill, openOver, press, route, sentTo, toasts, valueOf } from '../finance/helpers'
 
-const drawn = vi.hoisted(() => [] as Array<{ canvas: HTMLCanvasElement; config: Record<string, any> }>)
+const drawn = vi.hoisted(() => [] as Array<{ canvas: HTMLCanvasElement; config: AreaChartConfig }>)
 vi.mock('@/components/coin/drawAreaChart', () => ({
-  drawAreaChart: (canvas: HTMLCanvasElement, config: Record<string, any>) => {
+  drawAreaChart: (canvas: HTMLCanvasElement, config: AreaChartConfig) => {
     drawn.push({ canvas, config })
     return { destroy() {} }
   },
@@ -74,7 +75,7 @@ describe('trading page', () => {
       for (const path of ['Coin/getServerData', 'Coin/getSaleUser', 'Coin/getTradeList']) expect(sentTo(app, path)[0].coin_id).toBe('1')
       expect(sentTo(app, 'Coin/getTradeList')[0].type).toBe('2')
       expect(drawn).toHaveLength(1)
-      expect(drawn[0].config.data.datasets.map((d: { label: string }) => d.label)).toEqual(['成交价'])
+      expect(drawn[0].config.data.datasets.map((d) => d.label)).toEqual(['成交价'])
       expect(drawn[0].canvas.width).toBe(375)
       expect(drawn[0].canvas.height).toBe(250)
       // Coming back to the page reloads the market, not the chart.
