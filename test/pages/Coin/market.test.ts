@@ -67,6 +67,14 @@ describe('trading page', () => {
     expect(app.http.to('Coin/getTradeList')).toHaveLength(0)
   })
 
+  it('a stored login confirmed after the page shows loads the coin and the market at once', async () => {
+    await openTrade()
+    app.loginAs({ id: 7 })
+    await app.settle()
+    expect(app.http.to('Coin/getSaleUser')).toHaveLength(1)
+    expect(app.text()).toContain('可用:50.0000')
+  })
+
   describe('logged in', () => {
     beforeEach(() => app.loginAs({ id: 7 }))
 

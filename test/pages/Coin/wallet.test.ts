@@ -26,10 +26,13 @@ describe('coin wallet', () => {
     },
   }
 
-  it('a guest sees only the empty state', async () => {
-    await openOver(app, '/pages/Coin/coin_wallet')
+  it('a guest sees only the empty state, until a login is confirmed', async () => {
+    await openOver(app, '/pages/Coin/coin_wallet', { 'Coin/getUserCoinWallet': WALLET })
     expect(app.top().querySelector('.empty-state')).not.toBeNull()
     expect(app.http.to('Coin/getUserCoinWallet')).toHaveLength(0)
+    app.loginAs({ id: 7 })
+    await app.settle()
+    expect(app.text()).toContain('总资产:100.00')
   })
 
   it('shows figures and holdings; a holding opens its statement and the wallet reloads on return', async () => {
