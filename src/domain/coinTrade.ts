@@ -49,16 +49,6 @@ export function sellOrderProblem(price: unknown, num: unknown, available: unknow
   return ''
 }
 
-/**
- * Prices travel as money text (at most 2 decimals); the step buttons write 4.
- * Zeros past the cent say nothing, so they are dropped ("2.5000" goes as "2.50");
- * any other text goes as typed and the server judges it.
- */
-export function priceText(value: string): string {
-  const m = /^(\s*\d+\.\d{2})(0+)\s*$/.exec(value)
-  return m ? m[1].trim() : value.trim()
-}
-
 /** A market row offers "买入" only on an open sell order. */
 export const canTake = (row: { trade_type?: unknown; state?: unknown }) => String(row.trade_type) === '2' && String(row.state) === '0'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canTake, chartSize, orderListKind, payProblem, priceText, sellOrderProblem, step, toUnits } from '@/domain/coinTrade'
+import { canTake, chartSize, orderListKind, payProblem, sellOrderProblem, step, toUnits } from '@/domain/coinTrade'
 import { conversion, conversionProblem, depositProblem, holdingRoute, withdrawalProblem, type ConvertItem } from '@/domain/coinWallet'
 import { ACTION_TYPE, showsAttachments, tradeActions } from '@/components/trade/tradeActions'
 
@@ -40,10 +40,6 @@ describe('sell order checks', () => {
     ['1.5', '10', '10.0000', ''],
   ])('price "%s", quantity "%s", available %s: "%s"', (price, num, available, text) => {
     expect(sellOrderProblem(price, num, available)).toBe(text)
-  })
-
-  it.each([['2.5000', '2.50'], ['3.0000', '3.00'], ['1.2345', '1.2345'], ['7', '7'], [' 1.25 ', '1.25']])('the price "%s" goes as "%s"', (typed, sent) => {
-    expect(priceText(typed)).toBe(sent)
   })
 
   it.each([

@@ -156,9 +156,8 @@ describe('trading page', () => {
       await press(app, '.coin-trade__sell')
       await app.http.release()
       await app.settle()
-      // The step buttons' zeros past the cent are not sent.
       expect(sentTo(app, 'Coin/tradeCoin').map(({ coin_id, price, num, trade_type }) => ({ coin_id, price, num, trade_type }))).toEqual([
-        { coin_id: '3', price: '2.30', num: '5', trade_type: '2' },
+        { coin_id: '3', price: '2.3000', num: '5', trade_type: '2' },
       ])
       expect(app.ui.dialogs.at(-1)).toMatchObject({ kind: 'alert', options: { title: '挂单成功' } })
       expect(valueOf(app, 'price')).toBe('1.40')
