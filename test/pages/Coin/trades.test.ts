@@ -1,5 +1,9 @@
 // A coin trade: the buyer's payment with proof, the member's trade list and the trade detail.
 import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { resolvePage } from '@/app/pages'
+import TradePayForm from '@/components/trade/TradePayForm.vue'
+import TradeActionBar from '@/components/trade/TradeActionBar.vue'
 import { startApp, type TestApp } from '../../harness'
 import { fill, footer, openOver, picture, press, reachBottom, route, rows, sentTo, stored, toasts, valueOf } from '../finance/helpers'
 
@@ -217,5 +221,42 @@ describe('trade detail', () => {
     await openDetail(order({ state: 3, self: 0 }))
     await press(app, '.coin-detail__picture', 1)
     expect(app.ui.previews).toEqual([{ urls: ['/u/p1.png', '/u/p2.png'], current: 1 }])
+  })
+})
+
+describe('the same parts on the exchange hall\'s paths', () => {
+  // Stand-ins for the hall's pages, built from the shared parts with the hall's group.
+  const HallPay = defineComponent({ setup: () => () => h(TradePayForm, { group: 'sale' }) })
+  const HallDetail = defineComponent({
+    setup() {
+      const trade = { id: 9, trade_type: 2, self: 0, state: 1 }
+      return () => h(TradeActionBar, { group: 'sale', trade, id: '9', onDone: () => undefined })
+    },
+  })
+  beforeEach(() => {
+    app = startApp({}, (route) => (route === 'pages/sale/trade_do' ? Promise.resolve(HallPay) : route === 'pages/sale/trade_detail' ? Promise.resolve(HallDetail) : resolvePage(route)))
+    app.loginAs({ id: 7 })
+  })
+
+  it('the payment reads and reports on Sale paths, without the receiving codes', async () => {
+    app.http.on('Sale/userPayMoney', { code: 0 })
+    await openOver(app, '/pages/sale/trade_do?id=9', { 'Sale/getTradeInfo': INFO() })
+    expect(sentTo(app, 'Sale/getTradeInfo')[0].id).toBe('9')
+    expect(app.text()).not.toContain('微信收款码:')
+    await fill(app, 'money', '13')
+    await addProofs('a')
+    await press(app, '.trade-pay__go')
+    expect(app.http.to('Sale/userPayMoney')).toHaveLength(1)
+    expect(app.http.to('Coin/userPayMoney')).toHaveLength(0)
+  })
+
+  it('the buyer of a hall sell order may pay or refuse; refusing sends type 3, paying opens the hall\'s payment', async () => {
+    app.http.on('Sale/userTradeOrderAction', { code: 0 })
+    app.http.on('Sale/getTradeInfo', INFO())
+    await openOver(app, '/pages/sale/trade_detail?id=9')
+    await app.tap('拒收')
+    expect(sentTo(app, 'Sale/userTradeOrderAction').map(({ id, type }) => ({ id, type }))).toEqual([{ id: '9', type: '3' }])
+    await app.tap('付款')
+    expect(route(app)).toBe('/pages/sale/trade_do?id=9')
   })
 })
