@@ -226,7 +226,9 @@ describe('trade detail', () => {
 
 describe('the same parts on the exchange hall\'s paths', () => {
   // Stand-ins for the hall's pages, built from the shared parts with the hall's group.
+  // eslint-disable-next-line vue/one-component-per-file
   const HallPay = defineComponent({ setup: () => () => h(TradePayForm, { group: 'sale' }) })
+  // eslint-disable-next-line vue/one-component-per-file
   const HallDetail = defineComponent({
     setup() {
       const trade = { id: 9, trade_type: 2, self: 0, state: 1 }
