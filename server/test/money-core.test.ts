@@ -73,7 +73,7 @@ describe('the ledger', () => {
   it('adds up on the seeded mall: every kind sums to zero, every balance to its postings', async () => {
     const { ok, kinds } = await checkLedger(mall.db.kysely)
     expect(kinds.map((k) => [k.kind, k.sum, k.differences])).toEqual([
-      ['money', 0, []], ['jifen', 0, []], ['coin', 0, []], ['gold', 0, []], ['coin_7', 0, []],
+      ['money', 0, []], ['jifen', 0, []], ['coin', 0, []], ['gold', 0, []], ['coin_1', 0, []], ['coin_7', 0, []],
     ])
     expect(ok).toBe(true)
   })

@@ -1,6 +1,7 @@
 import type { RouteTable } from '../http/dispatch.js'
 import { addressRoutes } from './address.js'
 import { carRoutes } from './car.js'
+import { coinRoutes } from './coin.js'
 import { favoriteRoutes } from './favorite.js'
 import { indexFinanceRoutes } from './index-finance.js'
 import { indexRoutes } from './index.js'
@@ -10,6 +11,7 @@ import { newsRoutes } from './news.js'
 import { orderAfterRoutes } from './order-after.js'
 import { orderPayRoutes } from './order-pay.js'
 import { orderDirectRoutes, orderRoutes } from './order.js'
+import { saleRoutes } from './sale.js'
 import { shopRoutes } from './shop.js'
 import { storeRoutes } from './store.js'
 import { taskRoutes } from './task.js'
@@ -27,6 +29,6 @@ export const routeTable: RouteTable = {
   post: [...indexRoutes, ...loginRoutes, ...userRoutes, ...userProfileRoutes, ...userApplyRoutes, ...newsRoutes, ...uploadRoutes, ...itemRoutes, ...storeRoutes, ...shopRoutes,
     ...carRoutes, ...addressRoutes, ...orderRoutes, ...orderPayRoutes, ...orderAfterRoutes,
     ...indexFinanceRoutes, ...userWalletRoutes, ...userWithdrawRoutes, ...userTransferRoutes, ...taskRoutes,
-    ...userTeamRoutes],
+    ...userTeamRoutes, ...coinRoutes, ...saleRoutes],
   get: [...favoriteRoutes, ...orderDirectRoutes],
 }

@@ -784,6 +784,92 @@ export interface DB {
   sign_ins: SignInsTable
 }
 
+// The coin exchange and the exchange hall.
+
+export interface CoinsTable {
+  id: Generated<number>
+  name: string
+  /** The ledger kind of its balances, coin_<id>. */
+  kind: string
+  logo: Generated<string>
+  /** Cents. */
+  price: Generated<number>
+  address: Generated<string>
+  url: Generated<string>
+  can_deposit: Generated<number>
+  can_withdraw: Generated<number>
+  sort: Generated<number>
+  status: Generated<number>
+}
+
+/** 0 open, 1 taken, 2 paid, 3 payment rejected, 4 done, 5 cancelled. */
+export type TradeState = 0 | 1 | 2 | 3 | 4 | 5
+export type TradeMarket = 'coin' | 'sale'
+
+export interface TradesTable {
+  id: Generated<number>
+  ordernum: string
+  market: TradeMarket
+  coin_id: Generated<number>
+  kind: string
+  /** 1 a buy order, 2 a sell order. */
+  trade_type: number
+  owner_id: number
+  taker_id: number | null
+  daili_id: number | null
+  price: number
+  num: number
+  money: number
+  pay_money: Generated<number>
+  state: Generated<TradeState>
+  hold_id: number | null
+  bank_people: Generated<string>
+  bank_name: Generated<string>
+  bank_num: Generated<string>
+  imgs: Generated<string>
+  msg: Generated<string>
+  pay_deadline: number | null
+  paid_at: number | null
+  dispute_id: number | null
+  created_at: number
+  updated_at: number
+  ended_at: number | null
+}
+
+export interface HallAgentsTable {
+  member_id: number
+  created_at: number
+}
+
+export interface MemberAgentsTable {
+  member_id: number
+  agent_id: number
+}
+
+export interface ExchangeRatesTable {
+  id: Generated<number>
+  left_kind: string
+  right_kind: string
+  rate: Generated<string>
+}
+
+export interface CoinDepositOrdersTable {
+  order_id: number
+  member_id: number
+  kind: string
+  amount: number
+  credited_at: number | null
+}
+
+export interface DB {
+  coins: CoinsTable
+  trades: TradesTable
+  hall_agents: HallAgentsTable
+  member_agents: MemberAgentsTable
+  exchange_rates: ExchangeRatesTable
+  coin_deposit_orders: CoinDepositOrdersTable
+}
+
 // The merchant centre: applications with their pictures, product reviews, barter holds.
 
 export interface ShopApplicationsTable {

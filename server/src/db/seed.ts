@@ -4,6 +4,7 @@ import { parseMoney } from '../lib/money.js'
 import type { Kdb } from './database.js'
 import { BALANCE_KINDS } from './schema.js'
 import { seedCatalogue } from './seed-catalogue.js'
+import { seedCoins } from './seed-coins.js'
 import { seedFinance } from './seed-finance.js'
 import { seedOrders } from './seed-orders.js'
 import { seedShop } from './seed-shop.js'
@@ -123,6 +124,7 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
     await seedCatalogue(trx, now)
     await seedOrders(trx, now)
     await seedFinance(trx, tradeHash, now)
+    await seedCoins(trx, now)
     await seedShop(trx, now)
     await seedTeam(trx, tradeHash, now)
   })

@@ -177,45 +177,5 @@ export async function rechargeRecords(db: Kdb, memberId: number, kind: string, p
   }))
 }
 
-// Trades in dispute.
-
-export interface Dispute {
-  /** The seller's escrow of the trade. */
-  holdId: number
-  buyerId: number
-  sellerId: number
-  tradeRef: string
-  msg?: string
-  imgs?: string[]
-}
-
-/** Puts a disputed trade before the operator, inside the trade's own transaction; its escrow stays held meanwhile. */
-export async function openDispute(trx: Trx, d: Dispute, nowMs: number = Date.now()): Promise<number> {
-  const row = await trx
-    .insertInto('trade_disputes')
-    .values({ hold_id: d.holdId, buyer_id: d.buyerId, seller_id: d.sellerId, trade_ref: d.tradeRef, msg: d.msg ?? '', imgs: (d.imgs ?? []).join(','), created_at: nowSeconds(nowMs) })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await openReview(trx, { kind: 'dispute', subjectId: row.id, memberId: d.buyerId, summary: `trade ${d.tradeRef}: the buyer says paid, the seller rejects`, imgs: d.imgs }, nowMs)
-  return row.id
-}
-
-export const disputeRules: ReviewRules = {
-  title: 'trade dispute',
-  // Approve finds for the buyer: the escrow is theirs. Reject finds for the seller: it goes back.
-  async approve(trx, entry, nowMs) {
-    const d = await trx.selectFrom('trade_disputes').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
-    await decideSubject(trx, 'trade_disputes', d.id, { state: 'approved', decided_at: nowSeconds(nowMs) })
-    await releaseHold(trx, d.hold_id, { to: { member: d.buyer_id }, memo: '交易完成' }, nowMs)
-    return `trade ${d.trade_ref}: the escrow goes to the buyer, member ${d.buyer_id}`
-  },
-  async reject(trx, entry, reason, nowMs) {
-    const d = await trx.selectFrom('trade_disputes').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
-    await decideSubject(trx, 'trade_disputes', d.id, { state: 'rejected', reason, decided_at: nowSeconds(nowMs) })
-    await returnHold(trx, d.hold_id, '交易取消退回', nowMs)
-    return `trade ${d.trade_ref}: the escrow goes back to the seller, member ${d.seller_id}`
-  },
-  async details(trx, entry) {
-    return trx.selectFrom('trade_disputes').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
-  },
-}
+// Trades in dispute live with the trades; named here too for the callers that knew them here.
+export { disputeRules, openDispute, type Dispute } from './trades-disputes.js'
