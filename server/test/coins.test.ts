@@ -90,6 +90,9 @@ describe('deposits', () => {
     expect((await payOrder(mall.db.kysely, ids.get(BUYER)!, byBalance.data.ordernum, 4)).paid).toBe(true)
     expect(await units(BUYER, 'money')).toBe(money - 362)
     expect(await units(BUYER, 'coin_1')).toBe(before + 105_000)
+    // A paid deposit is done: nothing waits to be shipped, reviewed or returned.
+    const order = await mall.db.kysely.selectFrom('orders').select(['over_state', 'reviewed']).where('ordernum', '=', byBalance.data.ordernum).executeTakeFirstOrThrow()
+    expect(order).toEqual({ over_state: 3, reviewed: 1 })
   })
 })
 

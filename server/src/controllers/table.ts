@@ -2,7 +2,9 @@ import type { RouteTable } from '../http/dispatch.js'
 import { addressRoutes } from './address.js'
 import { carRoutes } from './car.js'
 import { coinRoutes } from './coin.js'
+import { cardRoutes } from './card.js'
 import { favoriteRoutes } from './favorite.js'
+import { gameRoutes } from './game.js'
 import { indexFinanceRoutes } from './index-finance.js'
 import { indexRoutes } from './index.js'
 import { itemRoutes } from './item.js'
@@ -29,6 +31,6 @@ export const routeTable: RouteTable = {
   post: [...indexRoutes, ...loginRoutes, ...userRoutes, ...userProfileRoutes, ...userApplyRoutes, ...newsRoutes, ...uploadRoutes, ...itemRoutes, ...storeRoutes, ...shopRoutes,
     ...carRoutes, ...addressRoutes, ...orderRoutes, ...orderPayRoutes, ...orderAfterRoutes,
     ...indexFinanceRoutes, ...userWalletRoutes, ...userWithdrawRoutes, ...userTransferRoutes, ...taskRoutes,
-    ...userTeamRoutes, ...coinRoutes, ...saleRoutes],
+    ...userTeamRoutes, ...coinRoutes, ...saleRoutes, ...gameRoutes, ...cardRoutes],
   get: [...favoriteRoutes, ...orderDirectRoutes],
 }

@@ -970,3 +970,148 @@ export interface DB {
   team_registrations: TeamRegistrationsTable
   partner_centres: PartnerCentresTable
 }
+
+// The farm game and the cards.
+
+export interface OrdersTable {
+  /** 'goods', or the game or card order kind whose paid effect runs on payment. */
+  kind: Generated<string>
+  kind_ref: number | null
+}
+
+export interface GameGoodsTable {
+  id: Generated<number>
+  kind: 'farm' | 'card'
+  title: string
+  img: string
+  imgs: Generated<string>
+  price: number
+  content: Generated<string>
+  tip: Generated<string>
+  stock: Generated<number>
+  status: Generated<number>
+  sort: Generated<number>
+  days: Generated<number>
+  earn_total: Generated<number>
+  self_money: Generated<number>
+  back_money: Generated<number>
+  card_type: Generated<number>
+  credit_kind: Generated<string>
+  free_money: Generated<number>
+}
+
+export interface GameRecordsTable {
+  id: Generated<number>
+  member_id: number
+  goods_id: number
+  order_id: number
+  title: string
+  img: string
+  num: number
+  cost: number
+  total: number
+  every_day: number
+  days: number
+  start_day: number
+  got: Generated<number>
+  got_days: Generated<number>
+  collected_day: Generated<number>
+  state: Generated<number>
+  hold_order_id: number | null
+  created_at: number
+}
+
+export interface GameOffersTable {
+  id: Generated<number>
+  ordernum: string
+  record_id: number
+  seller_id: number
+  price: number
+  cost: number
+  state: Generated<number>
+  order_id: number | null
+  buyer_id: number | null
+  fee: Generated<number>
+  created_at: number
+  ended_at: number | null
+}
+
+export interface GamePickupsTable {
+  id: Generated<number>
+  order_id: number
+  record_id: number
+  member_id: number
+  send_type: number
+  address: Generated<string>
+  created_at: number
+}
+
+export interface CardKindsTable {
+  id: Generated<number>
+  name: string
+  img: string
+  sort: Generated<number>
+  status: Generated<number>
+}
+
+export interface CardTargetsTable {
+  id: Generated<number>
+  card_kind_id: number
+  get_num: number
+  content: Generated<string>
+  item_id: number
+  cash: number
+  active: Generated<number>
+}
+
+export interface CardCodesTable {
+  id: Generated<number>
+  code_hash: string
+  card_kind_id: number
+  num: number
+  shown: string
+  used_by: number | null
+  used_at: number | null
+  created_at: number
+}
+
+export interface CardCodeTriesTable {
+  id: Generated<number>
+  member_id: number
+  client_ip: string
+  ok: number
+  created_at: number
+}
+
+export interface CardEntriesTable {
+  id: Generated<number>
+  member_id: number
+  card_kind_id: number
+  num: number
+  no: string
+  state: number
+  created_at: number
+}
+
+export interface VouchersTable {
+  id: Generated<number>
+  member_id: number
+  item_id: number
+  memo: Generated<string>
+  order_id: number | null
+  created_at: number
+  expires_at: number
+}
+
+export interface DB {
+  game_goods: GameGoodsTable
+  game_records: GameRecordsTable
+  game_offers: GameOffersTable
+  game_pickups: GamePickupsTable
+  card_kinds: CardKindsTable
+  card_targets: CardTargetsTable
+  card_codes: CardCodesTable
+  card_code_tries: CardCodeTriesTable
+  card_entries: CardEntriesTable
+  vouchers: VouchersTable
+}

@@ -6,6 +6,7 @@ import { BALANCE_KINDS } from './schema.js'
 import { seedCatalogue } from './seed-catalogue.js'
 import { seedCoins } from './seed-coins.js'
 import { seedFinance } from './seed-finance.js'
+import { seedGame } from './seed-game.js'
 import { seedOrders } from './seed-orders.js'
 import { seedShop } from './seed-shop.js'
 import { seedTeam } from './seed-team.js'
@@ -127,6 +128,7 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
     await seedCoins(trx, now)
     await seedShop(trx, now)
     await seedTeam(trx, tradeHash, now)
+    await seedGame(trx, now, demoPassword)
   })
   return demoAccounts(demoPassword)
 }

@@ -5,9 +5,10 @@ import { formatAmount, mulDiv, parseAmount } from '../lib/money.js'
 import { LoginExpired, Refusal } from './errors.js'
 import { reportRecharge, requestWithdrawal } from './finance.js'
 import { balanceKinds, balanceOf, heldTotal, kindOf, move, MSG_SHORT } from './ledger.js'
-import { newOrdernum } from './orders.js'
+import { moveOrder, newOrdernum } from './orders.js'
 import { uploadedPictures } from './pictures.js'
 import { activeCoins, coinOrRefuse, quantityOf } from './coins.js'
+import { COIN_DEPOSIT, type OrderKindEffects } from './order-kinds.js'
 
 /*
  * The member's coins: the wallet, deposits (offline against proof for the
@@ -136,7 +137,7 @@ export async function depositCoin(db: Kdb, config: AppConfig, memberId: number, 
     const order = await trx
       .insertInto('orders')
       .values({
-        ordernum, member_id: memberId, shop_id: null, order_type: ORDER_TYPE_COIN_DEPOSIT, num: 1, goods_money: payment, payment,
+        ordernum, member_id: memberId, shop_id: null, order_type: ORDER_TYPE_COIN_DEPOSIT, kind: COIN_DEPOSIT, num: 1, goods_money: payment, payment,
         re_name: m.name || m.nickname, re_phone: m.phone, re_address: `${coin.name}充币 ${formatAmount(amount, k.scale)}`, message: '', created_at: now,
       })
       .returning('id')
@@ -157,6 +158,18 @@ export async function creditPaidDeposit(trx: Trx, orderId: number, nowMs: number
   const res = await trx.updateTable('coin_deposit_orders').set({ credited_at: nowSeconds(nowMs) }).where('order_id', '=', orderId).where('credited_at', 'is', null).executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) return
   await move(trx, { kind: d.kind, from: { system: 'world' }, to: { member: d.member_id }, amount: d.amount, memo: '在线充币', causeType: 'recharge', ref: String(orderId) }, nowMs)
+}
+
+/**
+ * What paying a deposit order does: the coins arrive and the order is done
+ * at once (nothing to ship or review, nothing to send back after).
+ */
+export const COIN_DEPOSIT_EFFECTS: OrderKindEffects = {
+  async paid(trx, orderId) {
+    await creditPaidDeposit(trx, orderId)
+    await moveOrder(trx, orderId, 1, 3, { received_at: nowSeconds(), reviewed: 1 })
+  },
+  noAfterSale: true,
 }
 
 export interface CoinWithdrawalForm {

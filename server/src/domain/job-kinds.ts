@@ -3,6 +3,7 @@ import { nowSeconds } from '../db/database.js'
 import { schedule, type JobKind } from './jobs.js'
 import { holdById, returnHold } from './ledger.js'
 import { rewardReleaseJob } from './earnings.js'
+import { gameEarningsJob } from './game.js'
 import { orderExpireJob } from './order-expiry.js'
 import { topupJob } from './topup.js'
 import { tradeExpireJob, tradeSweepJob } from './trades.js'
@@ -50,6 +51,8 @@ export const JOB_KINDS: JobKind<never>[] = [orderExpireJob, uploadSweep, holdRet
 JOB_KINDS.push(topupJob as JobKind<never>, rewardReleaseJob as JobKind<never>)
 // Trades: a taken order opens again at its deadline; the sweep catches what was missed.
 JOB_KINDS.push(tradeExpireJob as JobKind<never>, tradeSweepJob as JobKind<never>)
+// The farm: records past their days are settled.
+JOB_KINDS.push(gameEarningsJob as JobKind<never>)
 
 /** Arms the recurring jobs (once: a job already armed keeps its time); each is due at once on a new database. */
 export async function armRecurring(db: Kdb, nowMs: number = Date.now()): Promise<void> {

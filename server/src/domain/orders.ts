@@ -4,8 +4,8 @@ import type { Kdb, Trx } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
 import type { OrderState } from '../db/schema.js'
 import { formatMoney } from '../lib/money.js'
-import { creditPaidDeposit } from './coins-wallet.js'
 import { Refusal } from './errors.js'
+import { afterOrderMove } from './order-kinds.js'
 import { showTime as when, stampDigits } from '../lib/time.js'
 
 /* Orders: their states and guarded moves, the stock their lines hold, and the records the pages read. */
@@ -148,8 +148,7 @@ export async function moveOrder(
     .where('over_state', 'in', states)
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) throw new Refusal(MSG_STATE_CHANGED)
-  // What a paid order buys that is not goods (a coin deposit) is delivered with the payment.
-  if (to === 1 && states.includes(0)) await creditPaidDeposit(trx, orderId)
+  await afterOrderMove(trx, orderId, states, to)
 }
 
 /** The caller's own order, by id or number; anybody else's is "not there". */

@@ -56,6 +56,10 @@ export const UPLOAD_COLUMNS: { readonly [T in keyof DB]?: readonly (keyof DB[T] 
   store_home_links: ['img'],
   custom_page_links: ['img'],
   news: ['img', 'content'],
+  // The farm and the cards.
+  game_goods: ['img', 'imgs'],
+  game_records: ['img'],
+  card_kinds: ['img'],
 }
 
 export interface UploadLimits {
