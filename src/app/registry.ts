@@ -128,12 +128,9 @@ export const PLANNED_ROUTES: ReadonlySet<string> = new Set([
   'pages/game/index',
   'pages/card/chongzhi_card',
   'pages/card/card_detail', 'pages/sale/index', 'pages/sale/trade_home', 'pages/sale/trade_do', 'pages/sale/trade_detail',
-  'pages/Coin/index', 'pages/Coin/trade',
-  'pages/Coin/trade_do', 'pages/Coin/order', 'pages/Coin/trade_detail', 'pages/game/pig',
-  'pages/game/list', 'pages/game/trade_list', 'pages/game/get_list', 'pages/game/trade_home', 'pages/Coin/coin_wallet',
-  'pages/Coin/to_coin', 'pages/Coin/tibi', 'pages/Coin/chongbi',
+  'pages/game/pig',
+  'pages/game/list', 'pages/game/trade_list', 'pages/game/get_list', 'pages/game/trade_home',
   'pages/card/card_list', 'pages/card/get_card', 'pages/card/my_card', 'pages/card/use_card',
-  'pages/Coin/board',
 ])
 
 export const pageEntries: readonly PageEntry[] = entries.map((e) => (PLANNED_ROUTES.has(e.route) ? { ...e, planned: true } : e))
