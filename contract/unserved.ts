@@ -1,7 +1,7 @@
 // Operations the app may call that the reference server does not answer yet (they get
 // "接口不存在"). Each coming piece of work that serves one takes it off this list; the
 // contract test keeps the list equal to the operations without a handler.
-import { coin, common, game, sale, shop, user, type Operation } from './index.js'
+import { coin, common, game, sale, user, type Operation } from './index.js'
 
 export const unserved: readonly Operation[] = [
   // common
@@ -11,12 +11,7 @@ export const unserved: readonly Operation[] = [
   game.getGameGetList, game.getGameSaleList, game.getGameTradeList, game.userBuyGameTrade, game.getGameCardList,
   game.getCard, game.getUserCardList, game.userUseCard,
   // user
-  user.getUserTeamList, user.getTeam, user.shareImg, user.getPartnerList, user.getPartnerImg,
-  user.userAddMember, user.getSysMember, user.getSpreadTeamList, user.getCoinBoard,
-  // shop
-  shop.getUserShop, shop.getOrderList, shop.getOrderDetail, shop.getMoneyList, shop.getProductList,
-  shop.applyShopInfo, shop.shopSendOrder, shop.getPrductInfo, shop.shopSaveProduct, shop.itemDown,
-  shop.getExchangeList, shop.exchangeOverClick, shop.saveProductContent,
+  user.getCoinBoard,
   // coin
   coin.getServerData, coin.getSaleUser, coin.getTradeList, coin.tradeDoAction, coin.getTradeInfo, coin.userPayMoney,
   coin.getUserTradeList, coin.getTradeOrderDetail, coin.userTradeOrderAction, coin.tradeCoin, coin.getUserCoinWallet,

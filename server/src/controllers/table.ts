@@ -16,6 +16,7 @@ import { taskRoutes } from './task.js'
 import { uploadRoutes } from './upload.js'
 import { userApplyRoutes } from './user-apply.js'
 import { userProfileRoutes } from './user-profile.js'
+import { userTeamRoutes } from './user-team.js'
 import { userTransferRoutes } from './user-transfer.js'
 import { userWalletRoutes } from './user-wallet.js'
 import { userWithdrawRoutes } from './user-withdraw.js'
@@ -25,6 +26,7 @@ import { userRoutes } from './user.js'
 export const routeTable: RouteTable = {
   post: [...indexRoutes, ...loginRoutes, ...userRoutes, ...userProfileRoutes, ...userApplyRoutes, ...newsRoutes, ...uploadRoutes, ...itemRoutes, ...storeRoutes, ...shopRoutes,
     ...carRoutes, ...addressRoutes, ...orderRoutes, ...orderPayRoutes, ...orderAfterRoutes,
-    ...indexFinanceRoutes, ...userWalletRoutes, ...userWithdrawRoutes, ...userTransferRoutes, ...taskRoutes],
+    ...indexFinanceRoutes, ...userWalletRoutes, ...userWithdrawRoutes, ...userTransferRoutes, ...taskRoutes,
+    ...userTeamRoutes],
   get: [...favoriteRoutes, ...orderDirectRoutes],
 }

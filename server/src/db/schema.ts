@@ -783,3 +783,104 @@ export interface DB {
   member_rewards: MemberRewardsTable
   sign_ins: SignInsTable
 }
+
+// The merchant centre: applications with their pictures, product reviews, barter holds.
+
+export interface ShopApplicationsTable {
+  logo: Generated<string>
+  /** The business licence: a comma list of uploads. */
+  shop_imgs: Generated<string>
+  /** The identity card, front and back: a comma list of uploads. */
+  card_imgs: Generated<string>
+  updated_at: number | null
+}
+
+export interface ShopsTable {
+  shop_imgs: Generated<string>
+  card_imgs: Generated<string>
+}
+
+export interface ItemsTable {
+  /** A merchant's product before its first sale: pending until the operator decides. */
+  audit: Generated<ReviewState>
+  audit_reason: Generated<string>
+}
+
+export interface ProductReviewsTable {
+  id: Generated<number>
+  item_id: number
+  shop_id: number
+  member_id: number
+  state: Generated<ReviewState>
+  reason: Generated<string>
+  created_at: number
+  decided_at: number | null
+}
+
+export interface BarterRequestsTable {
+  /** 1 while the request holds one piece of the product's stock. */
+  held: Generated<number>
+}
+
+export interface DB {
+  product_reviews: ProductReviewsTable
+}
+
+// The team: registration levels, the placement tree, registrations and operation centres.
+
+export interface MembersTable {
+  /** The team level the member was registered at; null for none. */
+  team_level_id: number | null
+}
+
+export interface TeamLevelsTable {
+  id: Generated<number>
+  name: string
+  /** Cents. */
+  amount: number
+  level_id: number
+  sort: Generated<number>
+  status: Generated<number>
+}
+
+export type PlacementSide = 'L' | 'R'
+
+export interface PlacementsTable {
+  member_id: number
+  parent_id: number | null
+  side: PlacementSide | null
+  /** Every ancestor from the root with the side below it: "1L/5R/". */
+  path: string
+  depth: Generated<number>
+  left_num: Generated<number>
+  right_num: Generated<number>
+  created_at: number
+}
+
+export interface TeamRegistrationsTable {
+  id: Generated<number>
+  member_id: number
+  by_member_id: number
+  team_level_id: number
+  daili_id: number
+  level_amount: number
+  goods_money: number
+  order_id: number
+  created_at: number
+}
+
+export interface PartnerCentresTable {
+  id: Generated<number>
+  member_id: number
+  name: string
+  title: Generated<string>
+  region: Generated<string>
+  created_at: number
+}
+
+export interface DB {
+  team_levels: TeamLevelsTable
+  placements: PlacementsTable
+  team_registrations: TeamRegistrationsTable
+  partner_centres: PartnerCentresTable
+}

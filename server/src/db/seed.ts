@@ -6,6 +6,8 @@ import { BALANCE_KINDS } from './schema.js'
 import { seedCatalogue } from './seed-catalogue.js'
 import { seedFinance } from './seed-finance.js'
 import { seedOrders } from './seed-orders.js'
+import { seedShop } from './seed-shop.js'
+import { seedTeam } from './seed-team.js'
 import { nowSeconds } from './database.js'
 import { APP_VERSION, ARTICLES, CATEGORIES, GOODS, HOME_LINKS, LEVELS, MEMBERS } from './seed-data.js'
 
@@ -121,6 +123,8 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
     await seedCatalogue(trx, now)
     await seedOrders(trx, now)
     await seedFinance(trx, tradeHash, now)
+    await seedShop(trx, now)
+    await seedTeam(trx, tradeHash, now)
   })
   return demoAccounts(demoPassword)
 }

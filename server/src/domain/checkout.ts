@@ -6,6 +6,7 @@ import { LoginExpired, Refusal } from './errors.js'
 import { newOrdernum, reserveStock, skuText } from './orders.js'
 import { hasSkus, MSG_CHOOSE_SKU, MSG_NO_SKU } from './sku.js'
 import { schedule } from './jobs.js'
+import { merchantShops } from './merchant-shop.js'
 import { DEFAULT_PAY_MINUTES, ORDER_EXPIRE, orderExpireKey } from './order-expiry.js'
 
 /*
@@ -159,6 +160,8 @@ export async function priceBuy(db: Kdb | Trx, memberId: number, buy: BuyRecord):
   // Goods bought wholly with points ship free, so such an order is paid in points alone.
   const post = goods >= FREE_FREIGHT_FROM || (goods === 0 && jifen > 0) ? 0 : FREIGHT
   const shops = new Set(lines.map((l) => l.shop_id))
+  // A merchant ships and is paid for its own orders only, so its goods are ordered apart from anybody else's.
+  if (shops.size > 1 && (await merchantShops(db, [...shops])) > 0) throw new Refusal('不同店铺的商品请分别下单')
   return {
     lines,
     shop_id: shops.size === 1 ? lines[0].shop_id : null,

@@ -9,7 +9,8 @@ import { showTime as when } from '../lib/time.js'
 /*
  * Money in and out of the mall that the operator decides: withdrawals
  * (held until paid out or refused), recharge reports and coin deposits
- * (credited once approved), shop applications, and trades in dispute.
+ * (credited once approved), and trades in dispute. Shop applications
+ * are the merchant centre's (merchant-shop).
  * The pages that send these come later; what each decision does is here.
  */
 
@@ -174,61 +175,6 @@ export async function rechargeRecords(db: Kdb, memberId: number, kind: string, p
     reason: r.reason,
     img_list: r.imgs ? r.imgs.split(',') : [],
   }))
-}
-
-// Shop applications.
-
-export interface ShopApplication {
-  shop_name: string
-  name?: string
-  phone?: string
-  address?: string
-  type?: 1 | 2
-  category_id?: number
-  imgs?: string[]
-}
-
-export async function applyShop(db: Kdb, memberId: number, a: ShopApplication, nowMs: number = Date.now()): Promise<number> {
-  const shopName = a.shop_name.trim()
-  if (shopName === '') throw new Refusal('请填写店铺名称')
-  if (shopName.length > TEXT_MAX) throw new Refusal('店铺名称过长')
-  return db.transaction().execute(async (trx) => {
-    if (await trx.selectFrom('shops').select('id').where('member_id', '=', memberId).executeTakeFirst()) throw new Refusal('您已开通店铺')
-    const waiting = await trx.selectFrom('shop_applications').select('id').where('member_id', '=', memberId).where('state', '=', 'pending').executeTakeFirst()
-    if (waiting) throw new Refusal('申请审核中,请耐心等待')
-    const row = await trx
-      .insertInto('shop_applications')
-      .values({
-        member_id: memberId, shop_name: shopName, name: clip(a.name ?? '', '联系人'), phone: clip(a.phone ?? '', '电话'), address: clip(a.address ?? '', '地址'),
-        type: a.type ?? 1, category_id: a.category_id ?? 0, imgs: (a.imgs ?? []).join(','), created_at: nowSeconds(nowMs),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await openReview(trx, { kind: 'shop', subjectId: row.id, memberId, summary: `open the shop "${shopName}"`, imgs: a.imgs }, nowMs)
-    return row.id
-  })
-}
-
-export const shopRules: ReviewRules = {
-  title: 'shop application',
-  async approve(trx, entry, nowMs) {
-    const a = await trx.selectFrom('shop_applications').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
-    const now = nowSeconds(nowMs)
-    const shop = await trx
-      .insertInto('shops')
-      .values({ member_id: a.member_id, type: a.type, category_id: a.category_id, shop_name: a.shop_name, name: a.name, phone: a.phone, address: a.address, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await decideSubject(trx, 'shop_applications', a.id, { state: 'approved', shop_id: shop.id, decided_at: now })
-    return `shop ${shop.id} "${a.shop_name}" is open for member ${a.member_id}`
-  },
-  async reject(trx, entry, reason, nowMs) {
-    await decideSubject(trx, 'shop_applications', entry.subject_id, { state: 'rejected', reason, decided_at: nowSeconds(nowMs) })
-    return `shop application ${entry.subject_id} is refused`
-  },
-  async details(trx, entry) {
-    return trx.selectFrom('shop_applications').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
-  },
 }
 
 // Trades in dispute.

@@ -90,6 +90,8 @@ export const SETTING_RULES: Record<string, { says: string; ok(v: string): boolea
     },
   },
   show_shop: { says: '1 shows the merchant entry on the my page, 0 hides it', ok: (v) => v === '0' || v === '1' },
+  shop_product_review: { says: '1: a merchant\'s new product waits for review, 0: it goes on sale at once', ok: (v) => v === '0' || v === '1' },
+  shop_agreement: { says: 'id of the article a member agrees to when applying for a shop, 0 none', ok: (v) => /^\d{1,9}$/.test(v) },
   company_name: { says: 'the operator\'s name at the foot of the my page', ok: (v) => v.length <= 60 },
   shop_bank: {
     says: 'JSON: the account recharges are paid into, {"bank_name","open_bank","bank_people","num"}',
