@@ -1,5 +1,5 @@
 // Member account, wallet, team, bank details, applications, feedback and the coin board.
-import { Any, group, id, integer, json, List, money, Money, Num, Opt, optional, pictures, Rec, Str, text, Type, unread, zeroOrId } from './kit.js'
+import { group, id, integer, json, List, money, Money, Num, Opt, optional, pictures, Rec, Str, text, Type, unread, zeroOrId } from './kit.js'
 import { AddressRecord, FigureEntry, MenuEntry, UserRecord } from './records.js'
 
 const op = group('user')
@@ -462,5 +462,11 @@ export const getCoinBoard = op({
   path: 'User/getCoinBoard',
   summary: 'Fetches the coin board: totals, buttons and figures.',
   session: 'required',
-  data: Rec({ total: Opt(Num), btn_list: Opt(List(Any)), board_list: Opt(List(Any)), address: Opt(Str) }),
+  data: Rec({
+    total: Rec({ num: Str, title: Str }),
+    btn_list: List(Rec({ title: Str, url: Str })),
+    board_list: List(Rec({ img: Str, num: Str, title: Str })),
+    /** The member's own receiving address. */
+    address: Str,
+  }),
 })

@@ -57,7 +57,7 @@ describe('my page, wallet and member centre', () => {
   it('sends the member, the figures from the ledger, the shop entry and the operator', async () => {
     const r = await call(BUYER, 'User/get_user_index')
     expect(r.code).toBe(0)
-    expect(r.data.user).toMatchObject({ nickname: '晓红', invite_id: '100001', member: 1, member_name: '普通会员', is_real: 0, account_address: DEMO_ADDRESSES[BUYER] })
+    expect(r.data.user).toMatchObject({ nickname: '晓红', invite_id: '100001', member: 2, member_name: 'VIP会员', is_real: 0, account_address: DEMO_ADDRESSES[BUYER] })
     expect(r.data.user.tips).not.toBe('')
     expect(r.data.user).not.toHaveProperty('password_hash')
     expect(r.data.user).not.toHaveProperty('pay_password_hash')
@@ -196,7 +196,7 @@ describe('receiving account and commission', () => {
     await call(BUYER, 'User/userSaveBank', base)
     expect((await call(BUYER, 'User/getUserBank')).data.bank.ali_qr).toBe('')
     // Another member's account is not this one's.
-    expect((await call(SELLER, 'User/getUserBank')).data.bank.bank_people).toBe('')
+    expect((await call('13800000004', 'User/getUserBank')).data.bank.bank_people).toBe('')
   })
 
   it('moves commission into the balance through the ledger, never more than is held', async () => {

@@ -51,9 +51,9 @@ describe('withdrawals', () => {
     expect(await money(buyer)).toBe(before - 10_000)
     expect(await system('fees')).toBe(200)
     expect(await system('escrow')).toBe(0)
-    expect(await withdrawalRecords(mall.db.kysely, buyer, 'money', 0)).toMatchObject([
+    expect(await withdrawalRecords(mall.db.kysely, buyer, 0)).toMatchObject([
       { over_state_name: '已驳回', return_reason: '账户信息有误', tixian_money: '50.50' },
-      { over_state_name: '已通过', return_reason: '', tixian_money: '100.00' },
+      { over_state_name: '已通过', return_reason: '', tixian_money: '98.00', fee: '2.00' },
     ])
     // Decided is decided: neither way again, and nothing moves twice.
     for (const args of [['approve', first], ['reject', first, 'x'], ['approve', second]]) {
@@ -73,14 +73,14 @@ describe('withdrawals', () => {
   })
 
   it('of a coin kind go through the coin withdrawal entry at its own scale', async () => {
-    await mall.db.kysely.insertInto('balance_kinds').values({ code: 'coin_1', name: 'USDT', scale: 4, member_column: 0 }).execute()
-    await reportRecharge(mall.db.kysely, seller, { kind: 'coin_1', amount: '10.1234', imgs: [await upload()], num: 'T-address' })
+    await mall.db.kysely.insertInto('balance_kinds').values({ code: 'coin_8', name: 'USDT', scale: 4, member_column: 0 }).execute()
+    await reportRecharge(mall.db.kysely, seller, { kind: 'coin_8', amount: '10.1234', imgs: [await upload()], num: 'T-address' })
     expect((await op('review', 'approve', String(await entryOf('coin_deposit')))).status).toBe(0)
-    await requestWithdrawal(mall.db.kysely, seller, { kind: 'coin_1', amount: '0.0234', fee: 10 })
+    await requestWithdrawal(mall.db.kysely, seller, { kind: 'coin_8', amount: '0.0234', fee: 10 })
     expect((await op('review', 'approve', String(await entryOf('coin_withdrawal')))).status).toBe(0)
-    expect(await balanceOf(mall.db.kysely, { member: seller }, 'coin_1')).toBe(101_000)
-    expect(await system('fees', 'coin_1')).toBe(10)
-    expect(await system('world', 'coin_1')).toBe(-101_234 + 224)
+    expect(await balanceOf(mall.db.kysely, { member: seller }, 'coin_8')).toBe(101_000)
+    expect(await system('fees', 'coin_8')).toBe(10)
+    expect(await system('world', 'coin_8')).toBe(-101_234 + 224)
     await ledgerOk()
   })
 })
@@ -101,7 +101,7 @@ describe('recharge reports', () => {
     expect(await op('review', 'approve', String(a))).toMatchObject({ status: 0 })
     expect(await op('review', 'reject', String(b), '未收到转账')).toMatchObject({ status: 0 })
     expect(await money(buyer)).toBe(before + 20_000)
-    expect(await rechargeRecords(mall.db.kysely, buyer, 'money', 0)).toMatchObject([
+    expect(await rechargeRecords(mall.db.kysely, buyer, 0)).toMatchObject([
       { state: 2, state_name: '已驳回', reason: '未收到转账', money: '300.00', pay_type: 0, img_list: [pic] },
       { state: 1, state_name: '已通过', money: '200.00', num: '6222 0000' },
     ])

@@ -1,7 +1,10 @@
 import type { RouteTable } from '../http/dispatch.js'
 import { addressRoutes } from './address.js'
 import { carRoutes } from './car.js'
+import { coinRoutes } from './coin.js'
+import { cardRoutes } from './card.js'
 import { favoriteRoutes } from './favorite.js'
+import { gameRoutes } from './game.js'
 import { indexFinanceRoutes } from './index-finance.js'
 import { indexRoutes } from './index.js'
 import { itemRoutes } from './item.js'
@@ -10,6 +13,7 @@ import { newsRoutes } from './news.js'
 import { orderAfterRoutes } from './order-after.js'
 import { orderPayRoutes } from './order-pay.js'
 import { orderDirectRoutes, orderRoutes } from './order.js'
+import { saleRoutes } from './sale.js'
 import { shopRoutes } from './shop.js'
 import { storeRoutes } from './store.js'
 import { taskRoutes } from './task.js'
@@ -27,6 +31,6 @@ export const routeTable: RouteTable = {
   post: [...indexRoutes, ...loginRoutes, ...userRoutes, ...userProfileRoutes, ...userApplyRoutes, ...newsRoutes, ...uploadRoutes, ...itemRoutes, ...storeRoutes, ...shopRoutes,
     ...carRoutes, ...addressRoutes, ...orderRoutes, ...orderPayRoutes, ...orderAfterRoutes,
     ...indexFinanceRoutes, ...userWalletRoutes, ...userWithdrawRoutes, ...userTransferRoutes, ...taskRoutes,
-    ...userTeamRoutes],
+    ...userTeamRoutes, ...coinRoutes, ...saleRoutes, ...gameRoutes, ...cardRoutes],
   get: [...favoriteRoutes, ...orderDirectRoutes],
 }

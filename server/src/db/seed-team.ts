@@ -48,8 +48,11 @@ export async function seedTeam(trx: Trx, passwordHash: string, now: number): Pro
   }
   for (const [account, parent, level] of TREE) {
     const id = await idOf(account)
+    // The team's own members get the member level their registration gave; the demo
+    // members keep the levels the rest of the demo gives them (the buyer is a VIP of the hall).
+    const own = TEAM_MEMBERS.some((m) => m.account === account)
     const levelId = TEAM_LEVELS.find((l) => l.id === level)!.level_id
-    await trx.updateTable('members').set({ team_level_id: level, level_id: levelId }).where('id', '=', id).execute()
+    await trx.updateTable('members').set(own ? { team_level_id: level, level_id: levelId } : { team_level_id: level }).where('id', '=', id).execute()
     if (parent === null) await ensurePlacement(trx, id, now * 1000)
     else await place(trx, await ensurePlacement(trx, await idOf(parent), now * 1000), id, now * 1000)
   }

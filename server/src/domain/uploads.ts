@@ -44,6 +44,8 @@ export const UPLOAD_COLUMNS: { readonly [T in keyof DB]?: readonly (keyof DB[T] 
   member_banks: ['ali_qr', 'wx_qr'],
   shop_applications: ['imgs', 'logo', 'shop_imgs', 'card_imgs'],
   trade_disputes: ['imgs'],
+  trades: ['imgs'],
+  coins: ['logo'],
   // The catalogue and the configured pages, which the operator or a merchant may fill with uploads.
   items: ['item_img', 'content'],
   item_images: ['img'],
@@ -54,6 +56,10 @@ export const UPLOAD_COLUMNS: { readonly [T in keyof DB]?: readonly (keyof DB[T] 
   store_home_links: ['img'],
   custom_page_links: ['img'],
   news: ['img', 'content'],
+  // The farm and the cards.
+  game_goods: ['img', 'imgs'],
+  game_records: ['img'],
+  card_kinds: ['img'],
 }
 
 export interface UploadLimits {
