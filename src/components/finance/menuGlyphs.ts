@@ -35,21 +35,34 @@ const idcard = `<path ${ring} d="M160 192h704a64 64 0 0 1 64 64v512a64 64 0 0 1-
 // A star: member level and centre.
 const star = '<path d="M512 96l124 252 278 40-201 196 47 277-248-131-248 131 47-277-201-196 278-40z"/>'
 
+// Three joined nodes: the placement tree.
+const tree = `<path d="${circle(512, 224, 112)}${circle(224, 768, 112)}${circle(800, 768, 112)}"/><path d="M480 320h64v176h288v192h-64V560H320v128h-64V496h224z"/>`
+// A person with a plus: registering a member.
+const addPerson = `<path d="${circle(416, 320, 160)}"/><path d="M96 864c0-176 144-304 320-304 64 0 120 16 168 44v260zM736 544h80v112h112v80H816v112h-80V736H624v-80h112z"/>`
+// A sprout in the ground: the farm.
+const sprout = '<path d="M480 896V560C288 560 176 448 160 256c192 0 304 96 320 256 16-192 144-320 384-336-16 256-144 384-320 400v320zM160 896h704v-64H160z"/>'
+// Two cards fanned: the card collection and recharge cards.
+const cards = `<path ${ring} d="M352 128h448a64 64 0 0 1 64 64v576a64 64 0 0 1-64 64H352a64 64 0 0 1-64-64V192a64 64 0 0 1 64-64zm16 80v544h416V208z"/><path d="M224 256v576a64 64 0 0 0 64 64h384v-64H304V256z"/><path d="M576 320l48 96 104 16-76 72 20 104-96-52-96 52 20-104-76-72 104-16z"/>`
+
 const byName: Record<string, string> = {
   wallet, qianbao: wallet,
   bill, daifukuan: bill, mingxi: bill, zhangdan: bill, jilu: bill,
   pin, dizhi: pin,
   card, bank: card, yinhangka: card, tixian: card, zhanghu: card,
-  team, tuandui: team, people: team,
+  team, tuandui: team, people: team, haoyou: team,
+  tree, guanxi: tree,
+  addPerson, zhuce: addPerson,
+  sprout, nongchang: sprout, youxi: sprout,
+  cards, kapai: cards, chongzhika: cards,
   gift, jiangli: gift, renwu: gift, task: gift,
   calendar, qiandao: calendar, sign: calendar,
   qr, erweima: qr, share: qr, fenxiang: qr,
-  coins, chongzhi: coins, zhuanzhang: coins, huazhuan: coins, shouyi: coins, yongjin: coins,
+  coins, bizhong: coins, chongzhi: coins, zhuanzhang: coins, huazhuan: coins, shouyi: coins, yongjin: coins,
   star, vip: star, huiyuan: star,
-  shop, dianpu: shop, shangjia: shop,
+  shop, dianpu: shop, shangjia: shop, yunying: shop,
   heart, shoucang: heart,
   phone, shouji: phone,
-  exchange, duihuan: exchange,
+  exchange, duihuan: exchange, jiaoyi: exchange,
   idcard, shiming: idcard, renzheng: idcard,
 }
 
