@@ -128,7 +128,7 @@ export const PLANNED_ROUTES: ReadonlySet<string> = new Set([
   'pages/game/index', 'pages/user/team_list', 'pages/user/user_qr', 'pages/user/partner_list', 'pages/user/partner_poster', 'pages/shop/index',
   'pages/shop/order', 'pages/shop/orderDetail', 'pages/shop/money_list', 'pages/shop/product_list', 'pages/shop/apply',
   'pages/user/add_member', 'pages/user/spread_list', 'pages/card/chongzhi_card',
-  'pages/card/card_detail', 'pages/sale/index', 'pages/sale/trade_home', 'pages/sale/trade_do', 'pages/sale/trade_detail',
+  'pages/card/card_detail',
   'pages/shop/orderSend', 'pages/shop/add_product', 'pages/Coin/index', 'pages/Coin/trade',
   'pages/Coin/trade_do', 'pages/Coin/order', 'pages/Coin/trade_detail', 'pages/game/pig',
   'pages/game/list', 'pages/game/trade_list', 'pages/game/get_list', 'pages/game/trade_home', 'pages/Coin/coin_wallet',

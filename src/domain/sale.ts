@@ -1,0 +1,171 @@
+// The exchange hall's rules: which buttons a trade row and the trade detail
+// offer, and the checks an order and a payment run before they are sent.
+// The server owns every state; these tables only decide what the member may
+// ask for next.
+/** 1 a buy order, 2 a sell order, as the order's owner placed it. */
+export type TradeType = 1 | 2
+
+export const tradeName = (type: TradeType): '买入' | '卖出' => (type === 1 ? '买入' : '卖出')
+
+/** What the hall reads of a trade order (list rows and the detail). */
+export interface SaleTrade {
+  id?: number | string
+  ordernum?: string
+  state?: number | string
+  state_name?: string
+  trade_type?: number | string
+  trade_name?: string
+  num?: number | string
+  price?: number | string
+  money?: number | string
+  pay_money?: number | string
+  bank_people?: string
+  bank_name?: string
+  bank_num?: string
+  add_time?: string
+  update_time?: string
+  msg?: string
+  img_list?: string[]
+  self?: number | string
+}
+
+/** The payee account offered for payment; id 0 when the seller entered none. */
+export interface SalePayee {
+  id?: number | string
+  bank_name?: string
+  bank_people?: string
+  bank_num?: string
+}
+
+/** The member's agent, named by every order. */
+export interface SaleAgent {
+  id?: number | string
+  name?: string
+  phone?: string
+  member?: string | number
+}
+
+/** Server numbers come as numbers or text; anything else is no state at all. */
+const asInt = (v: unknown): number | undefined => {
+  const text = String(v ?? '').trim()
+  return /^-?\d+$/.test(text) ? Number(text) : undefined
+}
+
+export type RowAction = 'pay' | 'detail' | 'withdraw' | 'take' | 'buyBack' | 'none'
+export interface RowButton { text: string; action: RowAction }
+
+const b = (text: string, action: RowAction): RowButton => ({ text, action })
+
+/** The buttons of one of the member's own orders on the exchange hall page. */
+export function ownRowButtons(row: Pick<SaleTrade, 'trade_type' | 'state'>): RowButton[] {
+  const type = asInt(row.trade_type)
+  const state = asInt(row.state)
+  if (type === 1) {
+    if (state === 1) return [b('付款', 'pay'), b('撤回', 'withdraw')]
+    if (state === 2 || state === 3) return [b('查看', 'detail')]
+  }
+  if (type === 2) {
+    if (state === 1) return [b('撤回', 'withdraw')]
+    if (state === 2) return [b('确认', 'detail')]
+    if (state === 3) return [b('查看', 'detail')]
+  }
+  return []
+}
+
+/**
+ * The buttons of a row in the trade hall. `acquisition` is the agents' mode,
+ * where a sell order waiting for payment can be bought up.
+ * "卖出" on an open buy order has no operation behind it: it is drawn but
+ * sends nothing.
+ */
+export function hallRowButtons(row: Pick<SaleTrade, 'trade_type' | 'state'>, acquisition: boolean): RowButton[] {
+  const type = asInt(row.trade_type)
+  const state = asInt(row.state)
+  if (type === 1) {
+    if (state === 0) return [b('卖出', 'none')]
+    if (state === 2) return [b('确认', 'detail')]
+  }
+  if (type === 2) {
+    if (state === 0) return [b('买入', 'take')]
+    if (state === 1) return [acquisition ? b('收购', 'buyBack') : b('付款', 'detail')]
+    if (state === 2 || state === 3) return [b('查看', 'detail')]
+  }
+  return []
+}
+
+export type DetailAction = 'pay' | 'reject' | 'confirm' | 'refuse'
+export interface DetailButton { text: string; action: DetailAction }
+
+const PAY: DetailButton = { text: '付款', action: 'pay' }
+const PAY_AGAIN: DetailButton = { text: '重新付款', action: 'pay' }
+const REJECT: DetailButton = { text: '驳回交易', action: 'reject' }
+const CONFIRM: DetailButton = { text: '确认收款', action: 'confirm' }
+const REFUSE: DetailButton = { text: '拒收', action: 'refuse' }
+
+/**
+ * The action bar of the trade detail. The buyer is the owner of a buy order
+ * and the other party of a sell order; the seller is the other side.
+ */
+export function detailButtons(order: Pick<SaleTrade, 'trade_type' | 'state' | 'self'>): DetailButton[] {
+  const type = asInt(order.trade_type)
+  const state = asInt(order.state)
+  const owner = asInt(order.self) === 1
+  const buyer = type === 1 ? owner : type === 2 ? !owner : undefined
+  if (buyer === undefined) return []
+  if (buyer) {
+    if (state === 1) return type === 2 ? [PAY, REFUSE] : []
+    if (state === 3) return type === 2 ? [PAY_AGAIN, REFUSE] : [PAY_AGAIN]
+    return []
+  }
+  return state === 2 ? [REJECT, CONFIRM] : []
+}
+
+/** The `type` userTradeOrderAction takes for each detail action. */
+export const ACTION_TYPE: Record<Exclude<DetailAction, 'pay'>, 1 | 2 | 3> = { confirm: 1, reject: 2, refuse: 3 }
+
+/** The proof pictures show once the buyer has paid. */
+export const showsProofs = (state: unknown): boolean => (asInt(state) ?? 0) > 1
+
+/** A decimal as the member would write it: digits with an optional fraction, nothing else. */
+function plainDecimal(value: unknown): number {
+  const text = String(value ?? '').trim()
+  return /^\d+(\.\d+)?$|^\.\d+$/.test(text) ? Number(text) : NaN
+}
+
+export interface OrderForm {
+  price: unknown
+  num: unknown
+  trade_type: TradeType
+  /** The member's available quantity. */
+  available: unknown
+}
+
+/** The checks of the order button, in order: the toast of the first problem, or ''. */
+export function orderProblem(f: OrderForm): string {
+  if (!(plainDecimal(f.price) > 0)) return '价格错误'
+  const num = plainDecimal(f.num)
+  if (!(num > 0)) return '数量错误'
+  if (f.trade_type === 2 && !(num <= plainDecimal(f.available))) return '数量错误'
+  return ''
+}
+
+/**
+ * A step of the quantity field: adds `delta` to the number in it and writes
+ * the result with exactly 4 decimals. A field holding no number steps from 0.
+ * There is no lower bound here; the order button refuses 0 and below.
+ */
+export function stepQuantity(num: unknown, delta: number): string {
+  const text = String(num ?? '').trim()
+  const now = /^-?\d+(\.\d+)?$|^-?\.\d+$/.test(text) ? Number(text) : 0
+  // Work in ten-thousandths so that 0.1 + 1 is 1.1000 and not 1.1000000000000001.
+  const scaled = Math.round(now * 10_000) + Math.round(delta * 10_000)
+  return (scaled / 10_000).toFixed(4)
+}
+
+/** The checks of "提交" on the payment page, in order. */
+export function paymentProblem(money: unknown, payee: SalePayee | undefined, proofs: number): string {
+  if (!(plainDecimal(money) > 0)) return '输入金额'
+  if (!payee || (asInt(payee.id) ?? 0) === 0) return '对方未填写收款方式'
+  if (proofs < 1) return '请上传凭证'
+  return ''
+}
