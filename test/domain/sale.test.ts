@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import { detailButtons, hallRowButtons, orderProblem, ownRowButtons, paymentProblem, showsProofs, stepQuantity } from '@/domain/sale'
+
+const texts = (list: Array<{ text: string }>) => list.map((b) => b.text).join(',')
+
+describe('the member\'s own rows on the exchange hall page', () => {
+  it.each([
+    [1, 1, '付款,撤回'],
+    [1, 2, '查看'],
+    [1, 3, '查看'],
+    [2, 1, '撤回'],
+    [2, 2, '确认'],
+    [2, 3, '查看'],
+    [1, 0, ''],
+    [2, 0, ''],
+    [2, 4, ''],
+    ['2', '2', '确认'],
+    [3, 1, ''],
+  ])('type %s in state %s: "%s"', (trade_type, state, want) => {
+    expect(texts(ownRowButtons({ trade_type, state }))).toBe(want)
+  })
+
+  it('"付款" opens the payment page and "确认" the detail', () => {
+    expect(ownRowButtons({ trade_type: 1, state: 1 }).map((b) => b.action)).toEqual(['pay', 'withdraw'])
+    expect(ownRowButtons({ trade_type: 2, state: 2 })[0].action).toBe('detail')
+  })
+})
+
+describe('rows of the trade hall', () => {
+  it.each([
+    [1, 0, false, '卖出', 'none'],
+    [1, 1, false, '', ''],
+    [1, 2, false, '确认', 'detail'],
+    [1, 3, false, '', ''],
+    [2, 0, false, '买入', 'take'],
+    [2, 1, false, '付款', 'detail'],
+    [2, 1, true, '收购', 'buyBack'],
+    [2, 2, true, '查看', 'detail'],
+    [2, 3, false, '查看', 'detail'],
+    [2, 5, false, '', ''],
+  ])('type %s in state %s (acquisition %s): "%s"', (trade_type, state, acquisition, want, action) => {
+    const got = hallRowButtons({ trade_type, state }, acquisition)
+    expect(texts(got)).toBe(want)
+    expect(got.map((b) => b.action).join(',')).toBe(action)
+  })
+})
+
+describe('the action bar of the trade detail', () => {
+  it.each([
+    // buy order, other party (the seller)
+    [1, 0, 1, ''], [1, 0, 2, '驳回交易,确认收款'], [1, 0, 3, ''],
+    // buy order, owner (the buyer)
+    [1, 1, 1, ''], [1, 1, 2, ''], [1, 1, 3, '重新付款'],
+    // sell order, other party (the buyer)
+    [2, 0, 1, '付款,拒收'], [2, 0, 2, ''], [2, 0, 3, '重新付款,拒收'],
+    // sell order, owner (the seller)
+    [2, 1, 1, ''], [2, 1, 2, '驳回交易,确认收款'], [2, 1, 3, ''],
+    // any other state, or an order not yet loaded
+    [2, 0, 0, ''], [2, 1, 4, ''], [undefined, undefined, undefined, ''],
+  ])('type %s seen by self=%s in state %s: "%s"', (trade_type, self, state, want) => {
+    expect(texts(detailButtons({ trade_type, self, state }))).toBe(want)
+  })
+
+  it.each([[0, false], [1, false], [2, true], [3, true], ['4', true], [undefined, false]])('state %s shows the proofs: %s', (state, shows) => {
+    expect(showsProofs(state)).toBe(shows)
+  })
+})
+
+describe('placing an order', () => {
+  const form = { price: '1.50', num: '500', trade_type: 2 as const, available: '800.00' }
+  it.each([
+    [{ price: '0' }, '价格错误'],
+    [{ price: '' }, '价格错误'],
+    [{ price: '0', num: '0' }, '价格错误'],
+    [{ num: '0.0000' }, '数量错误'],
+    [{ num: '-1.0000' }, '数量错误'],
+    [{ num: 'abc' }, '数量错误'],
+    [{ num: '1e3' }, '数量错误'],
+    [{ num: '' }, '数量错误'],
+    [{ num: '800.0001' }, '数量错误'],
+    [{ num: '800' }, ''],
+    [{ num: '900', trade_type: 1 as const }, ''],
+    [{ available: undefined }, '数量错误'],
+    [{ available: undefined, trade_type: 1 as const }, ''],
+  ])('%j: "%s"', (over, want) => {
+    expect(orderProblem({ ...form, ...over })).toBe(want)
+  })
+
+  it.each([
+    ['500', -1, '499.0000'],
+    ['500', 1, '501.0000'],
+    ['1', -1, '0.0000'],
+    ['0', -1, '-1.0000'],
+    ['0.1', 1, '1.1000'],
+    ['2.25', -1, '1.2500'],
+    ['', 1, '1.0000'],
+    ['abc', -1, '-1.0000'],
+  ])('"%s" stepped by %i is "%s"', (num, delta, want) => {
+    expect(stepQuantity(num, delta)).toBe(want)
+  })
+})
+
+describe('sending a payment', () => {
+  const payee = { id: 3, bank_name: '工商银行', bank_people: '王五', bank_num: '6222' }
+  it.each([
+    ['', payee, 1, '输入金额'],
+    ['0', payee, 1, '输入金额'],
+    ['abc', payee, 1, '输入金额'],
+    ['100', { ...payee, id: 0 }, 1, '对方未填写收款方式'],
+    ['100', { ...payee, id: '0' }, 0, '对方未填写收款方式'],
+    ['100', {}, 1, '对方未填写收款方式'],
+    ['100', payee, 0, '请上传凭证'],
+    ['0.01', payee, 1, ''],
+  ])('amount "%s" to %j with %i pictures: "%s"', (money, bank, proofs, want) => {
+    expect(paymentProblem(money, bank, proofs)).toBe(want)
+  })
+})
