@@ -31,6 +31,15 @@ describe('the exchange hall page', () => {
     expect(route(app)).toBe('/pages/public/login')
   })
 
+  it('catches up when a stored login comes back while it shows', async () => {
+    useSessionStore().logout()
+    await openHall()
+    app.loginAs({ id: 7, nickname: '甲' })
+    await app.settle()
+    expect(app.text()).toContain('姓名:代理王')
+    expect(app.http.to('Sale/getSaleUser')).toHaveLength(1)
+  })
+
   it.each([
     [{ member: 1, is_daili: 0 }, []],
     [{ member: 2, is_daili: 0 }, ['交易大厅']],
