@@ -4,6 +4,7 @@ import { orderByNumber, ordersWaiting, shipOrder as ship } from './domain/fulfil
 import { MSG_STATE_CHANGED, STATE_NAMES } from './domain/orders.js'
 import { decide, pendingEntry, ReviewError, type ReviewKind } from './domain/review-queue.js'
 import { formatMoney } from './lib/money.js'
+import { showMinute as when } from './lib/time.js'
 
 /* The operator's order commands: shipping (until merchants ship their own), payments by transfer and return requests. */
 
@@ -12,7 +13,6 @@ export class OrderCommandError extends Error {}
 const EXPRESS_MAX = 40
 const REASON_MAX = 100
 const ORDERNUM = /^\d{8,32}$/
-const when = (seconds: number) => new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 16)
 
 async function orderByNum(db: Kdb, ordernum: string | undefined) {
   if (!ordernum || !ORDERNUM.test(ordernum)) throw new OrderCommandError('name the order by its order number')

@@ -5,12 +5,13 @@ import { jobList, retryJob } from './domain/jobs.js'
 import { checkLedger } from './domain/ledger.js'
 import { audit, decide, isReviewKind, REASON_MAX, REVIEW_KINDS, ReviewError, reviewList, reviewShow } from './domain/review-queue.js'
 import { formatAmount } from './lib/money.js'
+import { showMinute } from './lib/time.js'
 
 /* The operator's review queue, the ledger check and the jobs: one way to decide every kind of entry. */
 
 export class ReviewCommandError extends Error {}
 
-const when = (seconds: number | null) => (seconds === null ? '-' : new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 16))
+const when = (seconds: number | null) => showMinute(seconds) || '-'
 
 /** Who decides: OPERATOR_NAME, or the login running the command. */
 export function operatorName(): string {

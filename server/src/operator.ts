@@ -10,6 +10,7 @@ import { decide, pendingEntry, ReviewError } from './domain/review-queue.js'
 import { approveReturn, confirmTransfer, OrderCommandError, orderList, rejectReturn, rejectTransferProof, shipOrder } from './operator-orders.js'
 import { settingsCommand } from './operator-settings.js'
 import { decideReview, jobsCommand, ledgerCheck, listReviews, operatorName, ReviewCommandError, showReview } from './operator-review.js'
+import { showMinute as when } from './lib/time.js'
 
 /*
  * The operator's console: decides the review queue (withdrawals,
@@ -60,7 +61,6 @@ class OperatorError extends Error {}
 const REASON_MAX = 100
 type Kind = 'identity' | 'military'
 
-const when = (seconds: number) => new Date(seconds * 1000).toISOString().replace('T', ' ').slice(0, 16)
 
 async function memberIdOf(db: Kdb, who: string | undefined): Promise<number> {
   if (!who) throw new OperatorError('name the member: a member id or a phone number')
@@ -125,7 +125,7 @@ async function codes(db: Kdb, config: AppConfig, phone: string | undefined, io: 
       : row.attempts >= MAX_ATTEMPTS ? 'dead (too many wrong tries)'
       : row.expires_at <= now ? 'expired'
       : `valid until ${when(row.expires_at)}, for ${row.scope === 'register' ? 'registration' : 'password recovery or change'}`
-    io.out(`${l.at}  code ${l.code}  code_id ${l.code_id}  ${state}`)
+    io.out(`${when(Math.floor(Date.parse(l.at) / 1000))}  code ${l.code}  code_id ${l.code_id}  ${state}`)
   }
 }
 

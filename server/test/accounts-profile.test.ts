@@ -186,6 +186,10 @@ describe('identity verification', () => {
     const { out, status } = await operator('codes', '13700001111')
     expect(status).toBe(0)
     expect(out).toContain(`code ${code}  code_id ${code_id}  valid until`)
+    // In the mall's own (China) time, as every other operator listing prints it.
+    const row = await mall.db.kysely.selectFrom('verification_codes').select('expires_at').where('id', '=', Number(code_id)).executeTakeFirstOrThrow()
+    const china = new Date(row.expires_at * 1000 + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+    expect(out).toContain(`valid until ${china}`)
   })
 })
 

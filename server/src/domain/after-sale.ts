@@ -5,6 +5,7 @@ import type { Trx } from '../db/database.js'
 import { refundOrder } from './order-states.js'
 import { moveOrder, ownOrder } from './orders.js'
 import { openReview } from './review-entries.js'
+import { showTime as when } from '../lib/time.js'
 
 /* After-sale: a member asks to return a received order; the operator approves or rejects the request. */
 
@@ -13,7 +14,6 @@ const REASONS = ['7天无理由退换货', '不喜欢了', '买错了', '不合�
 const SERVICE_STATE_NAMES: Record<number, string> = { 0: '待处理', 1: '已同意', 2: '已拒绝' }
 const QUESTION_MAX = 200
 
-const when = (seconds: number) => new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
 
 interface ServiceRecord {
   type: number

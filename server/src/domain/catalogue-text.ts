@@ -1,13 +1,9 @@
 import sanitizeHtml from 'sanitize-html'
 import { sanitizeArticle } from '../lib/articles.js'
+import { showMinute } from '../lib/time.js'
 
-/** The mall's customers are in China: times are shown in China time (UTC+8, no daylight saving). */
-const CHINA_OFFSET_SECONDS = 8 * 3600
-
-/** "2024-05-01 16:30" for Unix seconds. */
-export function chinaTime(seconds: number): string {
-  return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 16).replace('T', ' ')
-}
+/** "2024-05-01 16:30" for Unix seconds, in China time. */
+export const chinaTime = (seconds: number): string => showMinute(seconds)
 
 const CACHE_SIZE = 500
 

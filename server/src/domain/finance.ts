@@ -4,6 +4,7 @@ import { formatAmount } from '../lib/money.js'
 import { Refusal } from './errors.js'
 import { amountOf, hold, kindOf, move, releaseHold, returnHold } from './ledger.js'
 import { decideSubject, openReview, type ReviewRules } from './review-entries.js'
+import { showTime as when } from '../lib/time.js'
 
 /*
  * Money in and out of the mall that the operator decides: withdrawals
@@ -12,7 +13,6 @@ import { decideSubject, openReview, type ReviewRules } from './review-entries.js
  * The pages that send these come later; what each decision does is here.
  */
 
-const when = (seconds: number | null) => (seconds === null ? '' : new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19))
 const STATE_NAMES = { pending: '审核中', approved: '已通过', rejected: '已驳回' } as const
 const TEXT_MAX = 60
 

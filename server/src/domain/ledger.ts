@@ -5,6 +5,7 @@ import { nowSeconds } from '../db/database.js'
 import { BALANCE_KINDS, type BalanceKind } from '../db/schema.js'
 import { formatAmount, parseAmount } from '../lib/money.js'
 import { Refusal } from './errors.js'
+import { showTime as when } from '../lib/time.js'
 
 /*
  * The ledger. Every change of any balance is a movement of an amount of
@@ -361,7 +362,6 @@ export async function returnHold(trx: Trx, holdId: number, memo: string, nowMs: 
 
 // Statements.
 
-const when = (seconds: number) => new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
 const HOLD_NOTE = { held: '(冻结中)', released: '', returned: '(已退回)' } as const
 
 /**

@@ -5,6 +5,7 @@ import { prepared } from '../db/prepared.js'
 import type { OrderState } from '../db/schema.js'
 import { formatMoney } from '../lib/money.js'
 import { Refusal } from './errors.js'
+import { showTime as when, stampDigits } from '../lib/time.js'
 
 /* Orders: their states and guarded moves, the stock their lines hold, and the records the pages read. */
 
@@ -124,9 +125,7 @@ export async function releaseStock(trx: Trx, orderId: number): Promise<void> {
 
 /** "20261223104501" and six random digits: unique enough to retry on the rare clash. */
 export function newOrdernum(nowMs: number = Date.now()): string {
-  const d = new Date(nowMs + 8 * 3600_000) // the mall keeps China time
-  const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14)
-  return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
+  return stampDigits(nowMs) + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 /**
@@ -164,8 +163,6 @@ export async function ownOrder(db: Kdb | Trx, memberId: number, by: { id: number
 
 export type OrderRow = Awaited<ReturnType<typeof ownOrder>>
 
-const when = (seconds: number | null) =>
-  seconds === null ? '' : new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
 
 /** Orders as the list and the detail read them, with their lines and shop. */
 export async function orderRecords(db: Kdb, orders: OrderRow[]) {

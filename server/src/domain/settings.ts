@@ -1,6 +1,7 @@
 import type { Kdb, Trx } from '../db/database.js'
 import { dayIn, dayNumber } from '../lib/days.js'
 import { mulDiv, parseAmount } from '../lib/money.js'
+import { showTime } from '../lib/time.js'
 
 /*
  * The mall's settings (mall_settings): rates, limits, the operator's
@@ -46,8 +47,7 @@ export async function mallDay(db: Db, nowMs: number): Promise<{ day: string; n: 
 }
 
 /** Times as the pages show them, in the mall's own (China) time. */
-export const showTime = (seconds: number | null | undefined): string =>
-  seconds === null || seconds === undefined ? '' : new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
+export { showTime }
 
 // Changing settings (the operator's command).
 

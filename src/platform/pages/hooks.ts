@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { PageHooks, PageInstance } from './stack'
+import type { PageHooks, PageInstance } from './instance'
 import type { Query } from './url'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
