@@ -165,14 +165,14 @@ export const getNewsDetail = op({
 export const getChongzhiCardList = op({
   name: 'getChongzhiCardList',
   path: 'Card/getChongzhiCardList',
-  summary: 'Fetches one page of recharge cards of a kind.',
+  summary: 'Fetches one page (from 1) of recharge cards of a kind.',
   session: 'none',
   fields: {
-    type: optional(text({ max: 200 })),
-    page: optional(integer({ min: 0, max: 1_000_000 })),
-    limit: optional(integer({ min: 0, max: 1_000_000 })),
+    type: optional(text({ max: 20 })),
+    page: optional(integer({ min: 0, max: 1_000_000 }), 1),
+    limit: optional(integer({ min: 1, max: 50 }), 10),
   },
-  data: Rec({ list: Opt(List(Any)) }),
+  data: Rec({ list: List(Rec({ id: Num, img: Str, title: Str, price: Money, free_money: Money })) }),
 })
 
 export const getCardDetail = op({
@@ -180,15 +180,18 @@ export const getCardDetail = op({
   path: 'Card/getCardDetail',
   summary: 'Fetches one recharge card\'s details.',
   session: 'none',
-  fields: { id: optional(zeroOrId()) },
-  data: Rec({ product: Opt(Any) }),
+  fields: { id: optional(zeroOrId(), 0) },
+  data: Rec({
+    product: Rec({ id: Num, title: Str, price: Money, tip: Str, content: Str, img: Str, imgs: List(Str), stock: Num }),
+  }),
 })
 
 export const getCardPayOrder = op({
   name: 'getCardPayOrder',
   path: 'Card/getCardPayOrder',
+  /** id names a recharge card or a farm entry (they share one id space). */
   summary: 'Creates the payment order for a card or farm entry in the chosen quantity.',
   session: 'required',
-  fields: { id: optional(zeroOrId()), num: optional(text({ max: 200 })) },
-  top: { ordernum: Opt(Str), payment: Opt(Num) },
+  fields: { id: optional(zeroOrId(), 0), num: optional(text({ max: 10 })) },
+  top: { ordernum: Str, payment: Money },
 })

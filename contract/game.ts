@@ -1,15 +1,23 @@
 // The farm game and game cards.
-import { Any, group, integer, List, money, Num, Opt, optional, Rec, Str, text, zeroOrId } from './kit.js'
-import { FigureEntry, TradeOrder } from './records.js'
+import { group, integer, List, money, Money, Num, Opt, optional, Rec, Str, text, zeroOrId } from './kit.js'
+import { FigureEntry } from './records.js'
 
 const op = group('game')
+
+/** A farm entry on the farm home. */
+const GameEntry = Rec({ id: Num, img: Str, title: Str, price: Money, content: Str })
+
+/** A member's farm record. can: 1 today's earnings can be collected, 2 collected today, 3 not earning (served by state). */
+const GameRecord = Rec({
+  id: Num, img: Str, title: Str, state: Num, state_name: Str, total_num: Money, get_num: Money, add_time: Str, expire_time: Str, can: Num,
+})
 
 export const getGameIndex = op({
   name: 'getGameIndex',
   path: 'Index/getGameIndex',
-  summary: 'Fetches the farm home: its entries, notice and background.',
+  summary: 'Fetches the farm home: its entries, agreement and background.',
   session: 'none',
-  data: Rec({ list: Opt(List(Any)), article: Opt(Any), game_bg: Opt(Str) }),
+  data: Rec({ list: List(GameEntry), article: Opt(Rec({ id: Num, title: Str })), game_bg: Str }),
 })
 
 export const getUserGameList = op({
@@ -17,82 +25,104 @@ export const getUserGameList = op({
   path: 'Game/getUserGameList',
   summary: 'Fetches the member\'s farm records and their totals.',
   session: 'required',
-  data: Rec({ list: Opt(List(Any)), top_list: Opt(List(FigureEntry)), more: Opt(Num), game_bg: Opt(Str) }),
+  data: Rec({ list: List(GameRecord), top_list: List(FigureEntry), more: Num, game_bg: Str }),
 })
 
 export const getGameShouyi = op({
   name: 'getGameShouyi',
   path: 'Game/getGameShouyi',
-  summary: 'Collects the day\'s earnings of one farm record.',
+  summary: 'Collects what fell due on one farm record, once a day.',
   session: 'required',
-  fields: { id: optional(zeroOrId()) },
+  fields: { id: optional(zeroOrId(), 0) },
+  data: Rec({ num: Money }),
 })
 
 export const userGameDo = op({
   name: 'userGameDo',
   path: 'Game/userGameDo',
-  summary: 'Carries out an action (pick up, sell, take back ...) on a farm record.',
+  /**
+   * action: "getself" takes the goods out (send_type 0 collected, 1 by express to address_id) and
+   * answers with the payment order; "getsale" offers the record at sale_price; "getback" sells it
+   * back to the mall; "cancelsale" withdraws its offer while no buyer's order waits on it.
+   */
+  summary: 'Carries out an action (take out, offer for sale, sell back, withdraw the offer) on a farm record.',
   session: 'required',
   fields: {
-    id: optional(zeroOrId()),
-    action: optional(text({ max: 200 })),
-    send_type: optional(text({ max: 200 })),
+    id: optional(zeroOrId(), 0),
+    action: optional(text({ max: 20 }), ''),
+    send_type: optional(integer({ min: 0, max: 1 }), 0),
     sale_price: optional(money()),
     all_money: optional(money()),
     post_money: optional(money()),
     payment: optional(money()),
-    address_id: optional(zeroOrId()),
+    address_id: optional(zeroOrId(), 0),
   },
-  top: { ordernum: Opt(Str), payment: Opt(Num) },
+  top: { ordernum: Opt(Str), payment: Opt(Money) },
 })
 
 export const getGameOrder = op({
   name: 'getGameOrder',
   path: 'Game/getGameOrder',
-  summary: 'Fetches a farm record with the freight and total of the chosen action.',
+  summary: 'Fetches a farm record with what taking its goods out costs.',
   session: 'required',
-  fields: { id: optional(zeroOrId()) },
-  data: Rec({ order: Opt(TradeOrder), post_money: Opt(Num), all_money: Opt(Num) }),
+  fields: { id: optional(zeroOrId(), 0) },
+  data: Rec({
+    order: Rec({ id: Num, title: Str, total_num: Money, shouyi: Money, state: Num, state_name: Str }),
+    post_money: Money,
+    all_money: Money,
+  }),
 })
 
 export const getGameGetList = op({
   name: 'getGameGetList',
   path: 'Game/getGameGetList',
-  summary: 'Fetches the member\'s farm pick-up orders.',
+  summary: 'Fetches the member\'s farm take-out orders.',
   session: 'required',
-  data: Rec({ list: Opt(List(Any)) }),
+  data: Rec({
+    list: List(Rec({
+      ordernum: Str, game_name: Str, payment: Money, send_type: Num, send_type_name: Str, address: Str, over_state: Num, state_name: Str,
+    })),
+  }),
 })
 
 export const getGameSaleList = op({
   name: 'getGameSaleList',
   path: 'Game/getGameSaleList',
-  summary: 'Fetches the member\'s farm records on offer.',
+  summary: 'Fetches the member\'s farm records on offer. state: 0 on offer, 1 a buyer\'s order waits, 2 sold, 3 withdrawn.',
   session: 'required',
-  data: Rec({ list: Opt(List(Any)) }),
+  data: Rec({ list: List(Rec({ ordernum: Str, price: Money, min: Money, state: Num, state_name: Str })) }),
 })
 
 export const getGameTradeList = op({
   name: 'getGameTradeList',
   path: 'Game/getGameTradeList',
-  summary: 'Fetches the farm records other members offer for sale.',
+  summary: 'Fetches the farm records other members offer for sale. state 0 can be bought; 1 a buyer\'s order waits.',
   session: 'required',
-  data: Rec({ list: Opt(List(Any)) }),
+  data: Rec({ list: List(Rec({ id: Num, ordernum: Str, game_name: Str, price: Money, state: Num, state_name: Str })) }),
 })
 
 export const userBuyGameTrade = op({
   name: 'userBuyGameTrade',
   path: 'Game/userBuyGameTrade',
-  summary: 'Buys a farm record on offer.',
+  /** The reply's ordernum and payment open the payment page; the record is the buyer's once paid. */
+  summary: 'Places the payment order for a farm record on offer.',
   session: 'required',
-  fields: { id: optional(zeroOrId()) },
+  fields: { id: optional(zeroOrId(), 0) },
+  top: { ordernum: Str, payment: Money },
 })
 
 export const getGameCardList = op({
   name: 'getGameCardList',
   path: 'Game/getGameCardList',
-  summary: 'Fetches the card collection and the member\'s collected cards.',
+  summary: 'Fetches the card kinds with how many the member holds, and the current exchange target.',
   session: 'required',
-  data: Rec({ list: Opt(List(Any)), card: Opt(Any) }),
+  data: Rec({
+    list: List(Rec({ id: Num, name: Str, img: Str, num: Num })),
+    card: Opt(Rec({
+      id: Num, get_num: Num, content: Str, cash: Money,
+      product: Rec({ id: Num, img: Str, price: Money, item_name: Str }),
+    })),
+  }),
 })
 
 export const getCard = op({
@@ -100,23 +130,25 @@ export const getCard = op({
   path: 'Game/getCard',
   summary: 'Redeems a card code.',
   session: 'required',
-  fields: { no: optional(text({ max: 200 })) },
+  fields: { no: optional(text({ max: 64 }), '') },
 })
 
 export const getUserCardList = op({
   name: 'getUserCardList',
   path: 'Game/getUserCardList',
-  summary: 'Fetches one page of the member\'s cards of a kind.',
+  /** type: a card kind's id, or "gold" (the default) for every kind. */
+  summary: 'Fetches one page of the member\'s card entries.',
   session: 'required',
-  fields: { type: optional(text({ max: 200 })), path: optional(integer({ min: 0, max: 1_000_000 })) },
-  data: Rec({ list: Opt(List(Any)), more: Opt(Num) }),
+  fields: { type: optional(text({ max: 20 }), 'gold'), path: optional(integer({ min: 0, max: 1_000_000 }), 0) },
+  data: Rec({ list: List(Rec({ id: Num, name: Str, no: Str, over_time: Str, state_name: Str })), more: Num }),
 })
 
 export const userUseCard = op({
   name: 'userUseCard',
   path: 'Game/userUseCard',
-  summary: 'Turns a completed card set into a prize or cash.',
+  /** type 1 gives a voucher for the prize (quan_id, for the product page), type 2 the target's cash. */
+  summary: 'Exchanges a full set of the target\'s cards for the prize or cash.',
   session: 'required',
-  fields: { type: optional(text({ max: 200 })), card_id: optional(zeroOrId()) },
+  fields: { type: optional(text({ max: 2 }), ''), card_id: optional(zeroOrId(), 0) },
   top: { quan_id: Opt(Num) },
 })

@@ -1,113 +1,81 @@
 // The exchange hall.
-import { Any, group, integer, List, money, Num, Opt, optional, pictures, Rec, text, zeroOrId } from './kit.js'
-import { TradeOrder, UserRecord } from './records.js'
+import { group, integer, List, Money, Num, optional, Rec, Str, text, zeroOrId } from './kit.js'
+import { UserRecord } from './records.js'
+import { TradeRow, tradeOps } from './trade.js'
 
 const op = group('sale')
 
 export const getSaleUser = op({
   name: 'getSaleUser',
   path: 'Sale/getSaleUser',
-  summary: 'Fetches the member\'s exchange hall holdings.',
+  summary: 'Fetches the member (level number, whether an agent), the hall\'s unit with its price and their available quantity, and their agent.',
   session: 'required',
-  data: Rec({ user: Opt(UserRecord), coinInfo: Opt(Any), daili: Opt(Any) }),
+  data: Rec({
+    user: Rec({ ...UserRecord.properties, member: Num, is_daili: Num }),
+    coinInfo: Rec({ title: Str, num: Money, price: Money }),
+    // id 0 when the member has no agent yet.
+    daili: Rec({ id: Num, name: Str, phone: Str, member: Str }),
+  }),
 })
 
 export const tradeCoin = op({
   name: 'tradeCoin',
   path: 'Sale/tradeCoin',
-  summary: 'Places an order in the exchange hall.',
+  summary: 'Places a buy (1) or sell (2) order in the exchange hall at the hall\'s price, naming the member\'s agent.',
   session: 'required',
   fields: {
-    daili_id: optional(zeroOrId()),
-    price: optional(money()),
-    num: optional(text({ max: 200 })),
-    trade_type: optional(text({ max: 200 })),
+    daili_id: optional(zeroOrId(), 0),
+    // The hall's own price is used; the page's copy is not read.
+    price: optional(text({ max: 40 }), ''),
+    num: optional(text({ max: 40 }), ''),
+    trade_type: optional(text({ max: 10 }), ''),
   },
 })
 
 export const getUserTradeList = op({
   name: 'getUserTradeList',
   path: 'Sale/getUserTradeList',
-  summary: 'Fetches the member\'s exchange hall orders of a tab.',
+  summary: 'Fetches the member\'s exchange hall orders of a tab: 0 buying, 1 selling, 2 finished.',
   session: 'required',
-  fields: { type: optional(text({ max: 200 })) },
-  data: Rec({ list: Opt(List(Any)) }),
+  fields: { type: optional(text({ max: 10 }), '') },
+  data: Rec({ list: List(TradeRow) }),
 })
 
 export const getTradeList = op({
   name: 'getTradeList',
   path: 'Sale/getTradeList',
-  summary: 'Fetches the open orders of the trade hall.',
+  summary: 'Fetches one page (10) of the trade hall: type 0 sell orders, 1 buy orders; is_daili 1 an agent\'s acquisition list.',
   session: 'required',
   fields: {
-    type: optional(text({ max: 200 })),
-    is_daili: optional(text({ max: 200 })),
-    page: optional(integer({ min: 0, max: 1_000_000 })),
+    type: optional(text({ max: 10 }), ''),
+    is_daili: optional(text({ max: 10 }), ''),
+    page: optional(integer({ min: 0, max: 1_000_000 }), 0),
   },
-  data: Rec({ list: Opt(List(Any)), more: Opt(Num) }),
+  data: Rec({ list: List(TradeRow), more: Num }),
 })
 
-export const getTradeInfo = op({
-  name: 'getTradeInfo',
-  path: 'Sale/getTradeInfo',
-  summary: 'Fetches an exchange hall trade with the account the buyer pays into.',
-  session: 'required',
-  fields: { id: optional(zeroOrId()) },
-  data: Rec({ saler_bank: Opt(Any), order: Opt(TradeOrder) }),
-})
+export const { getTradeInfo, userPayMoney, getTradeOrderDetail, userTradeOrderAction } = tradeOps('sale', 'Sale', 'an exchange hall trade')
 
 export const userTradeDo = op({
   name: 'userTradeDo',
   path: 'Sale/userTradeDo',
-  summary: 'Takes a sell order of the trade hall.',
+  summary: 'Takes an open order of the trade hall (members above level 1): buys a sell order, or sells into a buy order.',
   session: 'required',
-  fields: { id: optional(zeroOrId()) },
-})
-
-export const userPayMoney = op({
-  name: 'userPayMoney',
-  path: 'Sale/userPayMoney',
-  summary: 'Reports the buyer\'s payment of an exchange hall trade, with the proof.',
-  session: 'required',
-  fields: {
-    ordernum: optional(text({ max: 200 })),
-    imgs: optional(pictures({ max: 2000 })),
-    bank_people: optional(text({ max: 200 })),
-    bank_name: optional(text({ max: 200 })),
-    bank_num: optional(text({ max: 200 })),
-    money: optional(money()),
-  },
-})
-
-export const getTradeOrderDetail = op({
-  name: 'getTradeOrderDetail',
-  path: 'Sale/getTradeOrderDetail',
-  summary: 'Fetches one of the member\'s exchange hall trades.',
-  session: 'required',
-  fields: { id: optional(zeroOrId()) },
-  data: Rec({ order: Opt(TradeOrder) }),
-})
-
-export const userTradeOrderAction = op({
-  name: 'userTradeOrderAction',
-  path: 'Sale/userTradeOrderAction',
-  summary: 'Confirms receipt of, rejects or cancels an exchange hall trade.',
-  session: 'required',
-  fields: { id: optional(zeroOrId()), type: optional(text({ max: 200 })) },
+  fields: { id: optional(zeroOrId(), 0) },
 })
 
 export const userBuyBack = op({
   name: 'userBuyBack',
   path: 'Sale/userBuyBack',
-  summary: 'Buys up a sell order in acquisition mode.',
+  summary: 'An agent buys up a waiting sell order of one of their members.',
   session: 'required',
-  fields: { id: optional(zeroOrId()) },
+  fields: { id: optional(zeroOrId(), 0) },
 })
 
 export const tradeDoAction = op({
   name: 'tradeDoAction',
   path: 'Sale/tradeDoAction',
-  summary: 'Takes an open order of the exchange hall.',
+  summary: 'Withdraws one of the member\'s own exchange hall orders that nobody has paid yet (type 5).',
   session: 'required',
-  fields: { id: optional(zeroOrId()), type: optional(text({ max: 200 })) },
+  fields: { id: optional(zeroOrId(), 0), type: optional(text({ max: 10 }), '') },
 })

@@ -1,5 +1,5 @@
 // Member account, wallet, team, bank details, applications, feedback and the coin board.
-import { Any, group, id, integer, json, List, money, Num, Opt, optional, pictures, Rec, Str, text, Type, zeroOrId } from './kit.js'
+import { group, id, integer, json, List, money, Money, Num, Opt, optional, pictures, Rec, Str, text, Type, unread, zeroOrId } from './kit.js'
 import { AddressRecord, FigureEntry, MenuEntry, UserRecord } from './records.js'
 
 const op = group('user')
@@ -34,6 +34,16 @@ const ChongzhiRow = Rec({
 })
 /** A reward released bit by bit. */
 const JiangliRow = Rec({ id: Opt(Num), add_time: Opt(Str), state_name: Opt(Str), left_num: Opt(Num), get_num: Opt(Num), update_time: Opt(Str) })
+/** A team figure: the number above its caption. */
+const TeamFigure = Rec({ num: Num, name: Str })
+/** A member of the team, as the team list shows them. */
+const TeamRow = Rec({ id: Num, head_img: Str, name: Str, nickname: Str, member_name: Str, create_time: Str, tip: Str })
+/** A node of the placement tree with its zone sizes; self_member_money is its level's amount. */
+const TreeNode = Rec({ id: Num, account: Str, name: Str, spread_team: Rec({ left_num: Num, right_num: Num }), self_member_money: Num })
+/** A level a new member may be registered at. */
+const TeamLevel = Rec({ name: Str, member: Num, money: Opt(Money) })
+/** An operation centre the member runs. */
+const PartnerRow = Rec({ id: Num, name: Str, create_time: Str, title: Str })
 /** The member's receiving account. */
 const BankRecord = Rec({ bank_people: Opt(Str), bank_num: Opt(Str), bank_name: Opt(Str), ali_qr: Opt(Str), wx_qr: Opt(Str) })
 
@@ -150,8 +160,9 @@ export const getUserTeamList = op({
   path: 'User/getUserTeamList',
   summary: 'Fetches one page of the member\'s team of a kind.',
   session: 'required',
-  fields: { type: optional(text({ max: 200 })), path: optional(integer({ min: 0, max: 1_000_000 })) },
-  data: Rec({ list: Opt(List(Any)) }),
+  // type 1 direct referrals, 2 the team by larger and smaller zone; 20 rows a page.
+  fields: { type: optional(integer({ min: 1, max: 2 }), 1), path: optional(integer({ min: 0, max: 1_000_000 }), 0) },
+  data: Rec({ list: List(TeamRow) }),
 })
 
 export const getTeam = op({
@@ -159,7 +170,7 @@ export const getTeam = op({
   path: 'User/getTeam',
   summary: 'Fetches the member\'s team figures.',
   session: 'required',
-  data: Rec({ team: Opt(Any) }),
+  data: Rec({ team: List(TeamFigure) }),
 })
 
 export const getUserBank = op({
@@ -216,16 +227,17 @@ export const shareImg = op({
   path: 'User/shareImg',
   summary: 'Fetches the member\'s share poster.',
   session: 'required',
-  fields: { os: optional(text({ max: 200 })) },
-  data: Rec({ poster: Opt(Str) }),
+  fields: { os: optional(text({ max: 20 }), 'app') },
+  /** The address of a PNG the server drew. */
+  data: Rec({ poster: Str }),
 })
 
 export const getPartnerList = op({
   name: 'getPartnerList',
   path: 'User/getPartnerList',
-  summary: 'Fetches the operation centres the member can join.',
+  summary: 'Fetches the operation centres the member runs.',
   session: 'required',
-  data: Rec({ list: Opt(List(Any)) }),
+  data: Rec({ list: List(PartnerRow) }),
 })
 
 export const getPartnerImg = op({
@@ -233,8 +245,9 @@ export const getPartnerImg = op({
   path: 'User/getPartnerImg',
   summary: 'Fetches the poster of one operation centre.',
   session: 'required',
-  fields: { id: optional(zeroOrId()) },
-  data: Rec({ poster: Opt(Str) }),
+  fields: { id: optional(zeroOrId(), 0) },
+  /** The address of a PNG the server drew. */
+  data: Rec({ poster: Str }),
 })
 
 export const userChangePass = op({
@@ -315,21 +328,39 @@ export const userAddMember = op({
   path: 'User/userAddMember',
   summary: 'Registers a new member under this one at a level, with the products that come with it.',
   session: 'required',
-  open: true,
+  // Every field is checked again by the server, whatever the form checked.
   fields: {
-    member: optional(text({ max: 200 })),
-    goods: optional(json({ max: 20_000 })),
-    num: optional(text({ max: 200 })),
+    account: optional(text({ max: 50 }), ''),
+    name: optional(text({ max: 50 }), ''),
+    phone: optional(text({ max: 50 }), ''),
+    province: optional(text({ max: 50 }), ''),
+    city: optional(text({ max: 50 }), ''),
+    district: optional(text({ max: 50 }), ''),
+    address: optional(text({ max: 200 }), ''),
+    /** The team level's `member` value. */
+    member: optional(zeroOrId(), 0),
+    /** The accounts of the referrer, the placement parent and the district agent. */
+    parent_id: optional(text({ max: 50 }), ''),
+    spread: optional(text({ max: 50 }), ''),
+    daili: optional(text({ max: 50 }), ''),
+    password: optional(text({ max: 200 }), ''),
+    trade_pass: optional(text({ max: 200 }), ''),
+    /** JSON list of {item_id, num}. */
+    goods: optional(json({ max: 20_000 }), ''),
+    /** What the member was shown; compared with the server's amount, never charged. */
     total: optional(money()),
+    id: unread(),
+    is_default: unread(),
+    onoff: unread(),
   },
 })
 
 export const getSysMember = op({
   name: 'getSysMember',
   path: 'User/getSysMember',
-  summary: 'Fetches the membership levels.',
+  summary: 'Fetches the levels a new member can be registered at.',
   session: 'required',
-  data: Rec({ list: Opt(List(Any)) }),
+  data: Rec({ list: List(TeamLevel) }),
 })
 
 export const getSpreadTeamList = op({
@@ -337,8 +368,9 @@ export const getSpreadTeamList = op({
   path: 'User/getSpreadTeamList',
   summary: 'Fetches one node of the referral tree with its children.',
   session: 'required',
-  fields: { spread_user: optional(zeroOrId()), account: optional(text({ max: 200 })) },
-  data: Rec({ spread: Opt(Any), list: Opt(List(Any)) }),
+  // spread_user 0 is the member's own node; account searches the member's own subtree.
+  fields: { spread_user: optional(zeroOrId(), 0), account: optional(text({ max: 50 }), '') },
+  data: Rec({ spread: TreeNode, list: List(TreeNode) }),
 })
 
 export const getUserCertificationInfo = op({
@@ -430,5 +462,11 @@ export const getCoinBoard = op({
   path: 'User/getCoinBoard',
   summary: 'Fetches the coin board: totals, buttons and figures.',
   session: 'required',
-  data: Rec({ total: Opt(Num), btn_list: Opt(List(Any)), board_list: Opt(List(Any)), address: Opt(Str) }),
+  data: Rec({
+    total: Rec({ num: Str, title: Str }),
+    btn_list: List(Rec({ title: Str, url: Str })),
+    board_list: List(Rec({ img: Str, num: Str, title: Str })),
+    /** The member's own receiving address. */
+    address: Str,
+  }),
 })

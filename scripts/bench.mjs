@@ -9,6 +9,7 @@ const steps = [
   [process.execPath, ['bench/lighthouse.mjs']],
   [process.execPath, ['--import', 'tsx', 'server/bench/api.ts', ...passed]],
   [process.execPath, ['--import', 'tsx', 'server/bench/ledger.ts']],
+  [process.execPath, ['--import', 'tsx', 'server/bench/trades.ts']],
 ]
 for (const [cmd, args] of steps) {
   const run = spawnSync(cmd, args, { stdio: 'inherit' })

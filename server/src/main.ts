@@ -4,6 +4,7 @@ import { loadConfig } from './config.js'
 import { openDatabase } from './db/database.js'
 import { migrate } from './db/migrate.js'
 import { demoAccounts, isEmpty, seed } from './db/seed.js'
+import { seedShopActivity } from './db/seed-shop.js'
 import { armRecurring, JOB_KINDS } from './domain/job-kinds.js'
 import { startJobs } from './domain/jobs.js'
 
@@ -11,7 +12,10 @@ const config = loadConfig()
 const db = openDatabase(config.databasePath)
 migrate(db.sqlite)
 const seeded = await isEmpty(db.kysely)
-if (seeded) await seed(db.kysely, config.demoPassword)
+if (seeded) {
+  await seed(db.kysely, config.demoPassword)
+  await seedShopActivity(db.kysely)
+}
 
 const app = await buildApp({ db, config, logger: { level: config.logLevel } })
 await app.listen({ port: config.port, host: config.host })

@@ -9,6 +9,7 @@ import { memberById, memberByPhone } from './domain/members.js'
 import { decide, pendingEntry, ReviewError } from './domain/review-queue.js'
 import { approveReturn, confirmTransfer, OrderCommandError, orderList, rejectReturn, rejectTransferProof, shipOrder } from './operator-orders.js'
 import { settingsCommand } from './operator-settings.js'
+import { GAME_USAGE, gameCommand, GameCommandError } from './operator-game.js'
 import { decideReview, jobsCommand, ledgerCheck, listReviews, operatorName, ReviewCommandError, showReview } from './operator-review.js'
 import { showMinute as when } from './lib/time.js'
 
@@ -48,7 +49,7 @@ export const USAGE = `Usage: npm run operator -- <command>
   order approve-return <ordernum>            approve a return request: the order is refunded and closed
   order reject-return <ordernum> <reason>    reject it, the reason kept with the request; the member may ask again
       (identity, military and the order decisions are short forms of the review queue)
-  help                                       this text
+${GAME_USAGE}  help                                       this text
 `
 
 export interface OperatorIo {
@@ -215,12 +216,19 @@ export async function runOperator(args: string[], ctx: { db: Kdb; config: AppCon
         return 0
       }
     }
+    if (group === 'game') {
+      const lines = await gameCommand(ctx.db, ctx.config, action, rest)
+      if (lines) {
+        for (const line of lines) io.out(line)
+        return 0
+      }
+    }
     if (group === 'codes' && rest.length === 0) {
       await codes(ctx.db, ctx.config, action, io)
       return 0
     }
   } catch (err) {
-    if (!(err instanceof OperatorError) && !(err instanceof OrderCommandError) && !(err instanceof ReviewCommandError)) throw err
+    if (!(err instanceof OperatorError) && !(err instanceof OrderCommandError) && !(err instanceof ReviewCommandError) && !(err instanceof GameCommandError)) throw err
     io.err(`Error: ${err.message}`)
     return 1
   }

@@ -57,7 +57,7 @@ describe('my page, wallet and member centre', () => {
   it('sends the member, the figures from the ledger, the shop entry and the operator', async () => {
     const r = await call(BUYER, 'User/get_user_index')
     expect(r.code).toBe(0)
-    expect(r.data.user).toMatchObject({ nickname: '晓红', invite_id: '100001', member: 1, member_name: '普通会员', is_real: 0, account_address: DEMO_ADDRESSES[BUYER] })
+    expect(r.data.user).toMatchObject({ nickname: '晓红', invite_id: '100001', member: 2, member_name: 'VIP会员', is_real: 0, account_address: DEMO_ADDRESSES[BUYER] })
     expect(r.data.user.tips).not.toBe('')
     expect(r.data.user).not.toHaveProperty('password_hash')
     expect(r.data.user).not.toHaveProperty('pay_password_hash')
@@ -196,7 +196,7 @@ describe('receiving account and commission', () => {
     await call(BUYER, 'User/userSaveBank', base)
     expect((await call(BUYER, 'User/getUserBank')).data.bank.ali_qr).toBe('')
     // Another member's account is not this one's.
-    expect((await call(SELLER, 'User/getUserBank')).data.bank.bank_people).toBe('')
+    expect((await call('13800000004', 'User/getUserBank')).data.bank.bank_people).toBe('')
   })
 
   it('moves commission into the balance through the ledger, never more than is held', async () => {
@@ -299,7 +299,9 @@ describe('transfers', () => {
   it.each([
     [{ account: '' }, '填写账号'],
     [{ account: 'BCNOBODY' }, '收款地址不存在'],
+    [{ account: '13999999999' }, '会员不存在'],
     [{ account: DEMO_ADDRESSES[BUYER] }, '不能划转给自己'],
+    [{ account: BUYER }, '不能划转给自己'],
     [{ money: '' }, '请输入金额'],
     [{ money: '0' }, '金额不对'],
     [{ money: '-5' }, '金额不能为负数'],
@@ -321,6 +323,13 @@ describe('transfers', () => {
     expect([await cents(BUYER), await cents(SELLER)]).toEqual([b - 10050, s + 10000])
     const fee = (await call(BUYER, 'User/money_list', { type: 'money', path: '0' })).data.list[0]
     expect(fee).toMatchObject({ beizhu: '划转手续费', num: '0.50', state: 2 })
+  })
+
+  it('pays the member whose account the name lookup found, as it pays a receiving address', async () => {
+    expect((await call(BUYER, 'User/getAccountInfo', { account: SELLER })).data).toEqual({ name: '王**' })
+    const s = await cents(SELLER)
+    expect(await call(BUYER, 'User/userSendToUser', { money: '1', account: SELLER, type: '0', money_type: 'money' })).toMatchObject({ code: 0, msg: '划转成功' })
+    expect(await cents(SELLER)).toBe(s + 100)
   })
 
   it('never overdraws under many transfers at once between the same members', async () => {

@@ -140,7 +140,7 @@ describe('User/getUserInfo', () => {
     const { body } = await mall.post('User/getUserInfo', { access_token: token })
     const user = body.data.user
     expect(user).toMatchObject({
-      account: BUYER, phone: BUYER, access_token: token, member_name: '普通会员', head_img: '',
+      account: BUYER, phone: BUYER, access_token: token, member_name: 'VIP会员', head_img: '',
       money: '5000.00', jifen: '1200.00', coin: '300.00', gold: '88.80',
     })
     for (const key of ['id', 'nickname', 'name', 'invite_id', 'province', 'city', 'district']) expect(user).toHaveProperty(key)

@@ -72,9 +72,9 @@ describe('the ledger', () => {
 
   it('adds up on the seeded mall: every kind sums to zero, every balance to its postings', async () => {
     const { ok, kinds } = await checkLedger(mall.db.kysely)
-    expect(kinds.map((k) => [k.kind, k.sum, k.differences])).toEqual([
-      ['money', 0, []], ['jifen', 0, []], ['coin', 0, []], ['gold', 0, []], ['coin_7', 0, []],
-    ])
+    // The seed may bring kinds of its own (game cards): each must add up as well.
+    expect(kinds.filter((k) => k.sum !== 0 || k.differences.length > 0)).toEqual([])
+    expect(kinds.map((k) => k.kind)).toEqual(expect.arrayContaining(['money', 'jifen', 'coin', 'gold', 'coin_7']))
     expect(ok).toBe(true)
   })
 

@@ -12,7 +12,7 @@ import { openDispute } from '../src/domain/finance.js'
 import { JOB_KINDS } from '../src/domain/job-kinds.js'
 import { runDueJobs, schedule } from '../src/domain/jobs.js'
 import { checkLedger, hold, move, MSG_HOLD_ENDED, releaseHold, returnHold } from '../src/domain/ledger.js'
-import { decide, ReviewError } from '../src/domain/review-queue.js'
+import { decide } from '../src/domain/review-queue.js'
 import { BUYER, SELLER } from './helpers.js'
 import { orderMall, type OrderMall } from './orders-helpers.js'
 
@@ -82,12 +82,11 @@ describe('many movements on the same balances at once', () => {
     await sound()
   })
 
-  it('a hold ended by its job and by the operator at the same moment ends once', async () => {
+  it('a hold.return job never returns the escrow of a trade in dispute, even racing the operator', async () => {
     const buyer = await mall.memberId(BUYER)
     const seller = await mall.memberId(SELLER)
     const now = Date.now()
-    const outcomes = { operator: 0, job: 0 }
-    for (let round = 0; round < 8; round++) {
+    for (let round = 0; round < 4; round++) {
       const holdId = await tx(async (trx) => {
         const h = await hold(trx, { memberId: seller, kind: 'coin', amount: 100, causeType: 'trade', ref: `T${round}`, memo: '卖单冻结' })
         await openDispute(trx, { holdId: h, buyerId: buyer, sellerId: seller, tradeRef: `T${round}` })
@@ -100,21 +99,12 @@ describe('many movements on the same balances at once', () => {
       // Both at once (the operator's transaction starts first), or the job a moment ahead.
       const later = () => new Promise((resolve) => setTimeout(resolve, 20)).then(byOperator)
       const [job, op] = await Promise.allSettled(round % 2 ? [byJob(), later()] : [byJob(), byOperator()])
-      const h = await mall.db.kysely.selectFrom('ledger_holds').select('state').where('id', '=', holdId).executeTakeFirstOrThrow()
       expect(job.status).toBe('fulfilled')
-      if (op.status === 'fulfilled') {
-        outcomes.operator++
-        expect(h.state).toBe('released')
-      } else {
-        outcomes.job++
-        expect(op.reason).toBeInstanceOf(ReviewError)
-        expect(h.state).toBe('returned')
-        // The entry is still the operator's to close; nothing moved with the refused decision.
-        await mall.db.kysely.updateTable('review_entries').set({ state: 'rejected' }).where('id', '=', entry.id).execute()
-      }
+      expect(op.status).toBe('fulfilled')
+      // The dispute is the operator's: the job found the escrow not its to return.
+      expect(await mall.db.kysely.selectFrom('ledger_holds').select('state').where('id', '=', holdId).executeTakeFirstOrThrow()).toEqual({ state: 'released' })
       expect(await mall.db.kysely.selectFrom('jobs').select('state').where('key', '=', `hold.return:${holdId}`).executeTakeFirstOrThrow()).toEqual({ state: 'done' })
     }
-    expect(outcomes).toEqual({ operator: 4, job: 4 })
     expect((await endings()).every((n) => n === 1)).toBe(true)
     await sound()
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Trx } from '../src/db/database.js'
-import { applyShop, openDispute, rechargeRecords, reportRecharge, requestWithdrawal, withdrawalRecords } from '../src/domain/finance.js'
+import { openDispute, rechargeRecords, reportRecharge, requestWithdrawal, withdrawalRecords } from '../src/domain/finance.js'
+import { applyShop } from '../src/domain/merchant-shop.js'
 import { balanceOf, checkLedger, heldTotal, hold, statement } from '../src/domain/ledger.js'
 import { decide, ReviewError } from '../src/domain/review-queue.js'
 import { runOperator } from '../src/operator.js'
@@ -72,14 +73,14 @@ describe('withdrawals', () => {
   })
 
   it('of a coin kind go through the coin withdrawal entry at its own scale', async () => {
-    await mall.db.kysely.insertInto('balance_kinds').values({ code: 'coin_1', name: 'USDT', scale: 4, member_column: 0 }).execute()
-    await reportRecharge(mall.db.kysely, seller, { kind: 'coin_1', amount: '10.1234', imgs: [await upload()], num: 'T-address' })
+    await mall.db.kysely.insertInto('balance_kinds').values({ code: 'coin_8', name: 'USDT', scale: 4, member_column: 0 }).execute()
+    await reportRecharge(mall.db.kysely, seller, { kind: 'coin_8', amount: '10.1234', imgs: [await upload()], num: 'T-address' })
     expect((await op('review', 'approve', String(await entryOf('coin_deposit')))).status).toBe(0)
-    await requestWithdrawal(mall.db.kysely, seller, { kind: 'coin_1', amount: '0.0234', fee: 10 })
+    await requestWithdrawal(mall.db.kysely, seller, { kind: 'coin_8', amount: '0.0234', fee: 10 })
     expect((await op('review', 'approve', String(await entryOf('coin_withdrawal')))).status).toBe(0)
-    expect(await balanceOf(mall.db.kysely, { member: seller }, 'coin_1')).toBe(101_000)
-    expect(await system('fees', 'coin_1')).toBe(10)
-    expect(await system('world', 'coin_1')).toBe(-101_234 + 224)
+    expect(await balanceOf(mall.db.kysely, { member: seller }, 'coin_8')).toBe(101_000)
+    expect(await system('fees', 'coin_8')).toBe(10)
+    expect(await system('world', 'coin_8')).toBe(-101_234 + 224)
     await ledgerOk()
   })
 })
@@ -113,9 +114,10 @@ describe('shop applications and trade disputes', () => {
   it('open the shop when approved, once per member', async () => {
     const agent = await mall.memberId('13800000003')
     await applyShop(mall.db.kysely, agent, { shop_name: '老王水果', name: '王建国', phone: '13800000002' })
-    await expect(applyShop(mall.db.kysely, agent, { shop_name: '老王二店' })).rejects.toThrow('申请审核中,请耐心等待')
+    // Applying again while it waits changes the one application.
+    expect(await applyShop(mall.db.kysely, agent, { shop_name: '老王鲜果', name: '王建国', phone: '13800000002' })).toMatchObject({ edited: true })
     expect((await op('review', 'approve', String(await entryOf('shop')))).status).toBe(0)
-    expect(await mall.db.kysely.selectFrom('shops').select(['shop_name', 'member_id']).where('member_id', '=', agent).execute()).toEqual([{ shop_name: '老王水果', member_id: agent }])
+    expect(await mall.db.kysely.selectFrom('shops').select(['shop_name', 'member_id']).where('member_id', '=', agent).execute()).toEqual([{ shop_name: '老王鲜果', member_id: agent }])
     await expect(applyShop(mall.db.kysely, agent, { shop_name: '老王二店' })).rejects.toThrow('您已开通店铺')
   })
 

@@ -26,4 +26,5 @@ export const platform: Platform = {
   get browser() { return need().browser },
   get payment() { return need().payment },
   get scanner() { return need().scanner },
+  get qr() { return need().qr },
 }

@@ -107,6 +107,14 @@ export interface Scanner {
   openSettings(): void
 }
 
+export interface QrImage {
+  /**
+   * A picture of a QR code of the text, encoded unchanged (Chinese too),
+   * `size` pixels square: an address an <img> can show.
+   */
+  draw(text: string, size: number): string
+}
+
 export interface Browser {
   /** Opens an address outside the app (the system browser). */
   openExternal(url: string): void
@@ -122,6 +130,7 @@ export interface Platform {
   browser: Browser
   payment: Payment
   scanner: Scanner
+  qr: QrImage
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay'

@@ -783,3 +783,335 @@ export interface DB {
   member_rewards: MemberRewardsTable
   sign_ins: SignInsTable
 }
+
+// The coin exchange and the exchange hall.
+
+export interface CoinsTable {
+  id: Generated<number>
+  name: string
+  /** The ledger kind of its balances, coin_<id>. */
+  kind: string
+  logo: Generated<string>
+  /** Cents. */
+  price: Generated<number>
+  address: Generated<string>
+  url: Generated<string>
+  can_deposit: Generated<number>
+  can_withdraw: Generated<number>
+  sort: Generated<number>
+  status: Generated<number>
+}
+
+/** 0 open, 1 taken, 2 paid, 3 payment rejected, 4 done, 5 cancelled. */
+export type TradeState = 0 | 1 | 2 | 3 | 4 | 5
+export type TradeMarket = 'coin' | 'sale'
+
+export interface TradesTable {
+  id: Generated<number>
+  ordernum: string
+  market: TradeMarket
+  coin_id: Generated<number>
+  kind: string
+  /** 1 a buy order, 2 a sell order. */
+  trade_type: number
+  owner_id: number
+  taker_id: number | null
+  daili_id: number | null
+  price: number
+  num: number
+  money: number
+  pay_money: Generated<number>
+  state: Generated<TradeState>
+  hold_id: number | null
+  bank_people: Generated<string>
+  bank_name: Generated<string>
+  bank_num: Generated<string>
+  imgs: Generated<string>
+  msg: Generated<string>
+  pay_deadline: number | null
+  paid_at: number | null
+  dispute_id: number | null
+  created_at: number
+  updated_at: number
+  ended_at: number | null
+}
+
+export interface HallAgentsTable {
+  member_id: number
+  created_at: number
+}
+
+export interface MemberAgentsTable {
+  member_id: number
+  agent_id: number
+}
+
+export interface ExchangeRatesTable {
+  id: Generated<number>
+  left_kind: string
+  right_kind: string
+  rate: Generated<string>
+}
+
+export interface CoinDepositOrdersTable {
+  order_id: number
+  member_id: number
+  kind: string
+  amount: number
+  credited_at: number | null
+}
+
+export interface DB {
+  coins: CoinsTable
+  trades: TradesTable
+  hall_agents: HallAgentsTable
+  member_agents: MemberAgentsTable
+  exchange_rates: ExchangeRatesTable
+  coin_deposit_orders: CoinDepositOrdersTable
+}
+
+// The merchant centre: applications with their pictures, product reviews, barter holds.
+
+export interface ShopApplicationsTable {
+  logo: Generated<string>
+  /** The business licence: a comma list of uploads. */
+  shop_imgs: Generated<string>
+  /** The identity card, front and back: a comma list of uploads. */
+  card_imgs: Generated<string>
+  updated_at: number | null
+}
+
+export interface ShopsTable {
+  shop_imgs: Generated<string>
+  card_imgs: Generated<string>
+}
+
+export interface ItemsTable {
+  /** A merchant's product before its first sale: pending until the operator decides. */
+  audit: Generated<ReviewState>
+  audit_reason: Generated<string>
+}
+
+export interface ProductReviewsTable {
+  id: Generated<number>
+  item_id: number
+  shop_id: number
+  member_id: number
+  state: Generated<ReviewState>
+  reason: Generated<string>
+  created_at: number
+  decided_at: number | null
+}
+
+export interface BarterRequestsTable {
+  /** 1 while the request holds one piece of the product's stock. */
+  held: Generated<number>
+}
+
+export interface DB {
+  product_reviews: ProductReviewsTable
+}
+
+// The team: registration levels, the placement tree, registrations and operation centres.
+
+export interface MembersTable {
+  /** The team level the member was registered at; null for none. */
+  team_level_id: number | null
+}
+
+export interface TeamLevelsTable {
+  id: Generated<number>
+  name: string
+  /** Cents. */
+  amount: number
+  level_id: number
+  sort: Generated<number>
+  status: Generated<number>
+}
+
+export type PlacementSide = 'L' | 'R'
+
+export interface PlacementsTable {
+  member_id: number
+  parent_id: number | null
+  side: PlacementSide | null
+  /** Every ancestor from the root with the side below it: "1L/5R/". */
+  path: string
+  depth: Generated<number>
+  left_num: Generated<number>
+  right_num: Generated<number>
+  created_at: number
+}
+
+export interface TeamRegistrationsTable {
+  id: Generated<number>
+  member_id: number
+  by_member_id: number
+  team_level_id: number
+  daili_id: number
+  level_amount: number
+  goods_money: number
+  order_id: number
+  created_at: number
+}
+
+export interface PartnerCentresTable {
+  id: Generated<number>
+  member_id: number
+  name: string
+  title: Generated<string>
+  region: Generated<string>
+  created_at: number
+}
+
+export interface DB {
+  team_levels: TeamLevelsTable
+  placements: PlacementsTable
+  team_registrations: TeamRegistrationsTable
+  partner_centres: PartnerCentresTable
+}
+
+// The farm game and the cards.
+
+export interface OrdersTable {
+  /** 'goods', or the game or card order kind whose paid effect runs on payment. */
+  kind: Generated<string>
+  kind_ref: number | null
+}
+
+export interface GameGoodsTable {
+  id: Generated<number>
+  kind: 'farm' | 'card'
+  title: string
+  img: string
+  imgs: Generated<string>
+  price: number
+  content: Generated<string>
+  tip: Generated<string>
+  stock: Generated<number>
+  status: Generated<number>
+  sort: Generated<number>
+  days: Generated<number>
+  earn_total: Generated<number>
+  self_money: Generated<number>
+  back_money: Generated<number>
+  card_type: Generated<number>
+  credit_kind: Generated<string>
+  free_money: Generated<number>
+}
+
+export interface GameRecordsTable {
+  id: Generated<number>
+  member_id: number
+  goods_id: number
+  order_id: number
+  title: string
+  img: string
+  num: number
+  cost: number
+  total: number
+  every_day: number
+  days: number
+  start_day: number
+  got: Generated<number>
+  got_days: Generated<number>
+  collected_day: Generated<number>
+  state: Generated<number>
+  hold_order_id: number | null
+  created_at: number
+}
+
+export interface GameOffersTable {
+  id: Generated<number>
+  ordernum: string
+  record_id: number
+  seller_id: number
+  price: number
+  cost: number
+  state: Generated<number>
+  order_id: number | null
+  buyer_id: number | null
+  fee: Generated<number>
+  created_at: number
+  ended_at: number | null
+}
+
+export interface GamePickupsTable {
+  id: Generated<number>
+  order_id: number
+  record_id: number
+  member_id: number
+  send_type: number
+  address: Generated<string>
+  created_at: number
+}
+
+export interface CardKindsTable {
+  id: Generated<number>
+  name: string
+  img: string
+  sort: Generated<number>
+  status: Generated<number>
+}
+
+export interface CardTargetsTable {
+  id: Generated<number>
+  card_kind_id: number
+  get_num: number
+  content: Generated<string>
+  item_id: number
+  cash: number
+  active: Generated<number>
+}
+
+export interface CardCodesTable {
+  id: Generated<number>
+  code_hash: string
+  card_kind_id: number
+  num: number
+  shown: string
+  used_by: number | null
+  used_at: number | null
+  created_at: number
+}
+
+export interface CardCodeTriesTable {
+  id: Generated<number>
+  member_id: number
+  client_ip: string
+  ok: number
+  created_at: number
+}
+
+export interface CardEntriesTable {
+  id: Generated<number>
+  member_id: number
+  card_kind_id: number
+  num: number
+  no: string
+  state: number
+  created_at: number
+}
+
+export interface VouchersTable {
+  id: Generated<number>
+  member_id: number
+  item_id: number
+  memo: Generated<string>
+  order_id: number | null
+  created_at: number
+  expires_at: number
+}
+
+export interface DB {
+  game_goods: GameGoodsTable
+  game_records: GameRecordsTable
+  game_offers: GameOffersTable
+  game_pickups: GamePickupsTable
+  card_kinds: CardKindsTable
+  card_targets: CardTargetsTable
+  card_codes: CardCodesTable
+  card_code_tries: CardCodeTriesTable
+  card_entries: CardEntriesTable
+  vouchers: VouchersTable
+}

@@ -4,8 +4,12 @@ import { parseMoney } from '../lib/money.js'
 import type { Kdb } from './database.js'
 import { BALANCE_KINDS } from './schema.js'
 import { seedCatalogue } from './seed-catalogue.js'
+import { seedCoins } from './seed-coins.js'
 import { seedFinance } from './seed-finance.js'
+import { seedGame } from './seed-game.js'
 import { seedOrders } from './seed-orders.js'
+import { seedShop } from './seed-shop.js'
+import { seedTeam } from './seed-team.js'
 import { nowSeconds } from './database.js'
 import { APP_VERSION, ARTICLES, CATEGORIES, GOODS, HOME_LINKS, LEVELS, MEMBERS } from './seed-data.js'
 
@@ -121,6 +125,10 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
     await seedCatalogue(trx, now)
     await seedOrders(trx, now)
     await seedFinance(trx, tradeHash, now)
+    await seedCoins(trx, now)
+    await seedShop(trx, now)
+    await seedTeam(trx, tradeHash, now)
+    await seedGame(trx, now, demoPassword)
   })
   return demoAccounts(demoPassword)
 }

@@ -3,9 +3,10 @@ import type { Kdb } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
 import { Refusal } from './errors.js'
 import { MSG_ITEM_DOWN, MSG_NO_ITEM } from './catalogue.js'
-import { chinaTime, servedHtml } from './catalogue-text.js'
+import { chinaTime } from './catalogue-text.js'
 import { formatMoney } from '../lib/money.js'
 import { skuModel } from './sku.js'
+import { servedDescription } from './merchant-products.js'
 
 /** Reviews shown on the product page itself; the rest are on the review list. */
 const FIRST_REVIEWS = 3
@@ -100,7 +101,7 @@ async function productView(db: Kdb, itemId: number) {
     bate_money: formatMoney(item.bate_money),
     send_jifen: formatMoney(item.send_jifen),
     imgs: imgs.length > 0 ? imgs : [{ img: item.item_img }],
-    content: servedHtml(content),
+    content: await servedDescription(db, item.shop_id, content),
     comment_list: first.list,
     comment_num: commentNum,
     // No review yet is no complaint yet.

@@ -6,7 +6,9 @@ import { LoginExpired, Refusal } from './errors.js'
 import { newOrdernum, reserveStock, skuText } from './orders.js'
 import { hasSkus, MSG_CHOOSE_SKU, MSG_NO_SKU } from './sku.js'
 import { schedule } from './jobs.js'
+import { merchantShops } from './merchant-shop.js'
 import { DEFAULT_PAY_MINUTES, ORDER_EXPIRE, orderExpireKey } from './order-expiry.js'
+import { claimVoucher, voucherDiscount } from './vouchers.js'
 
 /*
  * Checkout: the buy record the app sends is read for what is bought, priced
@@ -108,8 +110,6 @@ export interface PricedOrder {
 
 /** Prices a buy record from the database: what it costs now, whatever the app was shown. */
 export async function priceBuy(db: Kdb | Trx, memberId: number, buy: BuyRecord): Promise<PricedOrder> {
-  // Vouchers are not issued in this mall yet, so none can be good.
-  if (buy.quan_id !== 0) throw new Refusal('优惠券不可用')
   const seen = new Set<string>()
   const lines: PricedLine[] = []
   for (const l of buy.lines) {
@@ -159,14 +159,18 @@ export async function priceBuy(db: Kdb | Trx, memberId: number, buy: BuyRecord):
   // Goods bought wholly with points ship free, so such an order is paid in points alone.
   const post = goods >= FREE_FREIGHT_FROM || (goods === 0 && jifen > 0) ? 0 : FREIGHT
   const shops = new Set(lines.map((l) => l.shop_id))
+  // A merchant ships and is paid for its own orders only, so its goods are ordered apart from anybody else's.
+  if (shops.size > 1 && (await merchantShops(db, [...shops])) > 0) throw new Refusal('不同店铺的商品请分别下单')
+  // A voucher takes one piece of its product off the price.
+  const discount = buy.quan_id !== 0 ? await voucherDiscount(db, memberId, buy.quan_id, lines) : 0
   return {
     lines,
     shop_id: shops.size === 1 ? lines[0].shop_id : null,
     num: lines.reduce((s, l) => s + l.num, 0),
     goods_money: goods,
     post_money: post,
-    discount_money: 0,
-    payment: goods + post,
+    discount_money: discount,
+    payment: goods + post - discount,
     goods_jifen: jifen,
     bate_money: lines.reduce((s, l) => s + l.bate * l.num, 0),
   }
@@ -231,6 +235,7 @@ export async function placeOrder(db: Kdb, memberId: number, p: PlaceOrder) {
       .values(priced.lines.map((l) => ({ order_id: row.id, item_id: l.item_id, sku_id: l.sku_id, item_name: l.item_name, item_img: l.item_img, guige: l.guige, price: l.price, jifen_price: l.jifen, num: l.num })))
       .execute()
     await schedule(trx, { kind: ORDER_EXPIRE, key: orderExpireKey(row.id), dueAt: deadline, payload: { order_id: row.id } })
+    if (p.buy.quan_id !== 0) await claimVoucher(trx, memberId, p.buy.quan_id, row.id)
     const carIds = priced.lines.map((l) => l.car_id).filter((c) => c > 0)
     if (carIds.length) await trx.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', carIds).execute()
     return row

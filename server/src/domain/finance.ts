@@ -9,7 +9,8 @@ import { showTime as when } from '../lib/time.js'
 /*
  * Money in and out of the mall that the operator decides: withdrawals
  * (held until paid out or refused), recharge reports and coin deposits
- * (credited once approved), shop applications, and trades in dispute.
+ * (credited once approved), and trades in dispute. Shop applications
+ * are the merchant centre's (merchant-shop).
  * The pages that send these come later; what each decision does is here.
  */
 
@@ -176,100 +177,5 @@ export async function rechargeRecords(db: Kdb, memberId: number, kind: string, p
   }))
 }
 
-// Shop applications.
-
-export interface ShopApplication {
-  shop_name: string
-  name?: string
-  phone?: string
-  address?: string
-  type?: 1 | 2
-  category_id?: number
-  imgs?: string[]
-}
-
-export async function applyShop(db: Kdb, memberId: number, a: ShopApplication, nowMs: number = Date.now()): Promise<number> {
-  const shopName = a.shop_name.trim()
-  if (shopName === '') throw new Refusal('请填写店铺名称')
-  if (shopName.length > TEXT_MAX) throw new Refusal('店铺名称过长')
-  return db.transaction().execute(async (trx) => {
-    if (await trx.selectFrom('shops').select('id').where('member_id', '=', memberId).executeTakeFirst()) throw new Refusal('您已开通店铺')
-    const waiting = await trx.selectFrom('shop_applications').select('id').where('member_id', '=', memberId).where('state', '=', 'pending').executeTakeFirst()
-    if (waiting) throw new Refusal('申请审核中,请耐心等待')
-    const row = await trx
-      .insertInto('shop_applications')
-      .values({
-        member_id: memberId, shop_name: shopName, name: clip(a.name ?? '', '联系人'), phone: clip(a.phone ?? '', '电话'), address: clip(a.address ?? '', '地址'),
-        type: a.type ?? 1, category_id: a.category_id ?? 0, imgs: (a.imgs ?? []).join(','), created_at: nowSeconds(nowMs),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await openReview(trx, { kind: 'shop', subjectId: row.id, memberId, summary: `open the shop "${shopName}"`, imgs: a.imgs }, nowMs)
-    return row.id
-  })
-}
-
-export const shopRules: ReviewRules = {
-  title: 'shop application',
-  async approve(trx, entry, nowMs) {
-    const a = await trx.selectFrom('shop_applications').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
-    const now = nowSeconds(nowMs)
-    const shop = await trx
-      .insertInto('shops')
-      .values({ member_id: a.member_id, type: a.type, category_id: a.category_id, shop_name: a.shop_name, name: a.name, phone: a.phone, address: a.address, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await decideSubject(trx, 'shop_applications', a.id, { state: 'approved', shop_id: shop.id, decided_at: now })
-    return `shop ${shop.id} "${a.shop_name}" is open for member ${a.member_id}`
-  },
-  async reject(trx, entry, reason, nowMs) {
-    await decideSubject(trx, 'shop_applications', entry.subject_id, { state: 'rejected', reason, decided_at: nowSeconds(nowMs) })
-    return `shop application ${entry.subject_id} is refused`
-  },
-  async details(trx, entry) {
-    return trx.selectFrom('shop_applications').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
-  },
-}
-
-// Trades in dispute.
-
-export interface Dispute {
-  /** The seller's escrow of the trade. */
-  holdId: number
-  buyerId: number
-  sellerId: number
-  tradeRef: string
-  msg?: string
-  imgs?: string[]
-}
-
-/** Puts a disputed trade before the operator, inside the trade's own transaction; its escrow stays held meanwhile. */
-export async function openDispute(trx: Trx, d: Dispute, nowMs: number = Date.now()): Promise<number> {
-  const row = await trx
-    .insertInto('trade_disputes')
-    .values({ hold_id: d.holdId, buyer_id: d.buyerId, seller_id: d.sellerId, trade_ref: d.tradeRef, msg: d.msg ?? '', imgs: (d.imgs ?? []).join(','), created_at: nowSeconds(nowMs) })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await openReview(trx, { kind: 'dispute', subjectId: row.id, memberId: d.buyerId, summary: `trade ${d.tradeRef}: the buyer says paid, the seller rejects`, imgs: d.imgs }, nowMs)
-  return row.id
-}
-
-export const disputeRules: ReviewRules = {
-  title: 'trade dispute',
-  // Approve finds for the buyer: the escrow is theirs. Reject finds for the seller: it goes back.
-  async approve(trx, entry, nowMs) {
-    const d = await trx.selectFrom('trade_disputes').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
-    await decideSubject(trx, 'trade_disputes', d.id, { state: 'approved', decided_at: nowSeconds(nowMs) })
-    await releaseHold(trx, d.hold_id, { to: { member: d.buyer_id }, memo: '交易完成' }, nowMs)
-    return `trade ${d.trade_ref}: the escrow goes to the buyer, member ${d.buyer_id}`
-  },
-  async reject(trx, entry, reason, nowMs) {
-    const d = await trx.selectFrom('trade_disputes').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
-    await decideSubject(trx, 'trade_disputes', d.id, { state: 'rejected', reason, decided_at: nowSeconds(nowMs) })
-    await returnHold(trx, d.hold_id, '交易取消退回', nowMs)
-    return `trade ${d.trade_ref}: the escrow goes back to the seller, member ${d.seller_id}`
-  },
-  async details(trx, entry) {
-    return trx.selectFrom('trade_disputes').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
-  },
-}
+// Trades in dispute live with the trades; named here too for the callers that knew them here.
+export { disputeRules, openDispute, type Dispute } from './trades-disputes.js'

@@ -3,8 +3,11 @@ import { nowSeconds } from '../db/database.js'
 import { schedule, type JobKind } from './jobs.js'
 import { holdById, returnHold } from './ledger.js'
 import { rewardReleaseJob } from './earnings.js'
+import { gameEarningsJob } from './game.js'
 import { orderExpireJob } from './order-expiry.js'
 import { topupJob } from './topup.js'
+import { tradeExpireJob, tradeSweepJob } from './trades.js'
+import { holdBelongsToTrade } from './trades-disputes.js'
 import { uploadSweepJob } from './uploads.js'
 
 /* Every kind of scheduled work the server runs. */
@@ -21,13 +24,14 @@ const uploadSweep: JobKind<Record<string, never>> = {
 
 /**
  * Gives a hold back to its owner at its deadline (a stale sell order, an
- * offer nobody took), unless it ended meanwhile: then there is nothing to do.
+ * offer nobody took), unless it ended meanwhile: then there is nothing to
+ * do. The escrow of a running or disputed trade is the trade's to end.
  */
 export const holdReturnJob: JobKind<{ hold_id: number; memo: string }> = {
   kind: 'hold.return',
   run: async (ctx, p, trx) => {
     const h = await holdById(trx!, p.hold_id)
-    if (h?.state === 'held') await returnHold(trx!, h.id, p.memo, ctx.nowMs)
+    if (h?.state === 'held' && !(await holdBelongsToTrade(trx!, h.id))) await returnHold(trx!, h.id, p.memo, ctx.nowMs)
   },
 }
 
@@ -45,6 +49,10 @@ const pruneJobs: JobKind<Record<string, never>> = {
 export const JOB_KINDS: JobKind<never>[] = [orderExpireJob, uploadSweep, holdReturnJob, pruneJobs] as JobKind<never>[]
 // Member finance: top-ups handed to the provider, rewards released daily.
 JOB_KINDS.push(topupJob as JobKind<never>, rewardReleaseJob as JobKind<never>)
+// Trades: a taken order opens again at its deadline; the sweep catches what was missed.
+JOB_KINDS.push(tradeExpireJob as JobKind<never>, tradeSweepJob as JobKind<never>)
+// The farm: records past their days are settled.
+JOB_KINDS.push(gameEarningsJob as JobKind<never>)
 
 /** Arms the recurring jobs (once: a job already armed keeps its time); each is due at once on a new database. */
 export async function armRecurring(db: Kdb, nowMs: number = Date.now()): Promise<void> {

@@ -32,8 +32,8 @@ export const MSG_AMOUNT_RANGE = '金额超出范围'
 export const SYSTEM_ACCOUNTS = ['world', 'mall', 'fees', 'rewards', 'escrow'] as const
 export type SystemAccount = (typeof SYSTEM_ACCOUNTS)[number]
 
-/** One side of a movement: a member, or a system account. */
-export type Party = { member: number } | { system: SystemAccount }
+/** One side of a movement: a member, a system account, or a merchant's shop (its takings, apart from the owner's own balances). */
+export type Party = { member: number } | { system: SystemAccount } | { shop: number }
 
 /** Why a balance moved; the statement says it in words (the memo). */
 export type CauseType =
@@ -96,6 +96,14 @@ export async function accountOf(db: Db, party: Party): Promise<AccountRow> {
     const [a] = await systemAccount(db, party.system)
     if (!a) throw new Error(`no system account ${party.system}`)
     return a
+  }
+  if ('shop' in party) {
+    // A shop's account is opened on its first movement, under its own code.
+    const code = `shop_${party.shop}`
+    const [a] = await systemAccount(db, code)
+    if (a) return a
+    await db.insertInto('ledger_accounts').values({ code, name: `店铺 ${party.shop}` }).onConflict((oc) => oc.column('code').doNothing()).execute()
+    return (await systemAccount(db, code))[0]
   }
   const [a] = await memberAccount(db, party.member)
   if (a) return a
@@ -171,7 +179,7 @@ const valuesOf = <T extends object>(standIn: T, row: T) => Object.keys(standIn).
 const movementInsert = prepared((db: Kdb) => db.insertInto('ledger_movements').values(MOVEMENT).returning('id'))
 const postingsInsert = prepared((db: Kdb) => db.insertInto('ledger_postings').values([POSTING, POSTING]).returning('id'))
 
-const partyName = (p: Party) => ('system' in p ? p.system : `member ${p.member}`)
+const partyName = (p: Party) => ('system' in p ? p.system : 'shop' in p ? `shop ${p.shop}` : `member ${p.member}`)
 
 /**
  * Moves an amount of one kind from one account to another inside the

@@ -2,6 +2,7 @@ import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
 import type { JobKind } from './jobs.js'
+import { afterOrderMove } from './order-kinds.js'
 import { releaseStock } from './orders.js'
 
 /*
@@ -31,6 +32,7 @@ export async function closeOverdue(trx: Trx, orderId: number, now: number): Prom
   // Open sandbox payments die with the order.
   await trx.updateTable('payment_sessions').set({ used_at: now }).where('order_id', '=', orderId).where('used_at', 'is', null).execute()
   await releaseStock(trx, orderId)
+  await afterOrderMove(trx, orderId, [0], 7)
   return true
 }
 

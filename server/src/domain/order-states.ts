@@ -6,6 +6,7 @@ import { outsideCash, post } from './ledger.js'
 import { settleOverdue } from './order-expiry.js'
 import { CAUSE_ORDER_JIFEN, moveOrder, MSG_NO_ORDER, orderJifen, orderRecords, ownOrder, releaseStock, type OrderRow } from './orders.js'
 import { BALANCE_OF_WAY } from './payments.js'
+import { payShopOnReceipt, takeBackFromShop } from './merchant-ledger.js'
 
 /* What a member does with an order after placing it: list it, receive it, get a refund, cancel or delete it. */
 
@@ -43,11 +44,15 @@ export async function confirmReceipt(db: Kdb, memberId: number, orderId: number)
     const order = await ownOrder(trx, memberId, { id: orderId })
     if (order.over_state !== 2) throw new Refusal('订单未发货,不能确认收货')
     await moveOrder(trx, order.id, 2, 3, { received_at: nowSeconds() })
+    // A shop's order pays the shop only now.
+    await payShopOnReceipt(trx, order)
   })
 }
 
 /** Gives the money and points of a paid order back where they came from and closes it; stock goes back on sale. */
 export async function refundOrder(trx: Trx, order: OrderRow, cause: string, from: OrderState = 1): Promise<void> {
+  // Whatever a shop was paid for the order comes back first (nothing before receipt).
+  await takeBackFromShop(trx, order)
   await moveOrder(trx, order.id, from, 7, { refunded: 1, closed_at: nowSeconds() })
   const kind = BALANCE_OF_WAY[order.pay_type as keyof typeof BALANCE_OF_WAY]
   // A balance payment goes back to its balance; one made outside goes back out (the provider or the bank pays it).

@@ -5,6 +5,7 @@ import { prepared } from '../db/prepared.js'
 import type { OrderState } from '../db/schema.js'
 import { formatMoney } from '../lib/money.js'
 import { Refusal } from './errors.js'
+import { afterOrderMove } from './order-kinds.js'
 import { showTime as when, stampDigits } from '../lib/time.js'
 
 /* Orders: their states and guarded moves, the stock their lines hold, and the records the pages read. */
@@ -147,6 +148,7 @@ export async function moveOrder(
     .where('over_state', 'in', states)
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) throw new Refusal(MSG_STATE_CHANGED)
+  await afterOrderMove(trx, orderId, states, to)
 }
 
 /** The caller's own order, by id or number; anybody else's is "not there". */

@@ -6,6 +6,7 @@ import { nowSeconds } from '../db/database.js'
 /** Every kind of decision the operator makes, each with its own approve and reject (see review-queue). */
 export const REVIEW_KINDS = [
   'withdrawal', 'recharge', 'coin_deposit', 'coin_withdrawal', 'transfer', 'identity', 'military', 'shop', 'after_sale', 'dispute',
+  'product',
 ] as const
 export type ReviewKind = (typeof REVIEW_KINDS)[number]
 export const isReviewKind = (v: string): v is ReviewKind => (REVIEW_KINDS as readonly string[]).includes(v)
@@ -62,7 +63,7 @@ export interface ReviewRules {
 /** Moves a subject row out of 'pending', guarded; a subject that moved meanwhile is refused. */
 export async function decideSubject(
   trx: Trx,
-  table: 'identity_applications' | 'military_applications' | 'transfer_proofs' | 'withdrawals' | 'recharges' | 'shop_applications' | 'trade_disputes',
+  table: 'identity_applications' | 'military_applications' | 'transfer_proofs' | 'withdrawals' | 'recharges' | 'shop_applications' | 'trade_disputes' | 'product_reviews',
   id: number,
   set: Record<string, string | number | null>,
 ): Promise<void> {

@@ -2,7 +2,9 @@ import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { approveSaleService, rejectSaleService } from './after-sale.js'
 import { Refusal } from './errors.js'
-import { disputeRules, rechargeRules, shopRules, withdrawalRules } from './finance.js'
+import { disputeRules, rechargeRules, withdrawalRules } from './finance.js'
+import { productRules } from './merchant-products.js'
+import { shopRules } from './merchant-shop.js'
 import { outsideCash } from './ledger.js'
 import { closeOverdue } from './order-expiry.js'
 import { moveOrder } from './orders.js'
@@ -80,6 +82,7 @@ export const REVIEW_RULES: Record<ReviewKind, ReviewRules> = {
   shop: shopRules,
   after_sale: afterSaleRules,
   dispute: disputeRules,
+  product: productRules,
 }
 
 export const REASON_MAX = 100

@@ -89,7 +89,14 @@ export const SETTING_RULES: Record<string, { says: string; ok(v: string): boolea
       return isRecord(j) && Object.values(j).every((r) => isRecord(r) && typeof r.title === 'string' && r.title.trim() !== '' && typeof r.rate === 'string' && isPercent(r.rate))
     },
   },
+  trade_pay_minutes: { says: 'minutes a buyer has to pay a taken trade before it opens again', ok: (v) => /^[1-9]\d{0,4}$/.test(v) },
+  trade_wait_hours: { says: 'hours a paid trade may wait for its seller before the operator is asked', ok: (v) => /^[1-9]\d{0,3}$/.test(v) },
+  sale_price: { says: 'the exchange hall\'s price of 通证, in yuan', ok: (v) => isAmount(v, true) },
   show_shop: { says: '1 shows the merchant entry on the my page, 0 hides it', ok: (v) => v === '0' || v === '1' },
+  shop_product_review: { says: '1: a merchant\'s new product waits for review, 0: it goes on sale at once', ok: (v) => v === '0' || v === '1' },
+  shop_agreement: { says: 'id of the article a member agrees to when applying for a shop, 0 none', ok: (v) => /^\d{1,9}$/.test(v) },
+  game_trade_rate: { says: 'fee on a farm record sold to another member, percent of its price', ok: isPercent },
+  game_article_id: { says: 'id of the news article members agree to before buying a farm entry (0: none)', ok: (v) => /^\d{1,9}$/.test(v) },
   company_name: { says: 'the operator\'s name at the foot of the my page', ok: (v) => v.length <= 60 },
   shop_bank: {
     says: 'JSON: the account recharges are paid into, {"bank_name","open_bank","bank_people","num"}',

@@ -1,12 +1,11 @@
 import { sql } from 'kysely'
 import type { Kdb } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import { ITEM_TYPE_BARTER, itemOnSale, MSG_NO_SHOP } from './catalogue.js'
+import { MSG_NO_SHOP } from './catalogue.js'
 import { servedHtml } from './catalogue-text.js'
 import { Refusal } from './errors.js'
 import { checkKeyword, LIKE_ESCAPE, likeContaining } from './search.js'
 
-/* The shops of the mall: the nearby-shops list, a shop's page, and asking a shop to barter. */
+/* The shops of the mall: the nearby-shops list and a shop's page (asking a shop to barter is the merchant centre's). */
 
 export interface ShopQuery {
   /** 0: every kind of shop. */
@@ -60,36 +59,4 @@ export async function shopName(db: Kdb, shopId: number): Promise<string> {
   const shop = await db.selectFrom('shops').select('shop_name').where('id', '=', shopId).where('status', '=', 1).executeTakeFirst()
   if (!shop) throw new Refusal(MSG_NO_SHOP)
   return shop.shop_name
-}
-
-/** Tells the shop of a barter product that the member wants it; returns the shop's contact. */
-export async function askToBarter(db: Kdb, memberId: number, productId: number) {
-  return db.transaction().execute(async (trx) => {
-    const item = await itemOnSale(trx, productId)
-    if (item.type !== ITEM_TYPE_BARTER || item.shop_id === null) throw new Refusal('该商品不支持易物')
-    const shop = await trx
-      .selectFrom('shops')
-      .select(['id', 'shop_name', 'name', 'phone', 'member_id'])
-      .where('id', '=', item.shop_id)
-      .where('status', '=', 1)
-      .executeTakeFirst()
-    if (!shop) throw new Refusal(MSG_NO_SHOP)
-    if (shop.member_id === memberId) throw new Refusal('不能与自己的店铺易物')
-    // Asking again while the shop has not decided keeps the one request.
-    const open = await trx
-      .selectFrom('barter_requests')
-      .select('id')
-      .where('member_id', '=', memberId)
-      .where('item_id', '=', item.id)
-      .where('state', '=', 0)
-      .executeTakeFirst()
-    if (!open) {
-      const now = nowSeconds()
-      await trx
-        .insertInto('barter_requests')
-        .values({ item_id: item.id, shop_id: shop.id, member_id: memberId, created_at: now, updated_at: now })
-        .execute()
-    }
-    return { id: shop.id, shop_name: shop.shop_name, name: shop.name, phone: shop.phone }
-  })
 }

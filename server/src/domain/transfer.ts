@@ -1,4 +1,4 @@
-import type { Kdb } from '../db/database.js'
+import type { Kdb, Trx } from '../db/database.js'
 import { formatAmount } from '../lib/money.js'
 import { Refusal } from './errors.js'
 import { amountOf, balanceOf, kindOf, move, MSG_SHORT } from './ledger.js'
@@ -42,15 +42,30 @@ export function maskName(name: string): string {
   return chars[0] + '*'.repeat(chars.length - 1)
 }
 
+export const MSG_NO_MEMBER = '会员不存在'
+
+const PAYEE_COLUMNS = ['id', 'name', 'nickname', 'status'] as const
+
+/** A member by account, as the registration form names referrers, placement parents and agents. */
+export function memberByAccount(db: Kdb | Trx, account: string) {
+  return db.selectFrom('members').select(PAYEE_COLUMNS).where('account', '=', account.trim()).executeTakeFirst()
+}
+
+/**
+ * The member a form names: by receiving address (what the receiving code
+ * holds), or else by member account. The name lookup and the transfer read
+ * it the same way, so a payee whose name was shown can be paid.
+ */
 async function payeeOf(db: Kdb, address: string) {
   const a = address.trim()
   if (a === '') throw new Refusal('填写账号')
-  const m = await db.selectFrom('members').select(['id', 'name', 'nickname', 'status']).where('account_address', '=', a).executeTakeFirst()
-  if (!m) throw new Refusal(MSG_NO_PAYEE)
+  const m = (await db.selectFrom('members').select(PAYEE_COLUMNS).where('account_address', '=', a).executeTakeFirst()) ?? (await memberByAccount(db, a))
+  // Receiving addresses start with "BC"; anything else was meant as a member account.
+  if (!m) throw new Refusal(/^bc/i.test(a) ? MSG_NO_PAYEE : MSG_NO_MEMBER)
   return m
 }
 
-/** The payee's name for the transfer page, masked: the lookup must not hand out members' full names. */
+/** The payee's name for the transfer page and the registration form, masked: the lookup must not hand out members' full names. */
 export async function payeeName(db: Kdb, address: string): Promise<string> {
   const m = await payeeOf(db, address)
   return maskName(m.name || m.nickname)

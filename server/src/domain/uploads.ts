@@ -42,18 +42,24 @@ export const UPLOAD_COLUMNS: { readonly [T in keyof DB]?: readonly (keyof DB[T] 
   review_entries: ['imgs'],
   recharges: ['imgs'],
   member_banks: ['ali_qr', 'wx_qr'],
-  shop_applications: ['imgs'],
+  shop_applications: ['imgs', 'logo', 'shop_imgs', 'card_imgs'],
   trade_disputes: ['imgs'],
+  trades: ['imgs'],
+  coins: ['logo'],
   // The catalogue and the configured pages, which the operator or a merchant may fill with uploads.
   items: ['item_img', 'content'],
   item_images: ['img'],
   order_lines: ['item_img'],
   item_categories: ['img'],
-  shops: ['logo', 'content'],
+  shops: ['logo', 'content', 'shop_imgs', 'card_imgs'],
   home_links: ['img'],
   store_home_links: ['img'],
   custom_page_links: ['img'],
   news: ['img', 'content'],
+  // The farm and the cards.
+  game_goods: ['img', 'imgs'],
+  game_records: ['img'],
+  card_kinds: ['img'],
 }
 
 export interface UploadLimits {

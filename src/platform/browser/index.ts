@@ -7,6 +7,7 @@ import { browserMedia } from './media'
 import { browserClipboard, browserBrowser } from './misc'
 import { browserPayment } from './payment'
 import { browserScanner } from './scanner'
+import { browserQr } from './qr'
 
 export const browserPlatform: Platform = {
   http: browserHttp,
@@ -18,4 +19,5 @@ export const browserPlatform: Platform = {
   browser: browserBrowser,
   payment: browserPayment,
   scanner: browserScanner,
+  qr: browserQr,
 }

@@ -178,6 +178,8 @@ export interface FakePlatform {
     /** How often the settings page was opened. */
     settingsOpened: number
   }
+  /** Every QR picture asked for. */
+  qrDrawn: Array<{ text: string; size: number }>
 }
 
 /** Builds a fresh set of doubles and installs them as the platform. */
@@ -188,7 +190,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform['sys']> = {}
   const ui = new FakeUi()
   const fake: FakePlatform = {
     http, storage, ui,
-    pickedImages: [], pickRequests: [], copied: [], opened: [], payments: [], paymentResults: [],
+    pickedImages: [], pickRequests: [], copied: [], opened: [], payments: [], paymentResults: [], qrDrawn: [],
     scanner: { permission: 'granted', results: [], scans: 0, settingsOpened: 0 },
     sys: { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, launchQuery: {}, version: '1.0.7', ...overrides },
     platform: undefined as unknown as Platform,
@@ -225,6 +227,12 @@ export function installFakePlatform(overrides: Partial<FakePlatform['sys']> = {}
         return Promise.resolve(fake.scanner.results.shift())
       },
       openSettings: () => { fake.scanner.settingsOpened += 1 },
+    },
+    qr: {
+      draw: (text: string, size: number) => {
+        fake.qrDrawn.push({ text, size })
+        return `data:image/svg+xml,qr-${size}-${encodeURIComponent(text)}`
+      },
     },
   }
   installPlatform(fake.platform)

@@ -1,0 +1,65 @@
+import type { Kdb } from '../db/database.js'
+import { nowSeconds } from '../db/database.js'
+import type { OrderState } from '../db/schema.js'
+import { Refusal } from './errors.js'
+import { closeOverdue } from './order-expiry.js'
+import { shipOrder } from './fulfilment.js'
+import { MSG_NO_ORDER, orderRecords } from './orders.js'
+import type { OpenShop } from './merchant-shop.js'
+
+/* A shop's orders as its merchant sees them: five tabs, the detail, and shipping a paid order. */
+
+const PAGE_SIZE = 10
+const EXPRESS_MAX = 40
+
+/** The merchant's tabs: 1 waits for shipping (unlike the member's list, where 1 waits for payment). */
+export const MERCHANT_TABS = [0, 1, 2, 3, 4] as const
+
+const shopOrders = (db: Kdb, shopId: number) => db.selectFrom('orders').selectAll().where('shop_id', '=', shopId)
+
+/** Cancels the shop's unpaid orders past their deadline before they are shown. */
+async function settleShopOverdue(db: Kdb, shopId: number): Promise<void> {
+  const now = nowSeconds()
+  const rows = await db.selectFrom('orders').select('id').where('shop_id', '=', shopId).where('over_state', '=', 0).where('pay_deadline', '<=', now).limit(100).execute()
+  for (const { id } of rows) await db.transaction().execute((trx) => closeOverdue(trx, id, now))
+}
+
+/** One page of the shop's orders under a tab: 0 all, 1 to ship, 2 shipped, 3 received and not reviewed, 4 after-sale and refunds. */
+export async function merchantOrders(db: Kdb, shop: OpenShop, tab: number, page: number) {
+  if (!(MERCHANT_TABS as readonly number[]).includes(tab)) throw new Refusal('参数错误: state')
+  await settleShopOverdue(db, shop.id)
+  let q = shopOrders(db, shop.id)
+  const only: Record<number, OrderState> = { 1: 1, 2: 2, 3: 3 }
+  if (only[tab] !== undefined) q = q.where('over_state', '=', only[tab])
+  if (tab === 3) q = q.where('reviewed', '=', 0)
+  if (tab === 4) q = q.where((eb) => eb.or([eb('over_state', '=', 4), eb.and([eb('over_state', '=', 7), eb('refunded', '=', 1)])]))
+  const rows = await q.orderBy('id', 'desc').limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute()
+  return orderRecords(db, rows)
+}
+
+async function ownShopOrder(db: Kdb, shop: OpenShop, orderId: number) {
+  const order = await shopOrders(db, shop.id).where('id', '=', orderId).executeTakeFirst()
+  if (!order) throw new Refusal(MSG_NO_ORDER)
+  return order
+}
+
+/** One of the shop's orders; another shop's is "not there". */
+export async function merchantOrder(db: Kdb, shop: OpenShop, orderId: number) {
+  await settleShopOverdue(db, shop.id)
+  const [order] = await orderRecords(db, [await ownShopOrder(db, shop, orderId)])
+  return order
+}
+
+/** Ships a paid order of the shop with its courier and tracking number: once, whoever else tries at the same moment. */
+export async function shipShopOrder(db: Kdb, shop: OpenShop, orderId: number, expressName: string, expressNo: string): Promise<void> {
+  const name = expressName.trim()
+  const no = expressNo.trim()
+  if (name === '') throw new Refusal('输入快递公司')
+  if (no === '') throw new Refusal('输入快递单号')
+  if (name.length > EXPRESS_MAX) throw new Refusal('快递公司名称过长')
+  if (no.length > EXPRESS_MAX || !/^[0-9A-Za-z-]+$/.test(no)) throw new Refusal('快递单号格式不正确')
+  const order = await ownShopOrder(db, shop, orderId)
+  if (order.over_state === 0) throw new Refusal('订单未支付,不能发货')
+  if (order.over_state !== 1) throw new Refusal(order.over_state === 7 ? '订单已取消' : '订单已发货')
+  await shipOrder(db, order, name, no)
+}

@@ -1,0 +1,49 @@
+import type { Kdb, Trx } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
+import type { OrderState } from '../db/schema.js'
+import { Refusal } from './errors.js'
+
+/*
+ * Orders are placed for more than goods: a farm entry, a recharge card, a
+ * farm record bought from another member, a record's goods taken out. They
+ * all go through the one payment path, and each kind says here what its
+ * payment does and what closing it undoes, inside the same transaction as
+ * the order's own move, so a refusal rolls the payment back with it.
+ */
+
+/** An online coin deposit: paying it credits the coins. */
+export const COIN_DEPOSIT = 'coin_deposit'
+
+export interface OrderKindEffects {
+  /** Right after the order moved from unpaid to paid. */
+  paid?(trx: Trx, orderId: number): Promise<void>
+  /** Right after the order was cancelled: unpaid (wasPaid false) or refunded. */
+  closed?(trx: Trx, orderId: number, wasPaid: boolean): Promise<void>
+  /** What the order bought was given on payment and cannot be sent back: no after-sale request. */
+  noAfterSale?: boolean
+}
+
+/** Goods orders have no effects of their own; the other kinds are loaded when first needed. */
+async function effectsOf(kind: string): Promise<OrderKindEffects | undefined> {
+  if (kind === 'goods') return undefined
+  if (kind === COIN_DEPOSIT) return (await import('./coins-wallet.js')).COIN_DEPOSIT_EFFECTS
+  const { GAME_ORDER_EFFECTS } = await import('./game-orders.js')
+  const effects = GAME_ORDER_EFFECTS[kind]
+  if (!effects) throw new Error(`order kind without effects: ${kind}`)
+  return effects
+}
+
+const kindOfOrder = prepared((db: Kdb) => db.selectFrom('orders').select('kind').where('id', '=', 0))
+
+/** Runs the effects of an order's kind after a guarded move from `from` to `to`. */
+export async function afterOrderMove(trx: Trx, orderId: number, from: readonly OrderState[], to: OrderState): Promise<void> {
+  const paid = to === 1 && from.includes(0)
+  if (!paid && to !== 7 && to !== 4) return
+  const [row] = await kindOfOrder(trx, orderId)
+  const effects = row ? await effectsOf(row.kind) : undefined
+  if (!effects) return
+  if (to === 4) {
+    if (effects.noAfterSale) throw new Refusal('该订单不支持售后')
+  } else if (paid) await effects.paid?.(trx, orderId)
+  else await effects.closed?.(trx, orderId, !(from.length === 1 && from[0] === 0))
+}

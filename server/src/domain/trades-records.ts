@@ -1,0 +1,118 @@
+import type { Kdb } from '../db/database.js'
+import type { TradeMarket, TradeState } from '../db/schema.js'
+import { formatAmount } from '../lib/money.js'
+import { kindOf } from './ledger.js'
+import { showTime } from './settings.js'
+import { buyerOf, partyTrade, payeeOf, sellerOf, settleTrades, STATE_NAMES, TYPE_NAMES, type TradeRow } from './trades.js'
+
+/* Trades as the pages read them: rows of the lists, the order of the detail and payment pages. */
+
+const money = (cents: number) => formatAmount(cents, 2)
+
+export interface TradeListRow {
+  id: number
+  ordernum: string
+  trade_type: number
+  trade_name: string
+  state: number
+  state_name: string
+  coin_name: string
+  num: string
+  price: string
+  money: string
+  add_time: string
+}
+
+/** The name of what a trade moves: the coin's, or the hall's 通证. */
+async function kindNames(db: Kdb, rows: { kind: string }[]): Promise<Map<string, { name: string; scale: number }>> {
+  const out = new Map<string, { name: string; scale: number }>()
+  for (const code of new Set(rows.map((r) => r.kind))) {
+    const coin = await db.selectFrom('coins').select('name').where('kind', '=', code).executeTakeFirst()
+    const k = await kindOf(db, code)
+    out.set(code, { name: coin?.name ?? k.name, scale: k.scale })
+  }
+  return out
+}
+
+export async function listRows(db: Kdb, rows: TradeRow[]): Promise<TradeListRow[]> {
+  const names = await kindNames(db, rows)
+  return rows.map((t) => {
+    const k = names.get(t.kind)!
+    return {
+      id: t.id,
+      ordernum: t.ordernum,
+      trade_type: t.trade_type,
+      trade_name: TYPE_NAMES[t.trade_type],
+      state: t.state,
+      state_name: STATE_NAMES[t.state as TradeState],
+      coin_name: k.name,
+      num: formatAmount(t.num, k.scale),
+      price: money(t.price),
+      money: money(t.money),
+      add_time: showTime(t.created_at),
+    }
+  })
+}
+
+/** What the detail's remark says about where the trade stands. */
+function remark(t: TradeRow): string {
+  if (t.dispute_id !== null) return '交易已提交平台处理,请等待结果'
+  if (t.state === 1 && t.pay_deadline !== null) return `请于${showTime(t.pay_deadline)}前付款,超时订单将重新挂出`
+  if (t.state === 3) return '卖家驳回了付款,买家可重新付款'
+  return ''
+}
+
+/**
+ * One trade as the member sees it: `self` 1 for its owner, the seller's
+ * payee account (as paid into once paid, as it stands before), the proof
+ * pictures once paid.
+ */
+export async function tradeRecord(db: Kdb, memberId: number, t: TradeRow) {
+  const [row] = await listRows(db, [t])
+  const sellerId = sellerOf(t)
+  const payee = await payeeOf(db, sellerId)
+  const seller = sellerId === null ? undefined : await db.selectFrom('members').select(['id', 'phone', 'nickname']).where('id', '=', sellerId).executeTakeFirst()
+  const paid = t.state >= 2 && t.bank_num !== ''
+  const bank = {
+    id: payee ? payee.member_id : 0,
+    bank_people: paid ? t.bank_people : (payee?.bank_people ?? ''),
+    bank_name: paid ? t.bank_name : (payee?.bank_name ?? ''),
+    bank_num: paid ? t.bank_num : (payee?.bank_num ?? ''),
+    wx_qr: payee?.wx_qr ?? '',
+    ali_qr: payee?.ali_qr ?? '',
+  }
+  return {
+    ...row,
+    self: t.owner_id === memberId ? 1 : 0,
+    pay_money: money(t.pay_money),
+    update_time: showTime(t.updated_at),
+    msg: remark(t),
+    img_list: t.imgs ? t.imgs.split(',') : [],
+    bank_people: bank.bank_people,
+    bank_name: bank.bank_name,
+    bank_num: bank.bank_num,
+    saler: { id: seller?.id ?? 0, phone: seller?.phone ?? '', nickname: seller?.nickname ?? '' },
+    saler_bank: bank,
+    is_buyer: buyerOf(t) === memberId ? 1 : 0,
+  }
+}
+
+/** A trade of the member's, with the deadlines judged first. */
+export async function memberTrade(db: Kdb, memberId: number, market: TradeMarket, id: number) {
+  await settleTrades(db)
+  const t = await partyTrade(db, memberId, market, { id })
+  return tradeRecord(db, memberId, t)
+}
+
+/** The payment page's view: the order and the account the buyer pays into (id 0 when the seller has entered none). */
+export async function paymentInfo(db: Kdb, memberId: number, market: TradeMarket, id: number) {
+  const order = await memberTrade(db, memberId, market, id)
+  return { order, saler_bank: order.saler_bank }
+}
+
+export const PAGE_SIZE = 10
+
+/** One page of rows and whether more follow (one row past the page is read to tell). */
+export async function paged(db: Kdb, rows: TradeRow[]): Promise<{ list: TradeListRow[]; more: number }> {
+  return { list: await listRows(db, rows.slice(0, PAGE_SIZE)), more: rows.length > PAGE_SIZE ? 1 : 0 }
+}
