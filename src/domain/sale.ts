@@ -56,10 +56,24 @@ export interface RowButton { text: string; action: RowAction }
 
 const b = (text: string, action: RowAction): RowButton => ({ text, action })
 
-/** The buttons of one of the member's own orders on the exchange hall page. */
-export function ownRowButtons(row: Pick<SaleTrade, 'trade_type' | 'state'>): RowButton[] {
+/**
+ * The buttons of a row of the exchange hall page. Tab 0 lists what the
+ * member buys and tab 1 what they sell, so a row of the other type under
+ * those tabs is an order the member took from someone else; tab 2 holds
+ * finished orders.
+ */
+export function ownRowButtons(row: Pick<SaleTrade, 'trade_type' | 'state'>, tab: number): RowButton[] {
   const type = asInt(row.trade_type)
   const state = asInt(row.state)
+  const took = (tab === 0 && type === 2) || (tab === 1 && type === 1)
+  if (took) {
+    // Buying a sell order: pay while it waits, otherwise follow it on the detail.
+    if (type === 2) return state === 1 ? [b('付款', 'pay')] : state === 2 || state === 3 ? [b('查看', 'detail')] : []
+    // Selling into a buy order: confirm once paid.
+    return state === 2 ? [b('确认', 'detail')] : state === 1 || state === 3 ? [b('查看', 'detail')] : []
+  }
+  // An open order nobody has taken can be withdrawn too: its units would stay held otherwise.
+  if (state === 0 && (type === 1 || type === 2)) return [b('撤回', 'withdraw')]
   if (type === 1) {
     if (state === 1) return [b('付款', 'pay'), b('撤回', 'withdraw')]
     if (state === 2 || state === 3) return [b('查看', 'detail')]

@@ -3,26 +3,40 @@ import { detailButtons, hallRowButtons, orderProblem, ownRowButtons, paymentProb
 
 const texts = (list: Array<{ text: string }>) => list.map((b) => b.text).join(',')
 
-describe('the member\'s own rows on the exchange hall page', () => {
+describe('rows of the exchange hall page', () => {
   it.each([
-    [1, 1, '付款,撤回'],
-    [1, 2, '查看'],
-    [1, 3, '查看'],
-    [2, 1, '撤回'],
-    [2, 2, '确认'],
-    [2, 3, '查看'],
-    [1, 0, ''],
-    [2, 0, ''],
-    [2, 4, ''],
-    ['2', '2', '确认'],
-    [3, 1, ''],
-  ])('type %s in state %s: "%s"', (trade_type, state, want) => {
-    expect(texts(ownRowButtons({ trade_type, state }))).toBe(want)
+    // the member's own buy orders (tab 0) and sell orders (tab 1)
+    [1, 0, 1, '付款,撤回'],
+    [1, 0, 2, '查看'],
+    [1, 0, 3, '查看'],
+    [2, 1, 1, '撤回'],
+    [2, 1, 2, '确认'],
+    [2, 1, 3, '查看'],
+    ['2', '1', '2', '确认'],
+    // an open order nobody took can be withdrawn
+    [1, 0, 0, '撤回'],
+    [2, 1, 0, '撤回'],
+    // a sell order the member took to buy (tab 0), a buy order they took to sell into (tab 1)
+    [2, 0, 1, '付款'],
+    [2, 0, 2, '查看'],
+    [2, 0, 3, '查看'],
+    [1, 1, 1, '查看'],
+    [1, 1, 2, '确认'],
+    [1, 1, 3, '查看'],
+    // finished orders, and anything the page does not know
+    [2, 2, 4, ''],
+    [1, 2, 5, ''],
+    [2, 2, 2, '确认'],
+    [3, 0, 1, ''],
+    [2, 1, 7, ''],
+  ])('type %s under tab %s in state %s: "%s"', (trade_type, tab, state, want) => {
+    expect(texts(ownRowButtons({ trade_type, state }, Number(tab)))).toBe(want)
   })
 
-  it('"付款" opens the payment page and "确认" the detail', () => {
-    expect(ownRowButtons({ trade_type: 1, state: 1 }).map((b) => b.action)).toEqual(['pay', 'withdraw'])
-    expect(ownRowButtons({ trade_type: 2, state: 2 })[0].action).toBe('detail')
+  it('"付款" opens the payment page, "确认" the detail, "撤回" withdraws', () => {
+    expect(ownRowButtons({ trade_type: 1, state: 1 }, 0).map((b) => b.action)).toEqual(['pay', 'withdraw'])
+    expect(ownRowButtons({ trade_type: 2, state: 1 }, 0).map((b) => b.action)).toEqual(['pay'])
+    expect(ownRowButtons({ trade_type: 1, state: 2 }, 1)[0].action).toBe('detail')
   })
 })
 

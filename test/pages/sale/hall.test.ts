@@ -126,42 +126,46 @@ describe('the exchange hall page', () => {
     expect(valueOf(app, 'num')).toBe('500')
   })
 
-  it('rows show their fields and the buttons of their type and state; an empty tab says "没有数据"', async () => {
-    const rows = [
+  it('rows show their fields and the buttons of their tab, type and state; an empty tab says "没有数据"', async () => {
+    const buying = [
       trade(1, { trade_type: 1, trade_name: '买入', state: 1, state_name: '待付款' }),
       trade(2, { trade_type: 2, state: 1 }),
-      trade(3, { trade_type: 2, state: 2 }),
-      trade(4, { trade_type: 1, state: 3 }),
-      trade(5, { trade_type: 2, state: 0 }),
+      trade(3, { trade_type: 1, state: 3 }),
+      trade(4, { trade_type: 1, state: 0 }),
     ]
-    await openHall({ 'Sale/getUserTradeList': [listOf(...rows), listOf()] })
+    const selling = [trade(5, { trade_type: 2, state: 2 }), trade(6, { trade_type: 1, state: 2 }), trade(7, { trade_type: 2, state: 1 })]
+    await openHall({ 'Sale/getUserTradeList': [listOf(...buying), listOf(...selling), listOf()] })
     expect(rowTexts(app)[0]).toContain('S20260001待付款')
     expect(rowTexts(app)[0]).toContain('类型:买入')
     expect(rowTexts(app)[0]).toContain('数量:500.0000')
     expect(rowTexts(app)[0]).toContain('价格:1.20')
     expect(rowTexts(app)[0]).toContain('时间:2026-12-24 08:00')
-    expect(rowButtons(app)).toEqual(['付款,撤回', '撤回', '确认', '查看', ''])
+    // own buy orders, and a sell order the member took to buy
+    expect(rowButtons(app)).toEqual(['付款,撤回', '付款', '查看', '撤回'])
     expect(app.text()).not.toContain('没有数据')
+    await press(app, '.sale-tabs__tab', 1)
+    // own sell orders, and a buy order the member took to sell into
+    expect(rowButtons(app)).toEqual(['确认', '确认', '撤回'])
     await app.tap('已完成')
-    expect(sentTo(app, 'Sale/getUserTradeList').map((f) => f.type)).toEqual(['0', '2'])
+    expect(sentTo(app, 'Sale/getUserTradeList').map((f) => f.type)).toEqual(['0', '1', '2'])
     expect(app.text()).toContain('没有数据')
   })
 
-  it('"付款" opens the payment page, "确认" and "查看" the detail', async () => {
+  it('"付款" opens the payment page, "查看" the detail', async () => {
     app.http.on('Sale/getTradeInfo', { code: 0, data: {} })
     app.http.on('Sale/getTradeOrderDetail', { code: 0, data: {} })
-    await openHall({ 'Sale/getUserTradeList': listOf(trade(1, { trade_type: 1, state: 1 }), trade(3, { state: 2 })) })
+    await openHall({ 'Sale/getUserTradeList': listOf(trade(1, { trade_type: 1, state: 1 }), trade(3, { trade_type: 1, state: 2 })) })
     await rowTap(app, 0, '付款')
     expect(route(app)).toBe('/pages/sale/trade_do?id=1')
     await app.stack.back()
     await app.settle()
-    await rowTap(app, 1, '确认')
+    await rowTap(app, 1, '查看')
     expect(route(app)).toBe('/pages/sale/trade_detail?id=3')
   })
 
-  it('"撤回" sends type 5 at once, shows the reply and drops the row; a refusal keeps it', async () => {
+  it('"撤回" sends type 5 at once, shows the reply, drops the row and asks for the figures again; a refusal keeps it', async () => {
     app.http.on('Sale/tradeDoAction', { code: 1, msg: '订单已被接单' }, { code: 0, msg: '撤回成功' })
-    await openHall({ 'Sale/getUserTradeList': listOf(trade(1, { state: 1 }), trade(2, { state: 1 })) })
+    await openHall({ 'Sale/getUserTradeList': listOf(trade(1, { trade_type: 1, state: 1 }), trade(2, { trade_type: 1, state: 0 })) })
     await rowTap(app, 1, '撤回')
     expect(rowTexts(app)).toHaveLength(2)
     await rowTap(app, 1, '撤回')
@@ -170,6 +174,7 @@ describe('the exchange hall page', () => {
     expect(toasts(app)).toEqual(['订单已被接单', '撤回成功'])
     expect(rowTexts(app)).toHaveLength(1)
     expect(rowTexts(app)[0]).toContain('S20260001')
+    expect(app.http.to('Sale/getSaleUser')).toHaveLength(2)
   })
 
   it('a tab left before its list came never shows that list', async () => {
