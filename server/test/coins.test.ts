@@ -111,6 +111,21 @@ describe('withdrawals', () => {
   })
 })
 
+describe('the record pages the deposit and withdrawal pages open', () => {
+  it('list the coin deposits (offline and online) and withdrawals beside the money ones, in the coin\'s own unit', async () => {
+    // The deposits and the withdrawal above were the buyer's (all in the same second, so in no set order).
+    const recharges = (await call(BUYER, 'User/getUserChongZhiList', { page: '0' })).list
+    expect(recharges).toHaveLength(3)
+    expect(recharges).toMatchObject(expect.arrayContaining([
+      expect.objectContaining({ money: '0.5000 USDT', state: 1, state_name: '已到账', pay_type: 1 }),
+      expect.objectContaining({ money: '10.0000 USDT', state: 1, state_name: '已到账', pay_type: 1 }),
+      expect.objectContaining({ money: '12.5000 USDT', state: 1, state_name: '已通过', pay_type: 0 }),
+    ]))
+    const withdrawals = (await call(BUYER, 'User/getUserTixianList', { page: '0' })).list
+    expect(withdrawals[0]).toMatchObject({ tixian_money: '1.5000 USDT', over_state_name: '已驳回', return_reason: '地址有误' })
+  })
+})
+
 describe('conversion', () => {
   it('gives each right-hand item its rate against every left-hand one, and the balances', async () => {
     const c = (await call(BUYER, 'Coin/getExchangeConfig')).data

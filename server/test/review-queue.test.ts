@@ -51,9 +51,9 @@ describe('withdrawals', () => {
     expect(await money(buyer)).toBe(before - 10_000)
     expect(await system('fees')).toBe(200)
     expect(await system('escrow')).toBe(0)
-    expect(await withdrawalRecords(mall.db.kysely, buyer, 'money', 0)).toMatchObject([
+    expect(await withdrawalRecords(mall.db.kysely, buyer, 0)).toMatchObject([
       { over_state_name: '已驳回', return_reason: '账户信息有误', tixian_money: '50.50' },
-      { over_state_name: '已通过', return_reason: '', tixian_money: '100.00' },
+      { over_state_name: '已通过', return_reason: '', tixian_money: '98.00', fee: '2.00' },
     ])
     // Decided is decided: neither way again, and nothing moves twice.
     for (const args of [['approve', first], ['reject', first, 'x'], ['approve', second]]) {
@@ -101,7 +101,7 @@ describe('recharge reports', () => {
     expect(await op('review', 'approve', String(a))).toMatchObject({ status: 0 })
     expect(await op('review', 'reject', String(b), '未收到转账')).toMatchObject({ status: 0 })
     expect(await money(buyer)).toBe(before + 20_000)
-    expect(await rechargeRecords(mall.db.kysely, buyer, 'money', 0)).toMatchObject([
+    expect(await rechargeRecords(mall.db.kysely, buyer, 0)).toMatchObject([
       { state: 2, state_name: '已驳回', reason: '未收到转账', money: '300.00', pay_type: 0, img_list: [pic] },
       { state: 1, state_name: '已通过', money: '200.00', num: '6222 0000' },
     ])

@@ -125,16 +125,12 @@ const entries: PageEntry[] = [
  * its title bar and a working back key); each lands here until its page does.
  */
 export const PLANNED_ROUTES: ReadonlySet<string> = new Set([
-  'pages/game/index', 'pages/shop/index',
-  'pages/shop/order', 'pages/shop/orderDetail', 'pages/shop/money_list', 'pages/shop/product_list', 'pages/shop/apply',
+  'pages/game/index',
   'pages/card/chongzhi_card',
   'pages/card/card_detail',
-  'pages/shop/orderSend', 'pages/shop/add_product', 'pages/Coin/index', 'pages/Coin/trade',
-  'pages/Coin/trade_do', 'pages/Coin/order', 'pages/Coin/trade_detail', 'pages/game/pig',
-  'pages/game/list', 'pages/game/trade_list', 'pages/game/get_list', 'pages/game/trade_home', 'pages/Coin/coin_wallet',
-  'pages/Coin/to_coin', 'pages/Coin/tibi', 'pages/Coin/chongbi', 'pages/shop/exchange_list',
-  'pages/card/card_list', 'pages/card/get_card', 'pages/card/my_card', 'pages/shop/add_content', 'pages/card/use_card',
-  'pages/Coin/board',
+  'pages/game/pig',
+  'pages/game/list', 'pages/game/trade_list', 'pages/game/get_list', 'pages/game/trade_home',
+  'pages/card/card_list', 'pages/card/get_card', 'pages/card/my_card', 'pages/card/use_card',
 ])
 
 export const pageEntries: readonly PageEntry[] = entries.map((e) => (PLANNED_ROUTES.has(e.route) ? { ...e, planned: true } : e))

@@ -94,17 +94,25 @@ export const withdrawalRules: ReviewRules = {
   },
 }
 
-/** A member's withdrawals of a kind as the records page reads them, 10 to a page. */
-export async function withdrawalRecords(db: Kdb, memberId: number, kind: string, page: number) {
+const RECORDS_PAGE = 10
+
+/** How the record pages show an amount: at its kind's scale, with the kind's name for anything but money. */
+async function amountText(db: Kdb, kind: string, units: number): Promise<string> {
   const k = await kindOf(db, kind)
-  const rows = await db.selectFrom('withdrawals').selectAll().where('member_id', '=', memberId).where('kind', '=', kind).orderBy('id', 'desc').limit(10).offset(page * 10).execute()
-  return rows.map((w) => ({
+  return kind === 'money' ? formatAmount(units, k.scale) : `${formatAmount(units, k.scale)} ${k.name}`
+}
+
+/** A member's withdrawals of every kind (money and coins) as the records page reads them, 10 to a page. */
+export async function withdrawalRecords(db: Kdb, memberId: number, page: number) {
+  const rows = await db.selectFrom('withdrawals').selectAll().where('member_id', '=', memberId).orderBy('id', 'desc').limit(RECORDS_PAGE).offset(page * RECORDS_PAGE).execute()
+  return Promise.all(rows.map(async (w) => ({
     id: w.id,
     create_time: when(w.created_at),
     over_state_name: STATE_NAMES[w.state],
     return_reason: w.reason,
-    tixian_money: formatAmount(w.amount, k.scale),
-  }))
+    tixian_money: await amountText(db, w.kind, w.amount - w.fee),
+    fee: await amountText(db, w.kind, w.fee),
+  })))
 }
 
 // Recharge reports and coin deposits.
@@ -160,20 +168,46 @@ export const rechargeRules: ReviewRules = {
   },
 }
 
-/** A member's recharge reports (or coin deposits) as the records page reads them, 10 to a page. */
-export async function rechargeRecords(db: Kdb, memberId: number, kind: string, page: number) {
-  const k = await kindOf(db, kind)
-  const rows = await db.selectFrom('recharges').selectAll().where('member_id', '=', memberId).where('kind', '=', kind).orderBy('id', 'desc').limit(10).offset(page * 10).execute()
-  return rows.map((r) => ({
-    id: r.id,
-    add_time: when(r.created_at),
-    state_name: STATE_NAMES[r.state],
-    state: r.state === 'rejected' ? 2 : r.state === 'approved' ? 1 : 0,
-    money: formatAmount(r.amount, k.scale),
-    pay_type: r.pay_type,
-    num: r.num,
-    reason: r.reason,
-    img_list: r.imgs ? r.imgs.split(',') : [],
+/**
+ * A member's recharges as the records page reads them, newest first, 10 to
+ * a page: reports with proof of every kind (money, and coins deposited
+ * offline) and the coin deposits paid online through the payment page.
+ */
+export async function rechargeRecords(db: Kdb, memberId: number, page: number) {
+  const reach = (page + 1) * RECORDS_PAGE
+  const reports = await db.selectFrom('recharges').selectAll().where('member_id', '=', memberId).orderBy('id', 'desc').limit(reach).execute()
+  const online = await db
+    .selectFrom('coin_deposit_orders as d')
+    .innerJoin('orders as o', 'o.id', 'd.order_id')
+    .select(['d.order_id', 'd.kind', 'd.amount', 'd.credited_at', 'o.created_at', 'o.over_state', 'o.ordernum'])
+    .where('d.member_id', '=', memberId)
+    .orderBy('d.order_id', 'desc')
+    .limit(reach)
+    .execute()
+  const rows = [
+    ...reports.map((r) => ({ at: r.created_at, order: 0, r, d: null })),
+    ...online.map((d) => ({ at: d.created_at, order: 1, r: null, d })),
+  ]
+    .sort((a, b) => b.at - a.at || a.order - b.order)
+    .slice(page * RECORDS_PAGE, reach)
+  return Promise.all(rows.map(async ({ r, d }) => {
+    if (r) {
+      return {
+        id: r.id,
+        add_time: when(r.created_at),
+        state_name: STATE_NAMES[r.state],
+        state: r.state === 'rejected' ? 2 : r.state === 'approved' ? 1 : 0,
+        money: await amountText(db, r.kind, r.amount),
+        pay_type: r.pay_type,
+        num: r.num,
+        reason: r.reason,
+        img_list: r.imgs ? r.imgs.split(',') : [],
+      }
+    }
+    const e = d!
+    // Paid online: credited with the payment; an order never paid was closed unpaid.
+    const state = e.credited_at !== null ? { state: 1, state_name: '已到账' } : e.over_state === 0 ? { state: 0, state_name: '待支付' } : { state: 2, state_name: '已关闭' }
+    return { id: e.order_id, add_time: when(e.created_at), ...state, money: await amountText(db, e.kind, e.amount), pay_type: 1, num: e.ordernum, reason: '', img_list: [] as string[] }
   }))
 }
 

@@ -43,4 +43,4 @@ export async function sendRechargeReport(db: Kdb, config: AppConfig, memberId: n
   return reportRecharge(db, memberId, { kind: 'money', amount: f.money.trim(), pay_type: 0, bank_name: f.bank_name, num: f.num, imgs }, nowMs)
 }
 
-export const rechargePage = (db: Kdb, memberId: number, page: number) => rechargeRecords(db, memberId, 'money', page)
+export const rechargePage = (db: Kdb, memberId: number, page: number) => rechargeRecords(db, memberId, page)

@@ -3,10 +3,10 @@ import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { formatAmount, parseAmount } from '../lib/money.js'
 import { LoginExpired, Refusal } from './errors.js'
-import { requestWithdrawal } from './finance.js'
+import { requestWithdrawal, withdrawalRecords } from './finance.js'
 import { amountOf, balanceOf, kindOf, move, MSG_SHORT } from './ledger.js'
 import { uploadedPicture } from './pictures.js'
-import { feeOf, percentUnits, setting, showPercent, showTime } from './settings.js'
+import { feeOf, percentUnits, setting, showPercent } from './settings.js'
 import { checkTradePassword } from './trade-password.js'
 
 /*
@@ -68,23 +68,9 @@ export async function withdraw(db: Kdb, memberId: number, f: WithdrawalForm, cli
   return requestWithdrawal(db, memberId, { kind: 'money', amount: formatAmount(amount + fee, 2), fee, pay_type: 0, name, num, bank, bank_address: bankAddress }, nowMs)
 }
 
-const STATE_NAMES = { pending: '审核中', approved: '已通过', rejected: '已驳回' } as const
 
-/**
- * One page (10) of the member's withdrawals of the balance, newest first:
- * the amount is what they asked to be paid, its fee beside it.
- */
-export async function withdrawalPage(db: Kdb, memberId: number, page: number) {
-  const rows = await db.selectFrom('withdrawals').selectAll().where('member_id', '=', memberId).where('kind', '=', 'money').orderBy('id', 'desc').limit(10).offset(page * 10).execute()
-  return rows.map((w) => ({
-    id: w.id,
-    create_time: showTime(w.created_at),
-    over_state_name: STATE_NAMES[w.state],
-    return_reason: w.reason,
-    tixian_money: formatAmount(w.amount - w.fee, 2),
-    fee: formatAmount(w.fee, 2),
-  }))
-}
+/** The member's withdrawals, money and coins, 10 to a page. */
+export const withdrawalPage = (db: Kdb, memberId: number, page: number) => withdrawalRecords(db, memberId, page)
 
 // The receiving account.
 

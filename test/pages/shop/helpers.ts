@@ -1,0 +1,2 @@
+export { openOver, route, press, reachBottom, footer, wait, toasts } from '../helpers'
+export { fill, valueOf, picture, stored } from '../accounts/helpers'
