@@ -102,7 +102,7 @@ describe('the exchange hall', () => {
     await rowOf(page, offer.ordernum).locator('.sale-row__btn', { hasText: '买入' }).click()
     await onRoute(page, 'pages/sale/trade_do')
     await topPage(page).getByText('应付金额:').waitFor()
-    const due = (await topPage(page).locator('.sale-pay__due b').textContent())?.trim() ?? ''
+    const due = (await topPage(page).locator('.trade-pay__due b').textContent())?.trim() ?? ''
     expect(Number(due)).toBeGreaterThan(0)
     await topPage(page).locator('input[name="money"]').fill(due)
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), topPage(page).locator('.proof-images__add').click()])
@@ -125,8 +125,8 @@ describe('the exchange hall', () => {
     await expect.poll(() => topPage(page).locator('.sale-detail__thumb').count()).toBe(1)
     await page.waitForTimeout(400)
     await snapshot(page, 'sale-detail')
-    await topPage(page).locator('.sale-detail__btn', { hasText: '确认收款' }).click()
-    await expect.poll(() => topPage(page).locator('.sale-detail__btn').count()).toBe(0)
+    await topPage(page).locator('.trade-actions__btn', { hasText: '确认收款' }).click()
+    await expect.poll(() => topPage(page).locator('.trade-actions__btn').count()).toBe(0)
     expect(await units(buyer)).toBe(buyerStart + 100_000)
     expect(await units(seller)).toBe(sellerStart - 100_000)
 

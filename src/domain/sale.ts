@@ -1,13 +1,15 @@
-// The exchange hall's rules: which buttons a trade row and the trade detail
-// offer, and the checks an order and a payment run before they are sent.
+// The exchange hall's rules: which buttons a trade row offers, and the
+// checks an order runs before it is sent. (The trade detail's actions and
+// the payment checks are the trade pages' own, in components/trade.)
 // The server owns every state; these tables only decide what the member may
 // ask for next.
+
 /** 1 a buy order, 2 a sell order, as the order's owner placed it. */
 export type TradeType = 1 | 2
 
 export const tradeName = (type: TradeType): '买入' | '卖出' => (type === 1 ? '买入' : '卖出')
 
-/** What the hall reads of a trade order (list rows and the detail). */
+/** What the hall's lists show of a trade order. */
 export interface SaleTrade {
   id?: number | string
   ordernum?: string
@@ -17,24 +19,7 @@ export interface SaleTrade {
   trade_name?: string
   num?: number | string
   price?: number | string
-  money?: number | string
-  pay_money?: number | string
-  bank_people?: string
-  bank_name?: string
-  bank_num?: string
   add_time?: string
-  update_time?: string
-  msg?: string
-  img_list?: string[]
-  self?: number | string
-}
-
-/** The payee account offered for payment; id 0 when the seller entered none. */
-export interface SalePayee {
-  id?: number | string
-  bank_name?: string
-  bank_people?: string
-  bank_num?: string
 }
 
 /** The member's agent, named by every order. */
@@ -107,39 +92,6 @@ export function hallRowButtons(row: Pick<SaleTrade, 'trade_type' | 'state'>, acq
   return []
 }
 
-export type DetailAction = 'pay' | 'reject' | 'confirm' | 'refuse'
-export interface DetailButton { text: string; action: DetailAction }
-
-const PAY: DetailButton = { text: '付款', action: 'pay' }
-const PAY_AGAIN: DetailButton = { text: '重新付款', action: 'pay' }
-const REJECT: DetailButton = { text: '驳回交易', action: 'reject' }
-const CONFIRM: DetailButton = { text: '确认收款', action: 'confirm' }
-const REFUSE: DetailButton = { text: '拒收', action: 'refuse' }
-
-/**
- * The action bar of the trade detail. The buyer is the owner of a buy order
- * and the other party of a sell order; the seller is the other side.
- */
-export function detailButtons(order: Pick<SaleTrade, 'trade_type' | 'state' | 'self'>): DetailButton[] {
-  const type = asInt(order.trade_type)
-  const state = asInt(order.state)
-  const owner = asInt(order.self) === 1
-  const buyer = type === 1 ? owner : type === 2 ? !owner : undefined
-  if (buyer === undefined) return []
-  if (buyer) {
-    if (state === 1) return type === 2 ? [PAY, REFUSE] : []
-    if (state === 3) return type === 2 ? [PAY_AGAIN, REFUSE] : [PAY_AGAIN]
-    return []
-  }
-  return state === 2 ? [REJECT, CONFIRM] : []
-}
-
-/** The `type` userTradeOrderAction takes for each detail action. */
-export const ACTION_TYPE: Record<Exclude<DetailAction, 'pay'>, 1 | 2 | 3> = { confirm: 1, reject: 2, refuse: 3 }
-
-/** The proof pictures show once the buyer has paid. */
-export const showsProofs = (state: unknown): boolean => (asInt(state) ?? 0) > 1
-
 /** A decimal as the member would write it: digits with an optional fraction, nothing else. */
 function plainDecimal(value: unknown): number {
   const text = String(value ?? '').trim()
@@ -174,12 +126,4 @@ export function stepQuantity(num: unknown, delta: number): string {
   // Work in ten-thousandths so that 0.1 + 1 is 1.1000 and not 1.1000000000000001.
   const scaled = Math.round(now * 10_000) + Math.round(delta * 10_000)
   return (scaled / 10_000).toFixed(4)
-}
-
-/** The checks of "提交" on the payment page, in order. */
-export function paymentProblem(money: unknown, payee: SalePayee | undefined, proofs: number): string {
-  if (!(plainDecimal(money) > 0)) return '输入金额'
-  if (!payee || (asInt(payee.id) ?? 0) === 0) return '对方未填写收款方式'
-  if (proofs < 1) return '请上传凭证'
-  return ''
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { detailButtons, hallRowButtons, orderProblem, ownRowButtons, paymentProblem, showsProofs, stepQuantity } from '@/domain/sale'
+import { hallRowButtons, orderProblem, ownRowButtons, stepQuantity } from '@/domain/sale'
+import { ACTION_LABEL, tradeActions } from '@/components/trade/tradeActions'
 
 const texts = (list: Array<{ text: string }>) => list.map((b) => b.text).join(',')
 
@@ -59,7 +60,8 @@ describe('rows of the trade hall', () => {
   })
 })
 
-describe('the action bar of the trade detail', () => {
+// The hall's detail actions are the shared trade table's, under the hall's group.
+describe('the action bar of the hall\'s trade detail', () => {
   it.each([
     // buy order, other party (the seller)
     [1, 0, 1, ''], [1, 0, 2, '驳回交易,确认收款'], [1, 0, 3, ''],
@@ -72,11 +74,7 @@ describe('the action bar of the trade detail', () => {
     // any other state, or an order not yet loaded
     [2, 0, 0, ''], [2, 1, 4, ''], [undefined, undefined, undefined, ''],
   ])('type %s seen by self=%s in state %s: "%s"', (trade_type, self, state, want) => {
-    expect(texts(detailButtons({ trade_type, self, state }))).toBe(want)
-  })
-
-  it.each([[0, false], [1, false], [2, true], [3, true], ['4', true], [undefined, false]])('state %s shows the proofs: %s', (state, shows) => {
-    expect(showsProofs(state)).toBe(shows)
+    expect(tradeActions('sale', { trade_type, self, state }).map((a) => ACTION_LABEL[a]).join(',')).toBe(want)
   })
 })
 
@@ -111,21 +109,5 @@ describe('placing an order', () => {
     ['abc', -1, '-1.0000'],
   ])('"%s" stepped by %i is "%s"', (num, delta, want) => {
     expect(stepQuantity(num, delta)).toBe(want)
-  })
-})
-
-describe('sending a payment', () => {
-  const payee = { id: 3, bank_name: '工商银行', bank_people: '王五', bank_num: '6222' }
-  it.each([
-    ['', payee, 1, '输入金额'],
-    ['0', payee, 1, '输入金额'],
-    ['abc', payee, 1, '输入金额'],
-    ['100', { ...payee, id: 0 }, 1, '对方未填写收款方式'],
-    ['100', { ...payee, id: '0' }, 0, '对方未填写收款方式'],
-    ['100', {}, 1, '对方未填写收款方式'],
-    ['100', payee, 0, '请上传凭证'],
-    ['0.01', payee, 1, ''],
-  ])('amount "%s" to %j with %i pictures: "%s"', (money, bank, proofs, want) => {
-    expect(paymentProblem(money, bank, proofs)).toBe(want)
   })
 })
