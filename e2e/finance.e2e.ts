@@ -118,7 +118,7 @@ describe('a member\'s money', () => {
     await page.getByText('提交成功,请等待审核').waitFor()
     await confirmDialog(page)
     await onRoute(page, 'pages/user/chongzhi_list')
-    await expect.poll(() => topPage(page).locator('.recharge-list__thumb').count()).toBe(2)
+    await expect.poll(() => topPage(page).locator('.recharge-list__item').first().locator('.recharge-list__thumb').count()).toBe(2)
 
     operator('review', 'approve', waitingEntry('recharge', BUYER))
     expect(cents((await member(buyer)).money)).toBe(start + 10000)

@@ -124,14 +124,7 @@ const entries: PageEntry[] = [
  * Routes whose page is not built yet. They open the placeholder page (with
  * its title bar and a working back key); each lands here until its page does.
  */
-export const PLANNED_ROUTES: ReadonlySet<string> = new Set([
-  'pages/game/index',
-  'pages/card/chongzhi_card',
-  'pages/card/card_detail',
-  'pages/game/pig',
-  'pages/game/list', 'pages/game/trade_list', 'pages/game/get_list', 'pages/game/trade_home',
-  'pages/card/card_list', 'pages/card/get_card', 'pages/card/my_card', 'pages/card/use_card',
-])
+export const PLANNED_ROUTES: ReadonlySet<string> = new Set<string>([])
 
 export const pageEntries: readonly PageEntry[] = entries.map((e) => (PLANNED_ROUTES.has(e.route) ? { ...e, planned: true } : e))
 

@@ -208,6 +208,22 @@ describe('the description editor', () => {
     expect(size()).toBeUndefined()
   })
 
+  it('saves nothing over a stored description that never arrived: a tap asks for it again first', async () => {
+    app.http.on('Shop/saveProductContent', { code: 0, msg: '保存成功' })
+    app.http.on('Shop/getPrductInfo', { code: 1, msg: '网络繁忙', data: {} })
+    await openOver(app, '/pages/shop/add_content?id=6')
+    for (let i = 0; i < 200 && !app.top().querySelector('.ProseMirror'); i++) await app.settle()
+    await app.tap('确认保存')
+    expect(app.http.to('Shop/getPrductInfo')).toHaveLength(2)
+    expect(app.http.to('Shop/saveProductContent')).toHaveLength(0)
+    app.http.on('Shop/getPrductInfo', info('<p>原有详情</p>'))
+    await app.tap('确认保存')
+    expect(app.http.to('Shop/saveProductContent')).toHaveLength(0)
+    expect(app.ui.lastToast).toBe('详情已重新加载,请确认后再保存')
+    expect(editor().getHTML()).toBe('<p>原有详情</p>')
+    expect(await saved()).toBe('<p>原有详情</p>')
+  })
+
   it('the description arriving after the editor, or the editor after the description, ends the same', async () => {
     app.http.hold()
     app.http.on('Shop/getPrductInfo', info('<p>晚到</p>'))
