@@ -124,9 +124,7 @@ const entries: PageEntry[] = [
  * Routes whose page is not built yet. They open the placeholder page (with
  * its title bar and a working back key); each lands here until its page does.
  */
-export const PLANNED_ROUTES: ReadonlySet<string> = new Set([
-  'pages/sale/index', 'pages/sale/trade_home', 'pages/sale/trade_do', 'pages/sale/trade_detail',
-])
+export const PLANNED_ROUTES: ReadonlySet<string> = new Set<string>([])
 
 export const pageEntries: readonly PageEntry[] = entries.map((e) => (PLANNED_ROUTES.has(e.route) ? { ...e, planned: true } : e))
 
