@@ -71,8 +71,10 @@ describe('staff accounts', () => {
     expect(r.setCookie).toMatch(/^bc_operator=[0-9a-f]{64}; Path=\/operator; Max-Age=43200; HttpOnly; SameSite=Strict$/)
     const s = { cookie: r.setCookie!.split(';')[0], csrf: r.body.csrf as string }
     expect(await call(s, 'GET', '/me')).toMatchObject({ status: 200, body: { name: 'lin', csrf: s.csrf } })
+    expect(await call(s, 'GET', '/session')).toMatchObject({ status: 200, body: { me: { name: 'lin', role: 'admin', csrf: s.csrf } } })
     expect((await call(s, 'POST', '/logout', {})).status).toBe(200)
     expect((await call(s, 'GET', '/me')).status).toBe(401)
+    expect(await call(s, 'GET', '/session')).toMatchObject({ status: 200, body: { me: null } })
     const audit = await mall.db.kysely.selectFrom('audit_log').select(['actor', 'action']).where('action', 'like', 'staff.%').orderBy('id').execute()
     expect(audit).toEqual([{ actor: 'root', action: 'staff.add' }, { actor: 'lin', action: 'staff.login' }, { actor: 'lin', action: 'staff.logout' }])
   })

@@ -81,6 +81,8 @@ function errorReply(err: FastifyError, request: FastifyRequest, reply: FastifyRe
 }
 
 export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promise<void> {
+  // The console itself is the build's operator/index.html, served with the rest of the built files.
+  app.get(OPERATOR_PREFIX, (_request, reply) => reply.redirect(`${OPERATOR_PREFIX}/`))
   await app.register(async (api) => {
     // JSON only: a form post, the one kind another site can send without asking, is not read.
     api.removeAllContentTypeParsers()
@@ -99,7 +101,7 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
 
     // Who is asking: the session of the cookie; a change needs the session's CSRF token too.
     api.addHook('preHandler', async (request) => {
-      if (request.routeOptions.url === `${API_BASE}/login`) return
+      if (request.routeOptions.url === `${API_BASE}/login` || request.routeOptions.url === `${API_BASE}/session`) return
       const staff = await sessionStaff(db, cookieOf(request, STAFF_COOKIE))
       if (!staff) throw new HttpError(401, '请先登录')
       if (request.method !== 'GET' && !csrfMatches(staff, request.headers[CSRF_HEADER] as string | undefined)) throw new HttpError(403, '页面已过期,请刷新后再试')
@@ -114,6 +116,11 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
       const s = await staffLogIn(db, text(request.body, 'name', 40), text(request.body, 'password', 200), clientAddress(request))
       reply.header('set-cookie', sessionCookie(request, s.token, SESSION_S))
       return { name: s.name, role: s.role, csrf: s.csrf }
+    })
+    // Whether the browser is signed in, without an error status when it is not (the console asks this first).
+    api.get(`${API_BASE}/session`, async (request) => {
+      const s = await sessionStaff(db, cookieOf(request, STAFF_COOKIE))
+      return { me: s ? { name: s.name, role: s.role, csrf: s.csrf } : null }
     })
     api.get(`${API_BASE}/me`, async (request) => {
       const s = request.staff!

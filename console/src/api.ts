@@ -1,0 +1,75 @@
+/* The console's calls to /operator/api: JSON both ways, the session's CSRF token on every change. */
+
+let csrf = ''
+
+export class ApiError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message)
+  }
+}
+
+export const setCsrf = (token: string) => {
+  csrf = token
+}
+
+async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const headers: Record<string, string> = { accept: 'application/json' }
+  if (method === 'POST') {
+    headers['content-type'] = 'application/json'
+    headers['x-csrf-token'] = csrf
+  }
+  let res: Response
+  try {
+    res = await fetch(`/operator/api${path}`, { method, headers, body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined, credentials: 'same-origin' })
+  } catch {
+    throw new ApiError(0, '网络不可用,请稍后再试')
+  }
+  const data = (await res.json().catch(() => ({}))) as { error?: string }
+  if (!res.ok) throw new ApiError(res.status, data.error ?? `请求失败 (${res.status})`)
+  return data as T
+}
+
+export const get = <T>(path: string) => send<T>('GET', path)
+export const post = <T>(path: string, body?: unknown) => send<T>('POST', path, body)
+
+export interface Me {
+  name: string
+  role: 'reviewer' | 'shipping' | 'finance' | 'admin'
+  csrf: string
+}
+
+export const ROLE_NAMES: Record<Me['role'], string> = { reviewer: '审核员', shipping: '发货员', finance: '财务', admin: '管理员' }
+
+/** Which pages a role sees (the server checks the same on every call). */
+export const PAGES = [
+  { key: 'reviews', label: '审核队列', roles: ['reviewer', 'finance', 'admin'] },
+  { key: 'orders', label: '待发货订单', roles: ['shipping', 'admin'] },
+  { key: 'members', label: '会员', roles: ['reviewer', 'finance', 'admin'] },
+  { key: 'ledger', label: '账务核对', roles: ['finance', 'admin'] },
+  { key: 'settings', label: '商城设置', roles: ['finance', 'admin'] },
+  { key: 'audit', label: '操作日志', roles: ['admin'] },
+] as const
+export type PageKey = (typeof PAGES)[number]['key']
+
+export const KIND_NAMES: Record<string, string> = {
+  withdrawal: '提现',
+  recharge: '充值',
+  coin_deposit: '币充值',
+  coin_withdrawal: '币提现',
+  transfer: '转账凭证',
+  identity: '实名认证',
+  military: '军人认证',
+  shop: '开店申请',
+  after_sale: '售后退货',
+  dispute: '交易申诉',
+  product: '商品审核',
+}
+
+export const STATE_NAMES: Record<string, string> = { pending: '待审核', approved: '已通过', rejected: '已驳回' }
+
+export const when = (seconds: number | null | undefined): string => {
+  if (!seconds) return '-'
+  const d = new Date(seconds * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+}
