@@ -12,6 +12,12 @@ export const setCsrf = (token: string) => {
   csrf = token
 }
 
+// What the console does when the server no longer knows its session (expired, logged out elsewhere, account stopped).
+let sessionEnded: (message: string) => void = () => {}
+export const onSessionEnded = (handler: (message: string) => void) => {
+  sessionEnded = handler
+}
+
 async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   const headers: Record<string, string> = { accept: 'application/json' }
   if (method === 'POST') {
@@ -25,7 +31,11 @@ async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
     throw new ApiError(0, '网络不可用,请稍后再试')
   }
   const data = (await res.json().catch(() => ({}))) as { error?: string }
-  if (!res.ok) throw new ApiError(res.status, data.error ?? `请求失败 (${res.status})`)
+  if (!res.ok) {
+    const error = new ApiError(res.status, data.error ?? `请求失败 (${res.status})`)
+    if (res.status === 401 && path !== '/login') sessionEnded('登录已失效,请重新登录')
+    throw error
+  }
   return data as T
 }
 

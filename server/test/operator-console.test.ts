@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { requestWithdrawal } from '../src/domain/finance.js'
 import { LOCK_FAILURES } from '../src/domain/accounts.js'
 import { balanceOf } from '../src/domain/ledger.js'
+import { SETTING_RULES } from '../src/domain/settings.js'
 import { runOperator } from '../src/operator.js'
 import { BUYER, testMall, type Json } from './helpers.js'
 
@@ -150,9 +151,9 @@ describe('the console API', () => {
     const list = await call(s, 'GET', '/reviews?kind=withdrawal')
     expect(list.body.entries).toHaveLength(1)
     const id = list.body.entries[0].id as number
-    expect(await call(s, 'POST', `/reviews/${id}/decide`, { approve: false })).toMatchObject({ status: 400, body: { error: expect.stringContaining('reason') } })
+    expect(await call(s, 'POST', `/reviews/${id}/decide`, { approve: false })).toMatchObject({ status: 400, body: { error: '请填写驳回原因,会员会看到它' } })
     expect(await call(s, 'POST', `/reviews/${id}/decide`, { approve: false, reason: '账户信息有误' })).toMatchObject({ status: 200 })
-    expect(await call(s, 'POST', `/reviews/${id}/decide`, { approve: true })).toMatchObject({ status: 409, body: { error: expect.stringContaining('already rejected (by lin)') } })
+    expect(await call(s, 'POST', `/reviews/${id}/decide`, { approve: true })).toMatchObject({ status: 409, body: { error: `审核 #${id} 已被处理(已驳回,处理人 lin),请刷新后查看` } })
     expect(await balanceOf(mall.db.kysely, { member: buyer }, 'money')).toBe(before)
     expect((await call(s, 'GET', '/reviews?kind=withdrawal')).body.entries).toEqual([])
     expect((await call(s, 'GET', '/reviews?kind=withdrawal&state=rejected')).body.entries).toMatchObject([{ id, reason: '账户信息有误', decided_by: 'lin' }])
@@ -170,8 +171,41 @@ describe('the console API', () => {
     expect((await call(s, 'POST', `/members/${buyer}/freeze`, { frozen: true })).status).toBe(200)
     expect((await call(s, 'POST', `/members/${buyer}/freeze`, { frozen: true })).status).toBe(409)
     expect((await mall.post('User/getUserInfo', { access_token: token })).body.code).toBe(2)
-    expect(await call(s, 'POST', '/settings', { key: 'no_such', value: '1' })).toMatchObject({ status: 400, body: { error: expect.stringContaining('not a setting') } })
+    expect(await call(s, 'POST', '/settings', { key: 'no_such', value: '1' })).toMatchObject({ status: 400, body: { error: '没有这个设置项:no_such' } })
+    expect(await call(s, 'POST', '/settings', { key: 'tixian_rate', value: 'abc' })).toMatchObject({ status: 400, body: { error: '提现手续费率的取值不符合要求:百分比,如 1 或 0.5' } })
+    expect((await call(s, 'POST', '/settings', { key: 'tixian_rate', value: '0.5' })).status).toBe(200)
     const audit = (await call(s, 'GET', '/audit')).body.lines as Json[]
-    expect(audit[0]).toMatchObject({ actor: 'wu', action: 'member.freeze', target: `member ${buyer} (${BUYER})` })
+    expect(audit.slice(0, 2)).toMatchObject([
+      { actor: 'wu', action: 'settings.set', target: 'setting tixian_rate', state_after: '0.5' },
+      { actor: 'wu', action: 'member.freeze', target: `member ${buyer} (${BUYER})` },
+    ])
+  })
+
+  it('lists and edits only the settings the server reads, each with its Chinese name', async () => {
+    const s = await session('wu', 'admin')
+    await mall.db.kysely.insertInto('mall_settings').values({ key: 'left_over', value: 'x' }).execute()
+    const listed = (await call(s, 'GET', '/settings')).body.settings as Json[]
+    expect(listed.map((r) => r.key).sort()).toEqual(Object.keys(SETTING_RULES).sort())
+    for (const r of listed) expect([r.key, r.name]).toEqual([r.key, expect.stringMatching(/[\u4e00-\u9fff]/)])
+    expect(await call(s, 'POST', '/settings', { key: 'left_over', value: 'y' })).toMatchObject({ status: 400, body: { error: '没有这个设置项:left_over' } })
+  })
+
+  it('words every refusal of a console action in Chinese', async () => {
+    const s = await session('wu', 'admin')
+    const refusals: [string, string, unknown][] = [
+      ['POST', '/reviews/999/decide', { approve: true }],
+      ['POST', '/reviews/1/decide', { approve: false, reason: '长'.repeat(101) }],
+      ['POST', '/orders/123/ship', { courier: '顺丰', number: '1' }],
+      ['POST', '/orders/20260101000000000000/ship', { courier: '顺丰', number: '' }],
+      ['POST', '/orders/20260101000000000000/ship', { courier: '顺丰', number: 'SF1' }],
+      ['GET', `/members?q=${'长'.repeat(41)}`, undefined],
+      ['GET', '/members/999999', undefined],
+      ['GET', '/members/1/statement?kind=NOPE', undefined],
+      ['POST', '/members/1/freeze', { frozen: false }],
+    ]
+    for (const [method, url, body] of refusals) {
+      const res = await call(s, method as 'GET' | 'POST', url, body)
+      expect([url, res.status >= 400, res.body.error]).toEqual([url, true, expect.stringMatching(/^[^a-z]*[\u4e00-\u9fff][^a-z]*$/)])
+    }
   })
 })

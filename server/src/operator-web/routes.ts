@@ -10,6 +10,7 @@ import { OrderCommandError, shipOrder } from '../operator-orders.js'
 import { decideReview, ReviewCommandError } from '../operator-review.js'
 import { settingsCommand } from '../operator-settings.js'
 import { audit } from '../domain/review-queue.js'
+import { inConsoleWords, SETTING_WORDS } from './messages.js'
 import { auditLog, memberBalances, memberSearch, memberStatement, setMemberFrozen } from './members.js'
 import { csrfMatches, may, sessionStaff, SESSION_S, staffLogIn, staffLogOut, StaffError, type Ability, type SessionStaff } from './staff.js'
 
@@ -72,7 +73,7 @@ function errorReply(err: FastifyError, request: FastifyRequest, reply: FastifyRe
   if (err instanceof HttpError) return reply.code(err.status).send({ error: err.message })
   if (err instanceof StaffError || err instanceof ReviewCommandError || err instanceof OrderCommandError || err instanceof ReviewError) {
     const moved = /already|changed meanwhile|cannot be decided/.test(err.message)
-    return reply.code(moved ? 409 : 400).send({ error: err.message })
+    return reply.code(moved ? 409 : 400).send({ error: inConsoleWords(err.message) })
   }
   if (err.statusCode === 429) return reply.code(429).send({ error: '请求过于频繁,请稍后再试' })
   if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(err.statusCode).send({ error: '请求格式错误' })
@@ -183,18 +184,22 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
       const { ok, kinds } = await checkLedger(db)
       return { ok, kinds: kinds.map((k) => ({ kind: k.kind, name: k.name, sum: formatAmount(k.sum, k.scale), accounts: k.accounts, differences: k.differences })) }
     })
+    // Only the settings the server reads and the console can word; the table may hold others.
     api.get(`${API_BASE}/settings`, { preHandler: allow('settings.read') }, async () => ({
-      settings: (await settingList(db)).map((s) => ({ ...s, says: Object.hasOwn(SETTING_RULES, s.key) ? SETTING_RULES[s.key].says : '' })),
+      settings: (await settingList(db))
+        .filter((s) => Object.hasOwn(SETTING_RULES, s.key) && Object.hasOwn(SETTING_WORDS, s.key))
+        .map((s) => ({ key: s.key, value: s.value, ...SETTING_WORDS[s.key] })),
     }))
     api.post(`${API_BASE}/settings`, { preHandler: allow('settings.set') }, async (request) => {
       const key = text(request.body, 'key', 60)
       const value = text(request.body, 'value', 400)
       if (!key || value === '') throw new HttpError(400, '请填写设置项和取值')
+      if (!Object.hasOwn(SETTING_WORDS, key)) throw new HttpError(400, `没有这个设置项:${key}`)
       try {
         const lines = await settingsCommand(db, 'set', [key, value], actor(request))
         return { message: lines?.join('\n') ?? '' }
       } catch (err) {
-        if (err instanceof ReviewCommandError) throw new HttpError(400, err.message)
+        if (err instanceof ReviewCommandError) throw new HttpError(400, inConsoleWords(err.message))
         throw err
       }
     })
