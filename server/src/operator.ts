@@ -197,7 +197,7 @@ export async function runOperator(args: string[], ctx: { db: Kdb; config: AppCon
         return 0
       }
       if (action === 'ship' && (rest.length === 1 || rest.length === 3)) {
-        io.out(await shipOrder(ctx.db, rest[0], rest[1], rest[2]))
+        io.out(await shipOrder(ctx.db, rest[0], rest[1] ?? '', rest[2] ?? '', actor))
         return 0
       }
       if (action === 'confirm-transfer' && rest.length === 1) {

@@ -5,6 +5,7 @@ import { balanceOf } from '../src/domain/ledger.js'
 import { SETTING_RULES } from '../src/domain/settings.js'
 import { runOperator } from '../src/operator.js'
 import { BUYER, testMall, type Json } from './helpers.js'
+import { orderMall } from './orders-helpers.js'
 
 let mall: Awaited<ReturnType<typeof testMall>>
 beforeEach(async () => {
@@ -179,6 +180,22 @@ describe('the console API', () => {
       { actor: 'wu', action: 'settings.set', target: 'setting tixian_rate', state_after: '0.5' },
       { actor: 'wu', action: 'member.freeze', target: `member ${buyer} (${BUYER})` },
     ])
+  })
+
+  it('ships a paid order with its courier and number, as the command does, under the staff name', async () => {
+    await mall.close()
+    const shop = await orderMall()
+    mall = shop
+    const { ordernum } = (await shop.order(shop.buyer)) as { ordernum: string }
+    expect((await shop.as(shop.buyer, 'Order/pay_do', { ordernum, pay_type: '4' })).code).toBe(0)
+    const s = await session('ship', 'shipping')
+    expect((await call(s, 'GET', '/orders')).body.orders).toContainEqual(expect.objectContaining({ ordernum }))
+    expect(await call(s, 'POST', `/orders/${ordernum}/ship`, { courier: '顺丰速运', number: '' })).toMatchObject({ status: 400, body: { error: '请同时填写快递公司和快递单号' } })
+    expect((await call(s, 'POST', `/orders/${ordernum}/ship`, { courier: '顺丰速运', number: 'SF1234567890' })).status).toBe(200)
+    expect(await call(s, 'POST', `/orders/${ordernum}/ship`, { courier: '顺丰速运', number: 'SF1234567890' })).toMatchObject({ status: 400, body: { error: `订单 ${ordernum} 当前为待收货,不是待发货,请刷新` } })
+    expect((await call(s, 'GET', '/orders')).body.orders).not.toContainEqual(expect.objectContaining({ ordernum }))
+    const lines = await mall.db.kysely.selectFrom('audit_log').select(['actor', 'action', 'target', 'detail']).where('action', '=', 'order.ship').execute()
+    expect(lines).toEqual([{ actor: 'ship', action: 'order.ship', target: `order ${ordernum}`, detail: '顺丰速运 SF1234567890' }])
   })
 
   it('lists and edits only the settings the server reads, each with its Chinese name', async () => {

@@ -9,7 +9,6 @@ import { formatAmount, formatMoney } from '../lib/money.js'
 import { OrderCommandError, shipOrder } from '../operator-orders.js'
 import { decideReview, ReviewCommandError } from '../operator-review.js'
 import { settingsCommand } from '../operator-settings.js'
-import { audit } from '../domain/review-queue.js'
 import { inConsoleWords, SETTING_WORDS } from './messages.js'
 import { auditLog, memberBalances, memberSearch, memberStatement, setMemberFrozen } from './members.js'
 import { csrfMatches, may, sessionStaff, SESSION_S, staffLogIn, staffLogOut, StaffError, type Ability, type SessionStaff } from './staff.js'
@@ -162,9 +161,7 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
     api.post<{ Params: { ordernum: string } }>(`${API_BASE}/orders/:ordernum/ship`, { preHandler: allow('orders.ship') }, async (request) => {
       const courier = text(request.body, 'courier', 40).trim()
       const number = text(request.body, 'number', 40).trim()
-      const message = await shipOrder(db, request.params.ordernum, courier, number)
-      await audit(db, { actor: actor(request), action: 'order.ship', target: `order ${request.params.ordernum}`, before: 'paid', after: 'shipped', detail: courier ? `${courier} ${number}` : '' })
-      return { message }
+      return { message: await shipOrder(db, request.params.ordernum, courier, number, actor(request)) }
     })
 
     // Members.
