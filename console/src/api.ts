@@ -75,11 +75,28 @@ export const KIND_NAMES: Record<string, string> = {
   product: '商品审核',
 }
 
+/** The audit log's actions as the console names them. */
+export const ACTION_NAMES: Record<string, string> = {
+  'staff.add': '新建员工账号',
+  'staff.login': '员工登录',
+  'staff.logout': '员工退出',
+  'staff.disable': '停用员工账号',
+  'staff.enable': '启用员工账号',
+  'member.freeze': '冻结会员',
+  'member.unfreeze': '解冻会员',
+  'order.ship': '订单发货',
+  'settings.set': '修改设置',
+  'jobs.retry': '重试任务',
+  'review.approve': '审核通过',
+  'review.reject': '审核驳回',
+}
+
 export const STATE_NAMES: Record<string, string> = { pending: '待审核', approved: '已通过', rejected: '已驳回' }
+
+// Times in China time, as the server writes them into the pages and the subjects it shows, whatever the desk's clock says.
+const CHINA_MS = 8 * 3600 * 1000
 
 export const when = (seconds: number | null | undefined): string => {
   if (!seconds) return '-'
-  const d = new Date(seconds * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+  return new Date(seconds * 1000 + CHINA_MS).toISOString().replace('T', ' ').slice(0, 16)
 }

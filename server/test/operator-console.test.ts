@@ -152,6 +152,11 @@ describe('the console API', () => {
     const list = await call(s, 'GET', '/reviews?kind=withdrawal')
     expect(list.body.entries).toHaveLength(1)
     const id = list.body.entries[0].id as number
+    // The console reads the entry in Chinese: its summary, and its subject with amounts at their scale and times as dates.
+    expect(list.body.entries[0].summary).toMatch(/^提现 30\.00 余额\(手续费 [\d.]+\),收款:李晓红 工商银行 6222001$/)
+    const shown = (await call(s, 'GET', `/reviews/${id}`)).body
+    expect(shown.details).toEqual(expect.arrayContaining([{ label: '金额', value: '30.00' }, { label: '余额类型', value: '余额' }, { label: '提交时间', value: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) }]))
+    expect(shown.details.map((d: Json) => d.label)).not.toContain('hold_id')
     expect(await call(s, 'POST', `/reviews/${id}/decide`, { approve: false })).toMatchObject({ status: 400, body: { error: '请填写驳回原因,会员会看到它' } })
     expect(await call(s, 'POST', `/reviews/${id}/decide`, { approve: false, reason: '账户信息有误' })).toMatchObject({ status: 200 })
     expect(await call(s, 'POST', `/reviews/${id}/decide`, { approve: true })).toMatchObject({ status: 409, body: { error: `审核 #${id} 已被处理(已驳回,处理人 lin),请刷新后查看` } })
@@ -205,6 +210,16 @@ describe('the console API', () => {
     expect(listed.map((r) => r.key).sort()).toEqual(Object.keys(SETTING_RULES).sort())
     for (const r of listed) expect([r.key, r.name]).toEqual([r.key, expect.stringMatching(/[\u4e00-\u9fff]/)])
     expect(await call(s, 'POST', '/settings', { key: 'left_over', value: 'y' })).toMatchObject({ status: 400, body: { error: '没有这个设置项:left_over' } })
+  })
+
+  it('shows the ledger check per kind, and a balance that drifted from its postings in Chinese', async () => {
+    const s = await session('fin', 'finance')
+    expect((await call(s, 'GET', '/ledger')).body).toMatchObject({ ok: true, kinds: expect.arrayContaining([expect.objectContaining({ kind: 'money', sum: '0.00', differences: [] })]) })
+    const buyer = await mall.memberId(BUYER)
+    await mall.db.kysely.updateTable('members').set((eb) => ({ money: eb('money', '+', 100) })).where('id', '=', buyer).execute()
+    const after = (await call(s, 'GET', '/ledger')).body
+    expect(after.ok).toBe(false)
+    expect(after.kinds.find((k: Json) => k.kind === 'money').differences).toEqual([expect.stringMatching(new RegExp(`^会员 ${buyer}:余额 [\\d.]+,流水合计 [\\d.]+$`))])
   })
 
   it('words every refusal of a console action in Chinese', async () => {

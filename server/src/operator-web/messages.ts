@@ -69,3 +69,22 @@ export function inConsoleWords(message: string): string {
   // Refusals written for members are Chinese already.
   return HAS_CHINESE.test(message) ? message : `操作未完成:${message}`
 }
+
+const LEDGER_WORDINGS: Wording[] = [
+  [/^postings sum to (\S+), not 0$/, (_, n) => `所有流水合计为 ${n},应为 0`],
+  [/^member (\d+): balance below zero$/, (_, id) => `会员 ${id}:余额小于零`],
+  [/^member (\d+): balance (\S+), postings (\S+)$/, (_, id, b, p) => `会员 ${id}:余额 ${b},流水合计 ${p}`],
+  [/^escrow holds (\S+), open holds say (\S+)$/, (_, e, h) => `担保账户余额 ${e},未结冻结合计 ${h}`],
+  [/^movement (\d+): (\d+) postings summing to (\S+)$/, (_, id, n, sum) => `业务 ${id}:${n} 笔流水合计 ${sum},应为 0`],
+  [/^postings of a kind that is not in balance_kinds$/, () => '有流水属于未登记的余额类型'],
+  [/^(\S+): balance (\S+), postings (\S+)$/, (_, who, b, p) => `账户 ${who}:余额 ${b},流水合计 ${p}`],
+]
+
+/** A difference the ledger check found, in the console's words (the command prints the English). */
+export function ledgerInConsoleWords(difference: string): string {
+  for (const [pattern, word] of LEDGER_WORDINGS) {
+    const m = pattern.exec(difference)
+    if (m) return word(...m)
+  }
+  return difference
+}

@@ -9,7 +9,8 @@ import { formatAmount, formatMoney } from '../lib/money.js'
 import { OrderCommandError, shipOrder } from '../operator-orders.js'
 import { decideReview, ReviewCommandError } from '../operator-review.js'
 import { settingsCommand } from '../operator-settings.js'
-import { inConsoleWords, SETTING_WORDS } from './messages.js'
+import { detailsInWords, kindsOf, summaryInWords } from './review-words.js'
+import { inConsoleWords, ledgerInConsoleWords, SETTING_WORDS } from './messages.js'
 import { auditLog, memberBalances, memberSearch, memberStatement, setMemberFrozen } from './members.js'
 import { csrfMatches, may, sessionStaff, SESSION_S, staffLogIn, staffLogOut, StaffError, type Ability, type SessionStaff } from './staff.js'
 
@@ -140,11 +141,17 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
       if (!['pending', 'approved', 'rejected', 'all'].includes(state)) throw new HttpError(400, `没有这种状态: ${state}`)
       let rows = await reviewList(db, { kind: of, all: state !== 'pending' })
       if (state === 'approved' || state === 'rejected') rows = rows.filter((r) => r.state === state)
-      return { kinds: REVIEW_KINDS, entries: rows.map((r) => ({ ...r, imgs: r.imgs ? r.imgs.split(',') : [] })) }
+      const kinds = await kindsOf(db)
+      return { kinds: REVIEW_KINDS, entries: rows.map((r) => ({ ...r, summary: summaryInWords(r.summary, kinds), imgs: r.imgs ? r.imgs.split(',') : [] })) }
     })
     api.get<{ Params: { id: string } }>(`${API_BASE}/reviews/:id`, { preHandler: allow('reviews.read') }, async (request) => {
       const { entry, details, audit: lines } = await reviewShow(db, idParam(request.params.id))
-      return { entry: { ...entry, imgs: entry.imgs ? entry.imgs.split(',') : [] }, details, audit: lines }
+      const kinds = await kindsOf(db)
+      return {
+        entry: { ...entry, summary: summaryInWords(entry.summary, kinds), imgs: entry.imgs ? entry.imgs.split(',') : [] },
+        details: detailsInWords(details, kinds),
+        audit: lines,
+      }
     })
     api.post<{ Params: { id: string } }>(`${API_BASE}/reviews/:id/decide`, { preHandler: allow('reviews.decide') }, async (request) => {
       const approve = (request.body as Record<string, unknown> | null)?.approve
@@ -179,7 +186,7 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
     // The ledger check, settings and the audit log.
     api.get(`${API_BASE}/ledger`, { preHandler: allow('ledger.read') }, async () => {
       const { ok, kinds } = await checkLedger(db)
-      return { ok, kinds: kinds.map((k) => ({ kind: k.kind, name: k.name, sum: formatAmount(k.sum, k.scale), accounts: k.accounts, differences: k.differences })) }
+      return { ok, kinds: kinds.map((k) => ({ kind: k.kind, name: k.name, sum: formatAmount(k.sum, k.scale), accounts: k.accounts, differences: k.differences.map(ledgerInConsoleWords) })) }
     })
     // Only the settings the server reads and the console can word; the table may hold others.
     api.get(`${API_BASE}/settings`, { preHandler: allow('settings.read') }, async () => ({
