@@ -51,7 +51,9 @@ async function openEntry(desk: Page, kindName: string) {
   // The filter leaves only that kind, the oldest first: the member's newest entry is the last row.
   const row = desk.locator('.n-data-table-tr', { hasText: BUYER }).last()
   await row.getByRole('button', { name: '审核' }).click()
-  await desk.locator('.n-modal').waitFor()
+  // Settled: the filter's menu has gone and the dialog has faded in.
+  await desk.locator('.n-base-select-menu').waitFor({ state: 'hidden' })
+  await expect.poll(() => desk.locator('.n-modal').evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
 }
 
 describe('the operator console', () => {
