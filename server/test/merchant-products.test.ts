@@ -41,8 +41,9 @@ describe("a merchant's products", () => {
     await mall.decideLatest('product', true)
     const id = String((await products())[0].id)
     const reordered = album.split(',').reverse().join(',')
-    for (const change of [{ item_name: '烟台苹果 3斤 特价' }, { imgs: reordered }] as Record<string, string>[]) {
-      expect(await save({ id, item_name: '烟台苹果 3斤', ...change })).toMatchObject({ code: 0, msg: '保存成功,请等待审核' })
+    // First the name, then only the order of the album.
+    for (const change of [{ item_name: '烟台苹果 3斤 特价' }, { item_name: '烟台苹果 3斤 特价', imgs: reordered }] as Record<string, string>[]) {
+      expect(await save({ id, ...change })).toMatchObject({ code: 0, msg: '保存成功,请等待审核' })
       expect((await products())[0]).toMatchObject({ state_name: '审核中', is_up: 0 })
       expect(await mall.as(mall.buyer, 'Item/item_detail', { iid: id })).toMatchObject({ code: 1 })
       await mall.decideLatest('product', true)
