@@ -39,6 +39,19 @@ async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
   return data as T
 }
 
+/**
+ * Shows why a call failed. An ended session is told by the frame (it shows the login form); a fault
+ * of our own is shown in general words and kept on the browser's console for whoever looks into it.
+ */
+export function complain(message: { error(text: string): unknown }, err: unknown, fallback: string): void {
+  if (err instanceof ApiError) {
+    if (err.status !== 401) message.error(err.message)
+    return
+  }
+  console.error(err)
+  message.error(fallback)
+}
+
 export const get = <T>(path: string) => send<T>('GET', path)
 export const post = <T>(path: string, body?: unknown) => send<T>('POST', path, body)
 

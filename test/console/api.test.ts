@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ApiError, get, onSessionEnded, post, setCsrf, when } from '../../console/src/api'
+import { ApiError, complain, get, onSessionEnded, post, setCsrf, when } from '../../console/src/api'
 
 const reply = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
 
@@ -41,6 +41,20 @@ describe("the console's calls", () => {
     ended.mockClear()
     await expect(post('/login', { name: 'lin', password: 'x' })).rejects.toThrow()
     expect(ended).not.toHaveBeenCalled()
+  })
+})
+
+describe('a failed call', () => {
+  it('is shown by its message, left to the frame when the session ended, and in general words when it is our own fault', () => {
+    const message = { error: vi.fn() }
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    complain(message, new ApiError(400, '请填写驳回原因,会员会看到它'), '操作失败')
+    complain(message, new ApiError(401, '请先登录'), '操作失败')
+    const fault = new TypeError('x is undefined')
+    complain(message, fault, '加载失败')
+    expect(message.error.mock.calls).toEqual([['请填写驳回原因,会员会看到它'], ['加载失败']])
+    expect(logged).toHaveBeenCalledWith(fault)
+    logged.mockRestore()
   })
 })
 
