@@ -20,3 +20,11 @@ void launch({ query: browserPlatform.system.launchQuery(), deepLink }).finally((
   document.getElementById('launch')?.remove()
   warmUpUi()
 })
+
+// The service worker (the app shell kept for offline use, and new versions)
+// is registered once the page has loaded, from a chunk of its own.
+if (import.meta.env.PROD) {
+  const startWorker = () => void import('@/app/installable').then((m) => m.startAppWorker())
+  if (document.readyState === 'complete') startWorker()
+  else window.addEventListener('load', startWorker, { once: true })
+}
