@@ -2,6 +2,7 @@
 // fields as the query, no common parameters, no loading indicator and no reply handling.
 // The page reads `result` itself, and a request that gets no usable reply does nothing.
 import { platform } from '@/platform'
+import { reportUnanswered } from '@/platform/network'
 import { API_PREFIX, HTTP_REQUEST_URL, NETWORK_TIMEOUT } from './config'
 import { toFormFields } from './request'
 import type { FieldsOf, TopOf } from '@contract/kit'
@@ -29,6 +30,7 @@ async function direct<R extends DirectReply>(path: string, fields: Record<string
   try {
     body = (await platform.http.get(HTTP_REQUEST_URL + API_PREFIX + path, toFormFields(fields), NETWORK_TIMEOUT)).body
   } catch {
+    reportUnanswered()
     return undefined
   }
   try {

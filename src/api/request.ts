@@ -1,4 +1,5 @@
 import { platform, type FormFields } from '@/platform'
+import { reportUnanswered } from '@/platform/network'
 import { useSessionStore, TOKEN_KEY } from '@/store/session'
 import { globalData } from '@/app/globalData'
 import { API_PREFIX, HTTP_REQUEST_URL, NETWORK_TIMEOUT } from './config'
@@ -97,6 +98,8 @@ export function request(path: string, fields: Fields = {}, _options: RequestOpti
       },
       () => {
         platform.ui.hideLoading()
+        // No answer at all: the page shows that the network is unavailable.
+        reportUnanswered()
         reject(REQUEST_FAILED)
       },
     )

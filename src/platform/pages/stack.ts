@@ -242,9 +242,28 @@ export class PageStack {
       refreshing: false,
       exposed: markRaw({}),
       hooks: markRaw(emptyHooks()),
+      generation: 0,
       mounted,
       markMounted,
     }) as PageInstance
+  }
+
+  /**
+   * Builds a page afresh where it stands, with the query it was opened with:
+   * its state starts over and it loads and shows again (the retry of a page
+   * that could not reach the server). Pages above and below stay as they are.
+   */
+  reload(page: PageInstance): Promise<void> {
+    return this.serial(async () => {
+      if (page.component === null || !this.mountedPages().includes(page)) return
+      fire(page.hooks.unload)
+      page.hooks = markRaw(emptyHooks())
+      page.mounted = new Promise<void>((r) => { page.markMounted = r })
+      page.refreshing = false
+      // A new key makes the frame mount a new instance of the page component.
+      page.generation += 1
+      await this.start(page)
+    })
   }
 
   /** Waits for the page to mount (its setup registers the hooks), then loads and shows it. */
