@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { launchArgs } from './chromium.mjs'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
 
 const phone = usePhone()
@@ -51,16 +55,22 @@ describe('the installed app without a network', () => {
   })
 
   it('can be installed: the browser finds its manifest, icons and worker in order', async () => {
-    const { page, context } = phone
-    await page.goto(BASE_URL + '/')
-    await topPage(page).locator('.goods-card').first().waitFor()
-    await workerReady(page)
-    const cdp = await context.newCDPSession(page)
-    const manifest = await cdp.send('Page.getAppManifest')
-    expect(manifest.errors).toEqual([])
-    expect(manifest.url).toMatch(/\/manifest\.webmanifest$/)
-    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
-    // A test browser profile is off the record, which the browser reports on its own; nothing else may show.
-    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
+    // A profile of its own: the phone's test contexts are off the record, where nothing installs.
+    const profile = mkdtempSync(join(tmpdir(), 'bc-install-'))
+    const context = await chromium.launchPersistentContext(profile, { executablePath: process.env.CHROMIUM_PATH, args: launchArgs() })
+    try {
+      const page = await context.newPage()
+      await page.goto(BASE_URL + '/')
+      await workerReady(page)
+      const cdp = await context.newCDPSession(page)
+      const manifest = await cdp.send('Page.getAppManifest')
+      expect(manifest.errors).toEqual([])
+      expect(manifest.url).toMatch(/\/manifest\.webmanifest$/)
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+      expect(installabilityErrors).toEqual([])
+    } finally {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    }
   })
 })
