@@ -7,6 +7,7 @@ import { installPlatform } from '@/platform'
 import { browserPlatform } from '@/platform/browser'
 import { mirrorHistory, routeFromHash } from '@/platform/browser/history'
 import { warmUpUi } from '@/platform/browser/ui'
+import { registerAppWorker } from '@/platform/browser/appWorker'
 import { stack } from '@/app/navigation'
 import { launch } from '@/app/launch'
 
@@ -21,10 +22,10 @@ void launch({ query: browserPlatform.system.launchQuery(), deepLink }).finally((
   warmUpUi()
 })
 
-// The service worker (the app shell kept for offline use, and new versions)
-// is registered once the page has loaded, from a chunk of its own.
+// The service worker that keeps the app shell for offline use. The watch for
+// new versions (and its prompt) loads only where a worker already runs.
 if (import.meta.env.PROD) {
-  const startWorker = () => void import('@/app/installable').then((m) => m.startAppWorker())
-  if (document.readyState === 'complete') startWorker()
-  else window.addEventListener('load', startWorker, { once: true })
+  registerAppWorker((reg) => {
+    import('@/app/installable').then((m) => m.watchUpdates(reg), (err: unknown) => console.warn('update watch not loaded', err))
+  })
 }

@@ -1,7 +1,7 @@
-import { registerAppWorker } from '@/platform/browser/appWorker'
+import { watchForUpdates } from '@/platform/browser/appUpdates'
 import { offerUpdate } from './updatePrompt'
 
-/** Loaded after the page has loaded, so none of it weighs on the first load. */
-export function startAppWorker(): void {
-  registerAppWorker((apply) => void offerUpdate(apply))
+/** Loaded only in a page a worker already runs, so none of it weighs on a first visit. */
+export function watchUpdates(reg: ServiceWorkerRegistration): void {
+  watchForUpdates(reg, (apply) => void offerUpdate(apply))
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registerAppWorker } from '@/platform/browser/appWorker'
+import { watchForUpdates } from '@/platform/browser/appUpdates'
 import { flush } from '@/platform/testing'
 
 /** A worker that moves through its states when told. */
@@ -29,46 +30,53 @@ function fakeContainer(controlled: boolean, waiting?: FakeWorker) {
     reg.installing = w
     reg.dispatchEvent(new Event('updatefound'))
   }
-  return { container, arrive }
+  return { container, reg: reg as unknown as ServiceWorkerRegistration, arrive }
 }
 
 afterEach(() => vi.unstubAllGlobals())
 
 describe('registering the app worker', () => {
-  it('registers sw.js for the app root and offers nothing on the first install', async () => {
-    const { container, arrive } = fakeContainer(false)
-    const offers: unknown[] = []
-    registerAppWorker((apply) => offers.push(apply))
+  it.each([
+    // A first visit only installs the shell: nothing more is fetched for updates.
+    [false, 0],
+    [true, 1],
+  ])('registers sw.js for the app root; a page run by a worker already (%s) watches for updates', async (controlled, watched) => {
+    const { container, reg } = fakeContainer(controlled)
+    const seen: unknown[] = []
+    registerAppWorker((r) => seen.push(r))
     await flush()
     expect(container.registered).toEqual([['./sw.js', { scope: './' }]])
-    const first = new FakeWorker()
-    arrive(first)
-    first.become('installed')
-    expect(offers).toHaveLength(0)
+    expect(seen).toEqual(watched ? [reg] : [])
   })
+})
 
-  it('offers a new version once it has installed, and switches only when the offer is taken', async () => {
-    const { arrive } = fakeContainer(true)
+describe('watching for a new version', () => {
+  it('offers one once it has installed, and switches only when the offer is taken', () => {
+    const { reg, arrive } = fakeContainer(true)
     const offers: Array<() => Promise<void>> = []
-    registerAppWorker((apply) => offers.push(apply))
-    await flush()
+    watchForUpdates(reg, (apply) => offers.push(apply))
     const fresh = new FakeWorker()
     arrive(fresh)
     expect(offers).toHaveLength(0)
     fresh.become('installed')
     expect(offers).toHaveLength(1)
     expect(fresh.messages).toEqual([])
-    await offers[0]()
-    expect(fresh.messages).toEqual([{ type: 'SKIP_WAITING' }])
+    return offers[0]().then(() => expect(fresh.messages).toEqual([{ type: 'SKIP_WAITING' }]))
   })
 
-  it('offers a version that was already waiting when the app started', async () => {
+  it('offers a version that was already waiting, or still installing, when the watch began', () => {
     const waiting = new FakeWorker()
     waiting.state = 'installed'
-    fakeContainer(true, waiting)
     const offers: unknown[] = []
-    registerAppWorker((apply) => offers.push(apply))
-    await flush()
+    watchForUpdates(fakeContainer(true, waiting).reg, (apply) => offers.push(apply))
     expect(offers).toHaveLength(1)
+
+    const { reg } = fakeContainer(true)
+    const installing = new FakeWorker()
+    ;(reg as unknown as { installing: FakeWorker }).installing = installing
+    const later: unknown[] = []
+    watchForUpdates(reg, (apply) => later.push(apply))
+    installing.become('installed')
+    expect(later).toHaveLength(1)
   })
 })
