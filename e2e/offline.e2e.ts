@@ -72,6 +72,17 @@ describe('the installed app without a network', () => {
     await news.locator('.offline-state').waitFor({ state: 'detached' })
     expect(await news.locator('.page__body').textContent()).not.toContain('网络不可用')
     forgiveOffline(problems, from)
+
+    // What the worker keeps is the build: the shell, its chunks, styles, fonts and our own pictures.
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname)
+      }
+      return urls
+    })
+    expect(kept).toContain('/index.html')
+    expect(kept.filter((u) => !/^\/(index\.html|manifest\.webmanifest|icons\/[\w-]+\.png|assets\/[\w.-]+\.(js|css|woff2|png|jpe?g|svg|webp|gif))$/.test(u))).toEqual([])
   })
 
   it('keeps a member signed in when the app opens offline, and shows the member once back', async () => {
