@@ -19,7 +19,9 @@ const Needy = defineComponent({
       request('Index/probe').then((r) => { text.value = `${name}:${String(r.msg)}` }, () => {})
     })
     onUnload(() => log.push(`${name} unload`))
-    return () => h('p', text.value)
+    // A member's action after the page has loaded.
+    const send = () => request('Index/send').catch(() => {})
+    return () => h('p', [text.value, h('button', { onClick: send }, '提交')])
   },
 })
 
@@ -76,8 +78,21 @@ describe('the offline state of a page', () => {
     // Back online: the page shows what the server sent.
     app.http.on('Index/probe', { code: 0, msg: '资讯', data: {} })
     await app.tap('重试')
-    expect(app.text()).toBe('detail:资讯')
+    expect(app.text()).toBe('detail:资讯提交')
     expect(app.stack.pages.map((p) => p.route)).toEqual(['pages/index/index', 'pages/news/detail'])
+  })
+
+  it('is left out for a call the member makes on a loaded page: a toast says so and the page keeps its state', async () => {
+    app.http.on('Index/probe', { code: 0, msg: '资讯', data: {} })
+    await open('/pages/news/detail?id=7')
+    await app.settle()
+    app.http.on('Index/send', 'offline')
+    log.length = 0
+    await app.tap('提交')
+    await app.settle()
+    expect(app.text()).toBe('detail:资讯提交')
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['网络不可用'])
+    expect(log).toEqual([])
   })
 
   it('leaves the pages below as they were', async () => {
@@ -89,6 +104,6 @@ describe('the offline state of a page', () => {
     await app.settle()
     await app.stack.back()
     await app.settle()
-    expect(app.text()).toBe('index:首页')
+    expect(app.text()).toBe('index:首页提交')
   })
 })

@@ -3,6 +3,7 @@ import type { PageEntry, Registry } from './registry'
 import { parseUrl } from './url'
 import { closeNewestOverlay } from '../overlays'
 import type { PageHooks, PageInstance } from './instance'
+import { asLoadOf } from '../network'
 
 export type { PageHooks, PageInstance }
 
@@ -269,8 +270,10 @@ export class PageStack {
   /** Waits for the page to mount (its setup registers the hooks), then loads and shows it. */
   private async start(page: PageInstance): Promise<void> {
     await page.mounted
-    fire(page.hooks.load, { ...page.query })
-    fire(page.hooks.show)
+    asLoadOf(page.id, () => {
+      fire(page.hooks.load, { ...page.query })
+      fire(page.hooks.show)
+    })
   }
 
   private emit(change: StackChange): void {
