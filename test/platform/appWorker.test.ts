@@ -16,7 +16,15 @@ class FakeWorker extends EventTarget {
 
 /** navigator.serviceWorker with one registration; `controller` set means the page already runs on a worker. */
 function fakeContainer(controlled: boolean, waiting?: FakeWorker) {
-  const reg = Object.assign(new EventTarget(), { waiting: waiting ?? null, installing: null as FakeWorker | null })
+  const reg = Object.assign(new EventTarget(), {
+    waiting: waiting ?? null,
+    installing: null as FakeWorker | null,
+    checks: 0,
+    update: () => {
+      reg.checks += 1
+      return Promise.reject(new Error('offline'))
+    },
+  })
   const container = Object.assign(new EventTarget(), {
     controller: controlled ? {} : null,
     registered: [] as unknown[],
@@ -30,7 +38,7 @@ function fakeContainer(controlled: boolean, waiting?: FakeWorker) {
     reg.installing = w
     reg.dispatchEvent(new Event('updatefound'))
   }
-  return { container, reg: reg as unknown as ServiceWorkerRegistration, arrive }
+  return { container, reg: reg as unknown as ServiceWorkerRegistration, checks: () => reg.checks, arrive }
 }
 
 afterEach(() => vi.unstubAllGlobals())
@@ -62,6 +70,20 @@ describe('watching for a new version', () => {
     expect(offers).toHaveLength(1)
     expect(fresh.messages).toEqual([])
     return offers[0]().then(() => expect(fresh.messages).toEqual([{ type: 'SKIP_WAITING' }]))
+  })
+
+  it('looks for a new version each time the app comes back to the front, offline or not', async () => {
+    const { reg, checks } = fakeContainer(true)
+    watchForUpdates(reg, () => {})
+    const turn = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    turn('hidden')
+    expect(checks()).toBe(0)
+    turn('visible')
+    await flush()
+    expect(checks()).toBe(1)
   })
 
   it('offers a version that was already waiting, or still installing, when the watch began', () => {

@@ -22,4 +22,9 @@ export function watchForUpdates(reg: ServiceWorkerRegistration, onWaiting: (appl
   reg.addEventListener('updatefound', () => {
     if (reg.installing) follow(reg.installing)
   })
+  // An installed app is resumed far more often than it is opened afresh:
+  // look for a new version each time it comes back to the front as well.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') reg.update().catch(() => undefined)
+  })
 }
