@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { useSessionStore, TOKEN_KEY, USER_KEY, type UserInfo } from '@/store/session'
-import { network } from '@/platform/network'
+import { inBackground, network } from '@/platform/network'
 import { getUserInfo } from '@/api/user'
 import { globalData } from './globalData'
 import { customBarFor, layout } from './metrics'
@@ -31,7 +31,8 @@ export async function restoreLogin(): Promise<void> {
   if (!token) return
   const unanswered = network.unanswered
   try {
-    const res = await getUserInfo()
+    // The page shows that the network is down; the check itself says nothing.
+    const res = await inBackground(() => getUserInfo())
     session.login(token)
     session.setUserInfo(res.data.user)
   } catch {

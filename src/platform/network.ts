@@ -27,9 +27,26 @@ export function asLoadOf(pageId: number, run: () => void): void {
   }
 }
 
+let background = false
+
+/** Runs background work (the launch's login check): its calls that get no answer leave the telling to the pages. */
+export function inBackground<T>(run: () => T): T {
+  background = true
+  try {
+    return run()
+  } finally {
+    background = false
+  }
+}
+
 /** The page whose load is sending calls right now, if any. */
 export function loadingPage(): number | null {
   return loading
+}
+
+/** Whether a call sent now that gets no answer says so in a toast (neither a page's load nor background work). */
+export function tellsUnanswered(): boolean {
+  return loading === null && !background
 }
 
 /** Reports a call that got no answer; `loadOf` is the page that sent it while loading. */

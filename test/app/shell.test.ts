@@ -78,6 +78,8 @@ describe('launch', () => {
     expect(session.hasLogin).toBe(true)
     expect(session.userInfo).toEqual({ id: 1, nickname: '小明' })
     expect(app.storage.get('access_token')).toBe('kept')
+    // The pages tell the member; the check in the background adds no toast of its own.
+    expect(app.ui.toasts).toEqual([])
   })
 
   it('opens a linked page above the home tab', async () => {
