@@ -7,10 +7,12 @@ import { installPlatform } from '@/platform'
 import { browserPlatform } from '@/platform/browser'
 import { mirrorHistory, routeFromHash } from '@/platform/browser/history'
 import { warmUpUi } from '@/platform/browser/ui'
+import { enableOverlayFocus } from '@/platform/overlays'
 import { stack } from '@/app/navigation'
 import { launch } from '@/app/launch'
 
 installPlatform(browserPlatform)
+enableOverlayFocus()
 const deepLink = routeFromHash(window.location.hash)
 const app = createApp(App)
 app.use(createPinia())
