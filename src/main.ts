@@ -8,11 +8,13 @@ import { browserPlatform } from '@/platform/browser'
 import { mirrorHistory, routeFromHash } from '@/platform/browser/history'
 import { warmUpUi } from '@/platform/browser/ui'
 import { enableOverlayFocus } from '@/platform/overlays'
+import { watchControlNames } from '@/platform/browser/names'
 import { stack } from '@/app/navigation'
 import { launch } from '@/app/launch'
 
 installPlatform(browserPlatform)
 enableOverlayFocus()
+watchControlNames()
 const deepLink = routeFromHash(window.location.hash)
 const app = createApp(App)
 app.use(createPinia())

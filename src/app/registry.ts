@@ -129,14 +129,14 @@ export const PLANNED_ROUTES: ReadonlySet<string> = new Set<string>([])
 export const pageEntries: readonly PageEntry[] = entries.map((e) => (PLANNED_ROUTES.has(e.route) ? { ...e, planned: true } : e))
 
 export const WINDOW_DEFAULTS: WindowDefaults = {
-  titleBackground: '#FF0000',
+  titleBackground: '#E00000',
   titleColor: '#ffffff',
   background: '#f8f8f8',
 }
 
 export const TAB_BAR: TabBarOptions = {
-  color: '#C0C4CC',
-  selectedColor: '#E83948',
+  color: '#6B6E74',
+  selectedColor: '#D62E3D',
   background: '#ffffff',
   borderColor: 'rgba(0, 0, 0, 0.4)',
   height: 50,

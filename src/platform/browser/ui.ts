@@ -65,7 +65,7 @@ export const browserUi: Ui = {
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         showCancelButton: options.showCancel ?? true,
-        confirmButtonColor: '#E83948',
+        confirmButtonColor: '#D62E3D',
         closeOnPopstate: false,
       }).then(() => true, () => false).then((ok) => { untrack(); resolve(ok) })
     })
@@ -78,7 +78,7 @@ export const browserUi: Ui = {
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: '#E83948',
+        confirmButtonColor: '#D62E3D',
         closeOnPopstate: false,
       }).catch(() => undefined).then(() => { untrack(); resolve() })
     })

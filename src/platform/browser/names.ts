@@ -1,0 +1,39 @@
+// Some of Vant's controls draw buttons with an icon and no text (the minus
+// and plus of a stepper, the cross of the picture viewer) and offer no way to
+// name them. This names them once, wherever they appear, as they are drawn.
+
+/** Selector, and what to set on a match that has none of its own. */
+const NAMES: Array<[string, Record<string, string>]> = [
+  ['.van-stepper__minus', { 'aria-label': '减少' }],
+  ['.van-stepper__plus', { 'aria-label': '增加' }],
+  ['.van-stepper__input', { 'aria-label': '数量' }],
+  ['.van-image-preview__close-icon', { 'aria-label': '关闭', tabindex: '0' }],
+  ['.van-overlay[role="button"]', { 'aria-label': '关闭' }],
+  // A picker column lists its options as buttons: the list itself is only layout.
+  ['.van-picker-column > ul', { role: 'presentation' }],
+]
+const ANY = NAMES.map(([selector]) => selector).join(',')
+
+/** Gives every matching control under root (root included) the names it lacks. */
+export function nameControls(root: ParentNode): void {
+  const found = Array.from(root.querySelectorAll<HTMLElement>(ANY))
+  if (root instanceof HTMLElement && root.matches(ANY)) found.push(root)
+  for (const el of found) {
+    for (const [selector, attrs] of NAMES) {
+      if (!el.matches(selector)) continue
+      for (const [name, value] of Object.entries(attrs)) if (!el.hasAttribute(name)) el.setAttribute(name, value)
+    }
+  }
+}
+
+/** Keeps naming controls as the app draws them. */
+export function watchControlNames(root: HTMLElement = document.body): () => void {
+  nameControls(root)
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) if (node instanceof HTMLElement) nameControls(node)
+    }
+  })
+  observer.observe(root, { childList: true, subtree: true })
+  return () => observer.disconnect()
+}
