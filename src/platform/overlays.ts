@@ -47,7 +47,7 @@ export function enableOverlayFocus(on = true): void {
 }
 
 // Vant's popups (dialogs, sheets and the picture viewer among them) stack by z-index.
-const POPUP = '.van-popup'
+const POPUP = '.van-popup:not(.van-toast)'
 const zOf = (el: HTMLElement) => Number(el.style.zIndex) || 0
 
 /** The newest shown popup that no open overlay holds yet. */

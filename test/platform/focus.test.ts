@@ -129,4 +129,12 @@ describe('overlays hold focus in the browser app', () => {
     expect(closeNewestOverlay()).toBe(true)
     expect(document.activeElement).toBe(a.opener)
   })
+
+  it('never takes a toast shown above it for its own popup', async () => {
+    const { popup } = draw(2001)
+    document.body.insertAdjacentHTML('beforeend', '<div class="van-popup van-toast" role="dialog" style="z-index: 2002">已复制</div>')
+    trackOverlay(() => {})
+    await vi.advanceTimersByTimeAsync(20)
+    expect(document.activeElement).toBe(popup)
+  })
 })

@@ -12,7 +12,11 @@ const NAMES: Array<[string, Record<string, string>]> = [
   // A picker column lists its options as buttons: the list itself is only layout.
   ['.van-picker-column > ul', { role: 'presentation' }],
 ]
-const ANY = NAMES.map(([selector]) => selector).join(',')
+// A toast is drawn as a popup with the dialog role; it is an announcement.
+const ROLES: Array<[string, Record<string, string>]> = [
+  ['.van-toast', { role: 'status', 'aria-live': 'polite', tabindex: '-1' }],
+]
+const ANY = [...NAMES, ...ROLES].map(([selector]) => selector).join(',')
 
 /** Gives every matching control under root (root included) the names it lacks. */
 export function nameControls(root: ParentNode): void {
@@ -22,6 +26,9 @@ export function nameControls(root: ParentNode): void {
     for (const [selector, attrs] of NAMES) {
       if (!el.matches(selector)) continue
       for (const [name, value] of Object.entries(attrs)) if (!el.hasAttribute(name)) el.setAttribute(name, value)
+    }
+    for (const [selector, attrs] of ROLES) {
+      if (el.matches(selector)) for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value)
     }
   }
 }

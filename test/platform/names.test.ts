@@ -1,0 +1,26 @@
+// Vant's icon-only controls get names as they are drawn, and a toast is announced, not a dialog.
+import { afterEach, describe, expect, it } from 'vitest'
+import { watchControlNames } from '@/platform/browser/names'
+
+let stop = () => {}
+afterEach(() => { stop(); document.body.innerHTML = '' })
+const attrs = (selector: string, ...names: string[]) => names.map((n) => document.querySelector(selector)?.getAttribute(n) ?? null)
+
+describe('names for icon-only controls', () => {
+  it('names steppers drawn later, keeps a name a page gave, and turns a toast into a status', async () => {
+    document.body.innerHTML = '<div class="van-stepper"><button class="van-stepper__minus"></button><input class="van-stepper__input"><button class="van-stepper__plus" aria-label="加一件"></button></div>'
+    stop = watchControlNames()
+    expect(attrs('.van-stepper__minus', 'aria-label')).toEqual(['减少'])
+    expect(attrs('.van-stepper__input', 'aria-label')).toEqual(['数量'])
+    expect(attrs('.van-stepper__plus', 'aria-label')).toEqual(['加一件'])
+
+    document.body.insertAdjacentHTML('beforeend', `
+      <div class="van-overlay" role="button" tabindex="0"></div>
+      <div class="van-popup van-toast" role="dialog" tabindex="0">已保存</div>
+      <div class="van-picker-column"><ul><li role="button">广东省</li></ul></div>`)
+    await Promise.resolve()
+    expect(attrs('.van-overlay', 'aria-label')).toEqual(['关闭'])
+    expect(attrs('.van-toast', 'role', 'aria-live', 'tabindex')).toEqual(['status', 'polite', '-1'])
+    expect(attrs('.van-picker-column > ul', 'role')).toEqual(['presentation'])
+  })
+})
