@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { ActionSheetOptions, ConfirmOptions, ToastOptions, Ui } from '../types'
 import { LoadingCount } from '../loading'
 import { trackOverlay, type OverlayOptions } from '../overlays'
@@ -91,7 +91,8 @@ export const browserUi: Ui = {
         ...options,
         resolve: (index: number) => {
           untrack()
-          if (uiState.sheet === sheet) uiState.sheet = null
+          // The state hands back a reactive copy: compare what it holds.
+          if (toRaw(uiState.sheet) === sheet) uiState.sheet = null
           resolve(index)
         },
       }
