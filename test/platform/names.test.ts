@@ -23,4 +23,13 @@ describe('names for icon-only controls', () => {
     expect(attrs('.van-toast', 'role', 'aria-live', 'tabindex')).toEqual(['status', 'polite', '-1'])
     expect(attrs('.van-picker-column > ul', 'role')).toEqual(['presentation'])
   })
+
+  it('says where each picture of the viewer stands', async () => {
+    stop = watchControlNames()
+    const slide = '<div class="van-swipe-item"><div class="van-image"><img class="van-image__img"></div></div>'
+    document.body.insertAdjacentHTML('beforeend', `<div class="van-image-preview"><div class="van-swipe__track">${slide}${slide}</div></div>`)
+    document.body.insertAdjacentHTML('beforeend', `<div class="van-image-preview"><div class="van-swipe__track">${slide}</div></div>`)
+    await Promise.resolve()
+    expect(Array.from(document.querySelectorAll('img'), (img) => img.getAttribute('alt'))).toEqual(['图片 1/2', '图片 2/2', '图片'])
+  })
 })

@@ -16,7 +16,15 @@ const NAMES: Array<[string, Record<string, string>]> = [
 const ROLES: Array<[string, Record<string, string>]> = [
   ['.van-toast', { role: 'status', 'aria-live': 'polite', tabindex: '-1' }],
 ]
-const ANY = [...NAMES, ...ROLES].map(([selector]) => selector).join(',')
+// The picture viewer shows its pictures without a text: each one says where it stands.
+const VIEWED = '.van-image-preview .van-image__img'
+const ANY = [...NAMES, ...ROLES].map(([selector]) => selector).concat(VIEWED).join(',')
+
+function viewedName(img: HTMLElement): string {
+  const slide = img.closest('.van-swipe-item')
+  const slides = slide?.parentElement ? Array.from(slide.parentElement.children).filter((el) => el.classList.contains('van-swipe-item')) : []
+  return slides.length > 1 ? `图片 ${slides.indexOf(slide!) + 1}/${slides.length}` : '图片'
+}
 
 /** Gives every matching control under root (root included) the names it lacks. */
 export function nameControls(root: ParentNode): void {
@@ -30,6 +38,7 @@ export function nameControls(root: ParentNode): void {
     for (const [selector, attrs] of ROLES) {
       if (el.matches(selector)) for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value)
     }
+    if (el.matches(VIEWED) && !el.hasAttribute('alt')) el.setAttribute('alt', viewedName(el))
   }
 }
 
