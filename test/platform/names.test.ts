@@ -24,6 +24,15 @@ describe('names for icon-only controls', () => {
     expect(attrs('.van-picker-column > ul', 'role')).toEqual(['presentation'])
   })
 
+  it('puts what is drawn as a button or a link in the Tab order, and leaves real and disabled ones be', async () => {
+    stop = watchControlNames()
+    document.body.insertAdjacentHTML('beforeend', `
+      <a id="go" role="button">注册账号</a><div id="row" role="link">门店</div><div id="own" role="button" tabindex="-1"></div>
+      <button id="real" role="button"></button><div id="off" role="button" aria-disabled="true"></div>`)
+    await Promise.resolve()
+    expect(['go', 'row', 'own', 'real', 'off'].map((id) => document.getElementById(id)!.getAttribute('tabindex'))).toEqual(['0', '0', '-1', null, null])
+  })
+
   it('says where each picture of the viewer stands', async () => {
     stop = watchControlNames()
     const slide = '<div class="van-swipe-item"><div class="van-image"><img class="van-image__img"></div></div>'

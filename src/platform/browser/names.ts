@@ -1,6 +1,7 @@
 // Some of Vant's controls draw buttons with an icon and no text (the minus
 // and plus of a stepper, the cross of the picture viewer) and offer no way to
-// name them. This names them once, wherever they appear, as they are drawn.
+// name them. This names them once, wherever they appear, as they are drawn,
+// and gives whatever is drawn as a button or a link a place in the Tab order.
 
 /** Selector, and what to set on a match that has none of its own. */
 const NAMES: Array<[string, Record<string, string>]> = [
@@ -11,6 +12,8 @@ const NAMES: Array<[string, Record<string, string>]> = [
   ['.van-overlay[role="button"]', { 'aria-label': '关闭' }],
   // A picker column lists its options as buttons: the list itself is only layout.
   ['.van-picker-column > ul', { role: 'presentation' }],
+  // What is drawn as a button or a link takes a place in the Tab order like a real one.
+  ['[role="button"]:not(button, input, a[href], [aria-disabled="true"]), [role="link"]:not(a[href], [aria-disabled="true"])', { tabindex: '0' }],
 ]
 // A toast is drawn as a popup with the dialog role; it is an announcement.
 const ROLES: Array<[string, Record<string, string>]> = [
