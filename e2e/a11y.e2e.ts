@@ -188,6 +188,12 @@ describe('an accessibility scan of the main pages', () => {
     expect(await topPage(page).locator('.cart-line').count()).toBeGreaterThan(0)
     await api('Car/delete_car_all_item', { access_token: (await loginOf(AGENT)).token })
 
+    // The share sheet of the introduction page, and the farm's buying sheet.
+    await open(page, AGENT, 'pages/detail/detail')
+    await exercise('share sheet', topPage(page).locator('[aria-label="分享"]').first(), '.share-panel')
+    await open(page, AGENT, 'pages/game/index')
+    await exercise('buying sheet', topPage(page).locator('.farm__join').first(), '.buy-sheet')
+
     // The region picker of the address form.
     await open(page, AGENT, 'pages/address/addressManage?type=add')
     await exercise('region picker', topPage(page).locator('.address-form__region input'), '.van-popup:has(.van-picker)')

@@ -7,12 +7,13 @@ afterEach(() => { stop(); document.body.innerHTML = '' })
 const attrs = (selector: string, ...names: string[]) => names.map((n) => document.querySelector(selector)?.getAttribute(n) ?? null)
 
 describe('names for icon-only controls', () => {
-  it('names steppers drawn later, keeps a name a page gave, and turns a toast into a status', async () => {
-    document.body.innerHTML = '<div class="van-stepper"><button class="van-stepper__minus"></button><input class="van-stepper__input"><button class="van-stepper__plus" aria-label="加一件"></button></div>'
+  it('names steppers drawn later, drops an endless bound, keeps a name a page gave, and turns a toast into a status', async () => {
+    document.body.innerHTML = '<div class="van-stepper"><button class="van-stepper__minus"></button><input class="van-stepper__input" aria-valuemin="1" aria-valuemax="Infinity"><button class="van-stepper__plus" aria-label="加一件"></button></div>'
     stop = watchControlNames()
     expect(attrs('.van-stepper__minus', 'aria-label')).toEqual(['减少'])
     expect(attrs('.van-stepper__input', 'aria-label')).toEqual(['数量'])
     expect(attrs('.van-stepper__plus', 'aria-label')).toEqual(['加一件'])
+    expect(attrs('.van-stepper__input', 'aria-valuemin', 'aria-valuemax')).toEqual(['1', null])
 
     document.body.insertAdjacentHTML('beforeend', `
       <div class="van-overlay" role="button" tabindex="0"></div>

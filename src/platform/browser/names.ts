@@ -21,6 +21,7 @@ const ROLES: Array<[string, Record<string, string>]> = [
 ]
 // The picture viewer shows its pictures without a text: each one says where it stands.
 const VIEWED = '.van-image-preview .van-image__img'
+const STEPPER = '.van-stepper__input'
 const ANY = [...NAMES, ...ROLES].map(([selector]) => selector).concat(VIEWED).join(',')
 
 function viewedName(img: HTMLElement): string {
@@ -42,6 +43,10 @@ export function nameControls(root: ParentNode): void {
       if (el.matches(selector)) for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value)
     }
     if (el.matches(VIEWED) && !el.hasAttribute('alt')) el.setAttribute('alt', viewedName(el))
+    // A stepper without an upper bound says so with a number no screen reader takes.
+    if (el.matches(STEPPER)) {
+      for (const name of ['aria-valuemax', 'aria-valuemin']) if (!Number.isFinite(Number(el.getAttribute(name)))) el.removeAttribute(name)
+    }
   }
 }
 
