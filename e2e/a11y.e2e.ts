@@ -93,6 +93,9 @@ async function chooseAndConfirm(page: Page): Promise<void> {
   await popup.locator('.spec-popup__done').click()
 }
 
+/** Every route of the app, as the registry lists them. */
+const ALL_ROUTES = Array.from(readFileSync('src/app/registry.ts', 'utf8').matchAll(/\{ route: '([^']+)'/g), (m) => m[1])
+
 /** True when focus is inside what the selector finds. */
 const focusIn = (page: Page, selector: string) => page.evaluate((s) => !!document.querySelector(s)?.contains(document.activeElement), selector)
 /** True when focus is on the opener (or inside it). */
@@ -135,6 +138,20 @@ describe('an accessibility scan of the main pages', () => {
 
     expect(problems.join('\n')).toBe('')
   })
+
+  it('finds nothing serious or critical on the other pages either, opened as they are linked without details', async () => {
+    const { page } = phone
+    const main = new Set(MAIN_PAGES.map(([, route]) => route.split('?')[0]))
+    const rest = ALL_ROUTES.filter((route) => !main.has(route))
+    expect(rest.length).toBeGreaterThan(50)
+    const problems: string[] = []
+    for (const route of rest) {
+      await open(page, route.startsWith('pages/shop/') ? MERCHANT : BUYER, route)
+      const found = await scan(page)
+      if (found.length) problems.push(report(route, found))
+    }
+    expect(problems.join('\n')).toBe('')
+  }, 240_000)
 
   it('finds nothing with a popup, sheet, dialog, picker or the picture viewer open; Tab stays inside, Escape closes and focus returns', async () => {
     const { page } = phone
