@@ -6,7 +6,9 @@
  * figure sits beside a bare Fastify route answering the same bytes in the
  * same run, and the ratio is what to read. Prints; passes or fails nothing.
  *
- *   npx tsx server/bench/api.ts [--scale 10k|100k|1m]   (BENCH_REQUESTS, BENCH_SECONDS for steadier figures)
+ *   npx tsx server/bench/api.ts [--scale 10k|100k|1m] [--only words]   (BENCH_REQUESTS, BENCH_SECONDS for steadier figures)
+ *
+ * --only keeps the cases whose name holds the words ("payments" for the balance payments alone).
  */
 import { fork, type ChildProcess } from 'node:child_process'
 import http from 'node:http'
@@ -132,7 +134,9 @@ async function main(): Promise<void> {
     console.log(`\nOne request at a time, ${REQUESTS} each: ms median / p99; ratio = bare median over app median (1 is free)\n`)
     console.log(`${'case'.padEnd(36)} ${'app'.padStart(13)} ${'bare'.padStart(13)}  ratio`)
     const ms = (t: { p50: number; p99: number }) => `${t.p50.toFixed(2)} / ${t.p99.toFixed(2)}`.padStart(13)
-    for (const c of served.cases.filter((x) => x.kind === 'latency')) {
+    const only = argument('--only', '')
+    const picked = (name: string) => name.includes(only)
+    for (const c of served.cases.filter((x) => x.kind === 'latency' && picked(x.name))) {
       const a = await latency(served.app, c)
       const b = await latency(served.bare, c)
       console.log(`${c.name.padEnd(36)} ${ms(a)} ${ms(b)}  ${(b.p50 / a.p50).toFixed(2)}`)
@@ -140,7 +144,7 @@ async function main(): Promise<void> {
     console.log(`\nUnder load, best of ${ROUNDS} rounds of ${SECONDS} s at 10 connections: req/s, p99 ms, server µs CPU per request; ratio = app req/s over bare\n`)
     console.log(`${'operation'.padEnd(36)} ${'app'.padStart(22)} | ${'bare'.padStart(22)} | ratio`)
     const row = (m: { rps: number; p99: number; cpu: number }) => `${m.rps.toFixed(0).padStart(7)} ${String(m.p99).padStart(5)} ${m.cpu.toFixed(1).padStart(8)}`
-    for (const c of served.cases.filter((x) => x.kind === 'load')) {
+    for (const c of served.cases.filter((x) => x.kind === 'load' && picked(x.name))) {
       // Rounds of app and bare in turn, the best of each kept: other work on the machine only ever slows a round down.
       const a: Load[] = []
       const b: Load[] = []
@@ -151,6 +155,7 @@ async function main(): Promise<void> {
       const [ba, bb] = [best(a), best(b)]
       console.log(`${c.name.padEnd(36)} ${row(ba)} | ${row(bb)} | ${(ba.rps / bb.rps).toFixed(2)}`)
     }
+    if (!picked('balance payments')) return
     const pa = await payments(served.app, served.payment)
     const pb = await payments(served.bare, served.payment)
     console.log(`\nBalance payments (create + pay), ${PAY_CONNECTIONS} connections, synchronous=FULL: per second, p99 ms`)
