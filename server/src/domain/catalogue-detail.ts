@@ -131,11 +131,10 @@ async function viewVersion(db: Kdb, itemId: number): Promise<number> {
   return row?.version ?? 0
 }
 
-async function viewText(db: Kdb, itemId: number): Promise<ViewText> {
+/** The kept view of a product, or a new one; `version` is read before the view is built, so a change made meanwhile moves the number past it and the view is built again. */
+async function viewText(db: Kdb, itemId: number, version: number): Promise<ViewText> {
   let views = kept.get(db)
   if (!views) kept.set(db, (views = new Map()))
-  // Read before the view is built: a change made meanwhile moves the number past it, so it is built again.
-  const version = await viewVersion(db, itemId)
   const hit = views.get(itemId)
   if (hit && hit.version === version && hit.until > Date.now()) return hit.text
   const [before, middle, after] = JSON.stringify(await productView(db, itemId)).split(JSON.stringify(MEMBER_FIELD))
@@ -146,9 +145,10 @@ async function viewText(db: Kdb, itemId: number): Promise<ViewText> {
   return text
 }
 
-/** The member's own two fields of the product page, in one statement. */
+/** The product view's number and the member's own two fields of the product page, in one statement. */
 const memberFields = prepared((db: Kdb) =>
   db.selectNoFrom((eb) => [
+    eb.selectFrom('item_versions').select('version').where('item_id', '=', 0).as('version'),
     eb.selectFrom('cart_lines').select((c) => c.fn.sum<number | null>('num').as('n')).where('member_id', '=', 0).as('car_num'),
     eb.exists(eb.selectFrom('favorites').select('item_id').where('member_id', '=', 0).where('item_id', '=', 0)).as('is_shoucang'),
   ]),
@@ -160,8 +160,12 @@ const memberFields = prepared((db: Kdb) =>
  * everybody is kept between requests until the product changes.
  */
 export async function productDetailJson(db: Kdb, itemId: number, memberId: number | null): Promise<string> {
-  const [before, middle, after] = await viewText(db, itemId)
-  if (memberId === null) return `${before}0${middle}0${after}`
-  const [own] = await memberFields(db, memberId, memberId, itemId)
+  if (memberId === null) {
+    const [before, middle, after] = await viewText(db, itemId, await viewVersion(db, itemId))
+    return `${before}0${middle}0${after}`
+  }
+  // A member's request reads the view's number and their own two fields in one statement.
+  const [own] = await memberFields(db, itemId, memberId, memberId, itemId)
+  const [before, middle, after] = await viewText(db, itemId, own.version ?? 0)
   return `${before}${Number(own.car_num ?? 0)}${middle}${own.is_shoucang ? 1 : 0}${after}`
 }
