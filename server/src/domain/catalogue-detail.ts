@@ -7,6 +7,7 @@ import { chinaTime } from './catalogue-text.js'
 import { formatMoney } from '../lib/money.js'
 import { skuModel } from './sku.js'
 import { servedDescription } from './merchant-products.js'
+import { liveLoginMember, liveLoginValues } from '../http/tokens.js'
 
 /** Reviews shown on the product page itself; the rest are on the review list. */
 const FIRST_REVIEWS = 3
@@ -166,6 +167,28 @@ export async function productDetailJson(db: Kdb, itemId: number, memberId: numbe
   }
   // A member's request reads the view's number and their own two fields in one statement.
   const [own] = await memberFields(db, itemId, memberId, memberId, itemId)
+  const [before, middle, after] = await viewText(db, itemId, own.version ?? 0)
+  return `${before}${Number(own.car_num ?? 0)}${middle}${own.is_shoucang ? 1 : 0}${after}`
+}
+
+/** The same three fields for whoever a token is logged in as, the login checked in the same statement (nobody: 0 and 0). */
+const loginFields = prepared((db: Kdb) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('item_versions').select('version').where('item_id', '=', 0).as('version'),
+    eb.selectFrom('cart_lines').select((c) => c.fn.sum<number | null>('num').as('n')).where('member_id', '=', liveLoginMember(db)).as('car_num'),
+    eb.exists(eb.selectFrom('favorites').select('item_id').where('member_id', '=', liveLoginMember(db)).where('item_id', '=', 0)).as('is_shoucang'),
+  ]),
+)
+
+/**
+ * productDetailJson for the token a request carried, if any: the page is
+ * asked for more than anything else a member does, and one statement that
+ * checks the login and reads the member's fields costs half of two.
+ */
+export async function productDetailForLogin(db: Kdb, itemId: number, token: string | undefined): Promise<string> {
+  const login = liveLoginValues(token)
+  if (!login) return productDetailJson(db, itemId, null)
+  const [own] = await loginFields(db, itemId, ...login, ...login, itemId)
   const [before, middle, after] = await viewText(db, itemId, own.version ?? 0)
   return `${before}${Number(own.car_num ?? 0)}${middle}${own.is_shoucang ? 1 : 0}${after}`
 }
