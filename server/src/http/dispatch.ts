@@ -76,7 +76,7 @@ export async function registerApi(app: FastifyInstance, services: AppServices, t
   async function run(entry: RouteEntry, fields: Record<string, unknown> | undefined, request: FastifyRequest) {
     const token = rawField(fields, 'access_token')
     let member = null
-    if (entry.member) {
+    if (entry.member && !entry.ownLogin) {
       member = await memberFromToken(services.db, token)
       if (!member && entry.member === true) throw new LoginExpired()
     }
