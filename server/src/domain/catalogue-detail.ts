@@ -7,7 +7,7 @@ import { chinaTime } from './catalogue-text.js'
 import { formatMoney } from '../lib/money.js'
 import { skuModel } from './sku.js'
 import { servedDescription } from './merchant-products.js'
-import { liveLoginMember, liveLoginValues } from '../http/tokens.js'
+import { liveLoginMember, liveLoginValues } from './tokens.js'
 
 /** Reviews shown on the product page itself; the rest are on the review list. */
 const FIRST_REVIEWS = 3
