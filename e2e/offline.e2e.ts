@@ -111,7 +111,8 @@ describe('the installed app without a network', () => {
     await context.setOffline(false)
     await me.getByRole('button', { name: '重试' }).click()
     await me.locator('.offline-state').waitFor({ state: 'detached' })
-    expect(await me.locator('.me__name').textContent()).not.toBe('')
+    // The page is built afresh: the member's name comes with its first answer.
+    await expect.poll(() => me.locator('.me__name').textContent()).not.toBe('')
     forgiveOffline(problems, from)
   })
 
