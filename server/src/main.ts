@@ -2,15 +2,15 @@ import fs from 'node:fs'
 import { buildApp } from './app.js'
 import { loadConfig } from './config.js'
 import { openDatabase } from './db/database.js'
-import { migrate } from './db/migrate.js'
+import { migrateDatabase } from './db/migrate.js'
 import { demoAccounts, isEmpty, seed } from './db/seed.js'
 import { seedShopActivity } from './db/seed-shop.js'
 import { armRecurring, JOB_KINDS } from './domain/job-kinds.js'
 import { startJobs } from './domain/jobs.js'
 
 const config = loadConfig()
-const db = openDatabase(config.databasePath)
-migrate(db.sqlite)
+const db = openDatabase(config.databaseUrl ?? config.databasePath)
+await migrateDatabase(db)
 const seeded = await isEmpty(db.kysely)
 if (seeded) {
   await seed(db.kysely, config.demoPassword)
@@ -24,7 +24,7 @@ const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : config.port
 console.log(`Brightcart is running at http://${config.host}:${port}/`)
 if (!fs.existsSync(config.distDir)) console.log('The app is not built yet (no dist/): run npm run build')
-if (seeded) console.log(`A new demo mall was created in ${config.databasePath}`)
+if (seeded) console.log(`A new demo mall was created in ${config.databaseUrl ? 'the PostgreSQL database' : config.databasePath}`)
 console.log('Demo accounts (demo only; as seeded):')
 for (const a of demoAccounts(config.demoPassword)) console.log(`  ${a.role}  ${a.account}  password ${a.password}`)
 

@@ -4,8 +4,9 @@ import path from 'node:path'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type AppConfig } from '../src/config.js'
 import type { RouteTable } from '../src/http/dispatch.js'
-import { openDatabase } from '../src/db/database.js'
-import { migrate } from '../src/db/migrate.js'
+import pg from 'pg'
+import { openDatabase, type Database } from '../src/db/database.js'
+import { migrateDatabase } from '../src/db/migrate.js'
 import { seed } from '../src/db/seed.js'
 import { issueToken } from '../src/http/tokens.js'
 import { API_PREFIX } from '../src/http/dispatch.js'
@@ -19,13 +20,53 @@ export type Fields = Record<string, string> | string
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the tests
 export type Json = Record<string, any>
 
+/**
+ * TEST_DATABASE_URL=postgres://... runs every mall of the suite on that
+ * PostgreSQL database instead of SQLite, each in a schema of its own that
+ * is dropped when the mall closes.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || undefined
+export const onPostgres = TEST_DATABASE_URL !== undefined
+
+let schemaCount = 0
+
+/** A fresh, empty database for one mall: in memory, or a new schema on the test PostgreSQL. */
+export async function freshDatabase(): Promise<{ db: Database; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) return { db: openDatabase(':memory:'), drop: async () => {} }
+  const schema = `t_${process.pid}_${++schemaCount}_${Date.now().toString(36)}`
+  await adminQuery(`CREATE SCHEMA ${schema}`)
+  const db = openDatabase(TEST_DATABASE_URL, { schema, max: 4 })
+  return { db, drop: () => adminQuery(`DROP SCHEMA IF EXISTS ${schema} CASCADE`) }
+}
+
+let trigramReady: Promise<void> | undefined
+
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL })
+  await client.connect()
+  try {
+    // pg_trgm once per database, in public, so that every test schema finds it.
+    trigramReady ??= client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public').then(
+      () => undefined,
+      // Another test file made it at the same moment.
+      (error: { code?: string }) => {
+        if (error.code !== '23505' && error.code !== '42710') throw error
+      },
+    )
+    await trigramReady
+    await client.query(text)
+  } finally {
+    await client.end()
+  }
+}
+
 /** A seeded mall on a fresh in-memory database; uploads and the text-message outbox in a temporary folder. */
 export async function testMall(opts: { config?: Partial<AppConfig>; routes?: RouteTable; logLines?: string[] } = {}) {
   const uploadDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bc-uploads-'))
   const codeOutbox = path.join(uploadDir, 'sms-outbox.jsonl')
   const config: AppConfig = { ...loadConfig({}), databasePath: ':memory:', uploadDir, codeOutbox, rateLimitMax: 0, ...opts.config }
-  const db = openDatabase(':memory:')
-  migrate(db.sqlite)
+  const { db, drop } = await freshDatabase()
+  await migrateDatabase(db)
   await seed(db.kysely, config.demoPassword)
   const lines = opts.logLines
   const logger = lines ? { level: 'info', stream: { write: (line: string) => void lines.push(line) } } : false
@@ -55,6 +96,7 @@ export async function testMall(opts: { config?: Partial<AppConfig>; routes?: Rou
     async close() {
       await app.close()
       await db.close()
+      await drop()
       await fs.rm(uploadDir, { recursive: true, force: true })
     },
   }

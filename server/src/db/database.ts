@@ -1,22 +1,38 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, type Transaction } from 'kysely'
+import { Kysely, PostgresAdapter, sql, type Transaction } from 'kysely'
+import type pg from 'pg'
 import { ShopSqliteDialect } from './dialect.js'
+import { SYNC_IDENTITIES, isPostgresUrl, openPool, postgresDialect, type PgOptions } from './pg-dialect.js'
 import type { DB } from './schema.js'
 
 export type Kdb = Kysely<DB>
 export type Trx = Transaction<DB>
 
+export type DialectName = 'sqlite' | 'postgres'
+
 /** An open database: Kysely for queries, the raw handle for migrations and closing. */
 export interface Database {
+  dialect: DialectName
   kysely: Kdb
+  /** The SQLite handle; reading it on PostgreSQL is an error. */
   sqlite: BetterSqlite3.Database
+  /** The connection pool on PostgreSQL, null on SQLite. */
+  pool: pg.Pool | null
   close(): Promise<void>
 }
 
-/** Opens (and creates) the database file, or an in-memory one for ":memory:". */
-export function openDatabase(file: string): Database {
+/**
+ * Opens the database: a postgres:// (or postgresql://) address is a
+ * PostgreSQL database; anything else is an SQLite file, created when
+ * missing, or an in-memory one for ":memory:".
+ */
+export function openDatabase(target: string, pgOptions: PgOptions = {}): Database {
+  return isPostgresUrl(target) ? openPostgres(target, pgOptions) : openSqlite(target)
+}
+
+function openSqlite(file: string): Database {
   const inMemory = file === ':memory:'
   if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new BetterSqlite3(file)
@@ -27,8 +43,10 @@ export function openDatabase(file: string): Database {
   sqlite.pragma('busy_timeout = 5000')
   const kysely = new Kysely<DB>({ dialect: new ShopSqliteDialect(sqlite) })
   return {
+    dialect: 'sqlite',
     kysely,
     sqlite,
+    pool: null,
     async close() {
       await kysely.destroy()
       sqlite.close()
@@ -36,5 +54,38 @@ export function openDatabase(file: string): Database {
   }
 }
 
+function openPostgres(url: string, opts: PgOptions): Database {
+  const pool = openPool(url, opts)
+  const kysely = new Kysely<DB>({ dialect: postgresDialect(pool) })
+  return {
+    dialect: 'postgres',
+    kysely,
+    get sqlite(): BetterSqlite3.Database {
+      throw new Error('this database is PostgreSQL: there is no SQLite handle')
+    },
+    pool,
+    async close() {
+      // Kysely ends the pool once it has used it; one never used is ended here.
+      await kysely.destroy()
+      if (!pool.ended) await pool.end()
+    },
+  }
+}
+
+/** Which database a query builder talks to. */
+export function dialectOf(db: Kdb | Trx): DialectName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
 /** Unix seconds: how the schema keeps time. */
 export const nowSeconds = (ms: number = Date.now()): number => Math.floor(ms / 1000)
+
+/**
+ * PostgreSQL: rows written with their id given (the seed) leave an identity
+ * column's sequence behind; this moves every one past the largest id in
+ * use. Nothing to do on SQLite, which takes the next id from the table.
+ */
+export async function syncIdentities(db: Kdb): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return
+  await sql.raw(SYNC_IDENTITIES).execute(db)
+}

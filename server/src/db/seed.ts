@@ -10,7 +10,7 @@ import { seedGame } from './seed-game.js'
 import { seedOrders } from './seed-orders.js'
 import { seedShop } from './seed-shop.js'
 import { seedTeam } from './seed-team.js'
-import { nowSeconds } from './database.js'
+import { nowSeconds, syncIdentities } from './database.js'
 import { APP_VERSION, ARTICLES, CATEGORIES, GOODS, HOME_LINKS, LEVELS, MEMBERS } from './seed-data.js'
 
 export interface DemoAccount {
@@ -130,6 +130,7 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
     await seedTeam(trx, tradeHash, now)
     await seedGame(trx, now, demoPassword)
   })
+  await syncIdentities(db)
   return demoAccounts(demoPassword)
 }
 
