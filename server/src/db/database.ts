@@ -54,9 +54,41 @@ function openSqlite(file: string): Database {
   }
 }
 
+/** SQLSTATEs after which a transaction is safe to run again from the start. */
+const RETRYABLE = new Set(['40001', '40P01'])
+const MAX_ATTEMPTS = 12
+
+/**
+ * On SQLite every transaction takes the write lock up front, so the rules
+ * may read, decide and write without another process slipping in between.
+ * On PostgreSQL the same holds through SERIALIZABLE: a transaction that
+ * would have seen another's writes fails with a serialization failure (or
+ * a deadlock) and is run again here from the start, so several server
+ * processes on one database keep every read-then-write rule.
+ */
+class SerialKysely extends Kysely<DB> {
+  override transaction() {
+    const builder = super.transaction().setIsolationLevel('serializable')
+    const execute = builder.execute.bind(builder)
+    builder.execute = async <T>(callback: (trx: Trx) => Promise<T>): Promise<T> => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await execute(callback)
+        } catch (error) {
+          const code = (error as { code?: unknown }).code
+          if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error
+          // A short, growing, random pause so the racers do not meet again at once.
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
+        }
+      }
+    }
+    return builder
+  }
+}
+
 function openPostgres(url: string, opts: PgOptions): Database {
   const pool = openPool(url, opts)
-  const kysely = new Kysely<DB>({ dialect: postgresDialect(pool) })
+  const kysely: Kdb = new SerialKysely({ dialect: postgresDialect(pool) })
   return {
     dialect: 'postgres',
     kysely,
@@ -85,7 +117,7 @@ export const nowSeconds = (ms: number = Date.now()): number => Math.floor(ms / 1
  * column's sequence behind; this moves every one past the largest id in
  * use. Nothing to do on SQLite, which takes the next id from the table.
  */
-export async function syncIdentities(db: Kdb): Promise<void> {
+export async function syncIdentities(db: Kdb | Trx): Promise<void> {
   if (dialectOf(db) !== 'postgres') return
   await sql.raw(SYNC_IDENTITIES).execute(db)
 }

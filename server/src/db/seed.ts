@@ -122,6 +122,7 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
       .insertInto('news')
       .values(ARTICLES.map((a) => ({ id: a.id, category: a.category, title: a.title, content: sanitizeArticle(a.content), created_at: now })))
       .execute()
+    await syncIdentities(trx)
     await seedCatalogue(trx, now)
     await seedOrders(trx, now)
     await seedFinance(trx, tradeHash, now)
