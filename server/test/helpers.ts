@@ -5,7 +5,11 @@ import { buildApp } from '../src/app.js'
 import { loadConfig, type AppConfig } from '../src/config.js'
 import type { RouteTable } from '../src/http/dispatch.js'
 import pg from 'pg'
-import { openDatabase, type Database } from '../src/db/database.js'
+import { Kysely } from 'kysely'
+import { openDatabase, type Database, type Kdb } from '../src/db/database.js'
+import { ShopSqliteDialect } from '../src/db/dialect.js'
+import { postgresDialect } from '../src/db/pg-dialect.js'
+import type { DB } from '../src/db/schema.js'
 import { migrateDatabase } from '../src/db/migrate.js'
 import { seed } from '../src/db/seed.js'
 import { issueToken } from '../src/http/tokens.js'
@@ -58,6 +62,17 @@ async function adminQuery(text: string): Promise<void> {
   } finally {
     await client.end()
   }
+}
+
+/** Runs SQL on the mall's database the way another program would: past the app, straight to the database. */
+export async function writeBehind(db: Database, text: string): Promise<void> {
+  if (db.pool) await db.pool.query(text)
+  else db.sqlite.exec(text)
+}
+
+/** A second query handle on the mall's database that keeps nothing of the first. */
+export function secondHandle(db: Database): Kdb {
+  return db.pool ? new Kysely<DB>({ dialect: postgresDialect(db.pool) }) : new Kysely<DB>({ dialect: new ShopSqliteDialect(db.sqlite) })
 }
 
 /** A seeded mall on a fresh in-memory database; uploads and the text-message outbox in a temporary folder. */

@@ -4,6 +4,7 @@ import { memberOrders } from '../src/domain/order-states.js'
 import { settleOverdue } from '../src/domain/order-expiry.js'
 import { keywordWords, likeContaining } from '../src/domain/search.js'
 import { grownTestMall, type GrownTestMall } from './grown-mall.js'
+import { onPostgres } from './helpers.js'
 
 const KEYWORDS = [
   '茶', '耳机', '蓝牙耳机', '色', '白色', 'k', 'K', 'iphone', 'IPHONE', 'ſtr', 'str', 'äRM', 'kel', 'KELVIN', '温度计',
@@ -47,7 +48,8 @@ function plainList(mall: GrownTestMall, q: ProductQuery): number[] {
   return (mall.db.sqlite.prepare(text).all(...params) as { id: number }[]).map((r) => r.id)
 }
 
-describe('product lists and search on a grown catalogue', () => {
+// SQLite's query plans on a grown catalogue; PostgreSQL plans by its own statistics.
+describe.skipIf(onPostgres)('product lists and search on a grown catalogue', () => {
   let mall: GrownTestMall
   beforeAll(async () => {
     mall = await grownTestMall()

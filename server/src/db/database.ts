@@ -58,13 +58,18 @@ function openSqlite(file: string): Database {
 const RETRYABLE = new Set(['40001', '40P01'])
 const MAX_ATTEMPTS = 12
 
+/** Keys the database-wide write lock, together with the schema (schemas of one database do not wait on each other). */
+const WRITE_LOCK = 7306
+
 /**
  * On SQLite every transaction takes the write lock up front, so the rules
- * may read, decide and write without another process slipping in between.
- * On PostgreSQL the same holds through SERIALIZABLE: a transaction that
- * would have seen another's writes fails with a serialization failure (or
- * a deadlock) and is run again here from the start, so several server
- * processes on one database keep every read-then-write rule.
+ * may read, decide and write without anyone slipping in between; they are
+ * written that way. PostgreSQL keeps that: every transaction first takes
+ * one advisory lock, shared by all the server processes on the database,
+ * and so transactions run one at a time as on SQLite (plain reads outside
+ * a transaction never wait). They also run SERIALIZABLE, and one that still
+ * fails with a serialization failure or a deadlock (against a statement
+ * outside any transaction) is run again here from the start.
  */
 class SerialKysely extends Kysely<DB> {
   override transaction() {
@@ -73,7 +78,10 @@ class SerialKysely extends Kysely<DB> {
     builder.execute = async <T>(callback: (trx: Trx) => Promise<T>): Promise<T> => {
       for (let attempt = 1; ; attempt++) {
         try {
-          return await execute(callback)
+          return await execute(async (trx) => {
+            await sql`SELECT pg_advisory_xact_lock(${sql.lit(WRITE_LOCK)}, hashtext(current_schema()))`.execute(trx)
+            return callback(trx)
+          })
         } catch (error) {
           const code = (error as { code?: unknown }).code
           if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error

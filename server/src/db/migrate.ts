@@ -76,8 +76,8 @@ export function migrate(sqlite: BetterSqlite3.Database, dir: string = MIGRATIONS
   return applied
 }
 
-/** Any number that keys this app's migration lock among others on the same PostgreSQL server. */
-const MIGRATION_LOCK = 7305_0001
+/** Keys this app's migration lock, together with the schema migrated (schemas of one database migrate side by side). */
+const MIGRATION_LOCK = 7305
 
 /**
  * PostgreSQL: the same numbered list, each file in its own transaction with
@@ -89,7 +89,7 @@ export async function migratePostgres(pool: pg.Pool, dir: string = MIGRATIONS_DI
   const migrations = readMigrations(dir, 'postgres')
   const client = await pool.connect()
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
+    await client.query('SELECT pg_advisory_lock($1, hashtext(current_schema()))', [MIGRATION_LOCK])
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
@@ -119,7 +119,7 @@ export async function migratePostgres(pool: pg.Pool, dir: string = MIGRATIONS_DI
     if (applied.length > 0) await syncIdentities(client)
     return applied
   } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {})
+    await client.query('SELECT pg_advisory_unlock($1, hashtext(current_schema()))', [MIGRATION_LOCK]).catch(() => {})
     client.release()
   }
 }
