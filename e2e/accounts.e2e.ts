@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
+import { onRoute, tap } from './mall'
 
 const phone = usePhone()
 const OUTBOX = process.env.E2E_CODE_OUTBOX ?? ''
@@ -14,9 +15,7 @@ function latestCode(to: string): string {
   return mine[mine.length - 1].code
 }
 
-const onRoute = (page: Page, route: string) => page.waitForSelector(`section.page[data-route="${route}"]:not(.page--covered)`)
 const field = (page: Page, placeholder: string) => topPage(page).getByPlaceholder(placeholder, { exact: true })
-const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).first().click()
 
 describe('a new member', () => {
   it('registers from a member-only link, logs in, edits the profile, resets the payment password and logs out', async () => {

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
+import { onRoute, tap } from './mall'
 
 const phone = usePhone()
-const onRoute = (page: Page, route: string) => page.waitForSelector(`section.page[data-route="${route}"]:not(.page--covered)`)
-const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).first().click()
 
 async function logIn(page: Page) {
   await onRoute(page, 'pages/public/login')

@@ -1,41 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { execFileSync } from 'node:child_process'
 import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
+import { api, BUYER, confirmDialog, field, onRoute, operator, PASSWORD, SELLER, waitingEntry } from './mall'
 
 const phone = usePhone()
-const BUYER = '13800000001'
-const SELLER = '13800000002'
-const PASSWORD = 'demo123'
 const COIN = 'coin_1'
 
-const onRoute = (page: Page, route: string) => page.waitForSelector(`section.page[data-route="${route}"]:not(.page--covered)`)
-const field = (page: Page, name: string) => topPage(page).locator(`input[name="${name}"]`)
-const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm:visible').click()
-
-function operator(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/operator.ts', ...args], {
-    env: { ...process.env, DATABASE_PATH: process.env.E2E_DATABASE_PATH },
-    encoding: 'utf8',
-  })
-}
-
-function waitingEntry(kind: string, account: string): string {
-  const line = operator('review', 'list', kind).split('\n').filter((l) => l.includes(`(${account})`)).at(-1)
-  const id = line?.match(/^#(\d+)/)?.[1]
-  if (!id) throw new Error(`no ${kind} entry of ${account} waits for review`)
-  return id
-}
-
-async function api<T = Record<string, unknown>>(path: string, fields: Record<string, string>): Promise<T> {
-  const res = await fetch(`${BASE_URL}/index.php/App/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as T
-}
 
 interface Login { token: string; user: Record<string, unknown> }
 async function logIn(account: string): Promise<Login> {

@@ -1,50 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
+import { api, BUYER, confirmDialog, field, onRoute, operator, PASSWORD, SELLER, tap, tokenOf, waitingEntry } from './mall'
 
 const phone = usePhone()
-const BUYER = '13800000001'
-const SELLER = '13800000002'
-const PASSWORD = 'demo123'
 
-const onRoute = (page: Page, route: string) => page.waitForSelector(`section.page[data-route="${route}"]:not(.page--covered)`)
-const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).first().click()
-const field = (page: Page, name: string) => topPage(page).locator(`input[name="${name}"]`)
-const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm:visible').click()
-
-/** The operator's command, on the journey's database. */
-function operator(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/operator.ts', ...args], {
-    env: { ...process.env, DATABASE_PATH: process.env.E2E_DATABASE_PATH },
-    encoding: 'utf8',
-  })
-}
-
-/** The id of the newest waiting review entry of a kind sent by a member. */
-function waitingEntry(kind: string, account: string): string {
-  const line = operator('review', 'list', kind).split('\n').filter((l) => l.includes(`(${account})`)).at(-1)
-  const id = line?.match(/^#(\d+)/)?.[1]
-  if (!id) throw new Error(`no ${kind} entry of ${account} waits for review`)
-  return id
-}
-
-async function api<T = Record<string, unknown>>(path: string, fields: Record<string, string>): Promise<T> {
-  const res = await fetch(`${BASE_URL}/index.php/App/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as T
-}
-
-async function tokenOf(account: string): Promise<string> {
-  const reply = await api<{ data: { access_token: string } }>('Login/appLogin', { account, password: PASSWORD })
-  return reply.data.access_token
-}
 
 /** The member record as the server has it now. */
 async function member(token: string): Promise<{ money: string; jifen: string; account_address: string }> {

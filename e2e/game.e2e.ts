@@ -1,39 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { execFileSync } from 'node:child_process'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
+import { api, BUYER, confirmDialog, onRoute, operator, PASSWORD, SELLER, tap, tokenOf } from './mall'
 
 const phone = usePhone()
-const BUYER = '13800000001'
-const SELLER = '13800000002'
-const PASSWORD = 'demo123'
 
-const onRoute = (page: Page, route: string) => page.waitForSelector(`section.page[data-route="${route}"]:not(.page--covered)`)
-const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).first().click()
 const goTo = (page: Page, hash: string) => page.evaluate((h) => { window.location.hash = h }, hash)
-const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm:visible').click()
-
-/** The operator's command, on the journey's database. */
-function operator(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/operator.ts', ...args], {
-    env: { ...process.env, DATABASE_PATH: process.env.E2E_DATABASE_PATH },
-    encoding: 'utf8',
-  })
-}
-
-async function api<T>(path: string, fields: Record<string, string>): Promise<T> {
-  const res = await fetch(`${BASE_URL}/index.php/App/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as T
-}
-
-async function tokenOf(account: string): Promise<string> {
-  return (await api<{ data: { access_token: string } }>('Login/appLogin', { account, password: PASSWORD })).data.access_token
-}
 
 async function balances(token: string): Promise<{ money: string; coin: string }> {
   return (await api<{ data: { user: { money: string; coin: string } } }>('User/getUserInfo', { access_token: token })).data.user

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
+import { onRoute } from './mall'
 
 const phone = usePhone()
-const onRoute = (page: Page, route: string) => page.waitForSelector(`section.page[data-route="${route}"]:not(.page--covered)`)
 
 async function logIn(page: Page) {
   await page.goto(BASE_URL + '/#/pages/public/login')

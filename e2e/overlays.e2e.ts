@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, toastsSeen, topPage, usePhone } from './browser'
+import { onRoute, tap } from './mall'
 
 const phone = usePhone()
-const onRoute = (page: Page, route: string) => page.waitForSelector(`section.page[data-route="${route}"]:not(.page--covered)`)
-const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).first().click()
 const goTo = (page: Page, hash: string) => page.evaluate((h) => { window.location.hash = h }, hash)
 const topRoute = (page: Page) => topPage(page).getAttribute('data-route')
 /** The page is still on top a moment later (a page going back takes its slide to show). */

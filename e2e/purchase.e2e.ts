@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { execFileSync } from 'node:child_process'
 import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
+import { onRoute, operator, tap } from './mall'
 
 const phone = usePhone()
-const onRoute = (page: Page, route: string) => page.waitForSelector(`section.page[data-route="${route}"]:not(.page--covered)`)
-const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).first().click()
 const goTo = (page: Page, hash: string) => page.evaluate((h) => { window.location.hash = h }, hash)
-
-/** The operator's command, on the journey's database. */
-function operator(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/operator.ts', ...args], {
-    env: { ...process.env, DATABASE_PATH: process.env.E2E_DATABASE_PATH },
-    encoding: 'utf8',
-  })
-}
 
 async function logIn(page: Page) {
   await page.goto(BASE_URL + '/#/pages/public/login')

@@ -2,30 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
+import { AGENT, api, BUYER, confirmDialog, onRoute, PASSWORD, SELLER, tokenOf } from './mall'
 
 const phone = usePhone()
-const BUYER = '13800000001'
-const SELLER = '13800000002'
-const AGENT = '13800000003'
-const PASSWORD = 'demo123'
 
-const onRoute = (page: Page, route: string) => page.waitForSelector(`section.page[data-route="${route}"]:not(.page--covered)`)
-const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm:visible').click()
 const dialogGone = (page: Page) => page.locator('.van-dialog').waitFor({ state: 'hidden' })
-
-async function api<T = Record<string, unknown>>(path: string, fields: Record<string, string>): Promise<T> {
-  const res = await fetch(`${BASE_URL}/index.php/App/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as T
-}
-
-async function tokenOf(account: string): Promise<string> {
-  const reply = await api<{ data: { access_token: string } }>('Login/appLogin', { account, password: PASSWORD })
-  return reply.data.access_token
-}
 
 /** The member's units in the hall, as the server has them now. */
 async function units(token: string): Promise<number> {

@@ -1,47 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
+import { api, BUYER, field, onRoute, operator, PASSWORD, tap, tokenOf, waitingEntry } from './mall'
 
 const phone = usePhone()
-const BUYER = '13800000001'
-const PASSWORD = 'demo123'
 const OUTBOX = process.env.E2E_CODE_OUTBOX ?? ''
 // Any small picture of ours stands in for the photographs a merchant sends.
 const PICTURE = { name: 'photo.png', mimeType: 'image/png', buffer: readFileSync('src/static/missing-face.png') }
 
-const onRoute = (page: Page, route: string) => page.waitForSelector(`section.page[data-route="${route}"]:not(.page--covered)`)
-const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).first().click()
-const field = (page: Page, name: string) => topPage(page).locator(`input[name="${name}"]`)
 const goTo = (page: Page, hash: string) => page.evaluate((h) => { window.location.hash = h }, hash)
 /** A picture to look at, once the page has slid into place. */
 const picture = async (page: Page, name: string) => { await page.waitForTimeout(500); await snapshot(page, name) }
-
-/** The operator's command, on the journey's database. */
-function operator(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/operator.ts', ...args], {
-    env: { ...process.env, DATABASE_PATH: process.env.E2E_DATABASE_PATH },
-    encoding: 'utf8',
-  })
-}
-
-/** The id of the newest waiting review entry of a kind sent by a member. */
-function waitingEntry(kind: string, account: string): string {
-  const line = operator('review', 'list', kind).split('\n').filter((l) => l.includes(`(${account})`)).at(-1)
-  const id = line?.match(/^#(\d+)/)?.[1]
-  if (!id) throw new Error(`no ${kind} entry of ${account} waits for review`)
-  return id
-}
-
-async function api<T = Record<string, unknown>>(path: string, fields: Record<string, string>): Promise<T> {
-  const res = await fetch(`${BASE_URL}/index.php/App/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as T
-}
 
 /** Registers a member of our own for the journey, as the registration page would. */
 async function newMember(): Promise<string> {
@@ -52,10 +22,6 @@ async function newMember(): Promise<string> {
   const reply = await api<{ code: number; msg?: string }>('Login/appRegister', { phone: mobile, code, code_id: String(sent.code_id ?? 0), password: PASSWORD, nickname: '新店主' })
   if (reply.code !== 0) throw new Error('registration refused: ' + reply.msg)
   return mobile
-}
-
-async function tokenOf(account: string): Promise<string> {
-  return (await api<{ data: { access_token: string } }>('Login/appLogin', { account, password: PASSWORD })).data.access_token
 }
 
 /** Opens the app logged in as a member, as a stored login would. */

@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
+import { AGENT, api, BUYER, field, onRoute, PASSWORD, tap } from './mall'
 
 const phone = usePhone()
-const AGENT = '13800000003'
-const BUYER = '13800000001'
-const PASSWORD = 'demo123'
 const NEW_ACCOUNT = 'E2E0001'
 
-const onRoute = (page: Page, route: string) => page.waitForSelector(`section.page[data-route="${route}"]:not(.page--covered)`)
-const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).first().click()
-const field = (page: Page, name: string) => topPage(page).locator(`input[name="${name}"]`)
 
-async function api<T = Record<string, unknown>>(path: string, fields: Record<string, string>): Promise<T> {
-  const res = await fetch(`${BASE_URL}/index.php/App/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as T
-}
 const tokenOf = async (account: string) => (await api<{ data: { access_token: string } }>('Login/appLogin', { account, password: PASSWORD })).data.access_token
 const money = async (token: string) => Math.round(Number((await api<{ data: { user: { money: string } } }>('User/getUserInfo', { access_token: token })).data.user.money) * 100)
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
+import { onRoute } from './mall'
 
 const phone = usePhone()
-const onRoute = (page: Page, route: string) => page.waitForSelector(`section.page[data-route="${route}"]:not(.page--covered)`)
 
 /** How far the title's centre sits from the bar's centre, in px. */
 const offCentre = (page: Page) =>
