@@ -34,13 +34,21 @@ export const onPostgres = TEST_DATABASE_URL !== undefined
 
 let schemaCount = 0
 
-/** A fresh, empty database for one mall: in memory, or a new schema on the test PostgreSQL. */
-export async function freshDatabase(): Promise<{ db: Database; drop(): Promise<void> }> {
-  if (!TEST_DATABASE_URL) return { db: openDatabase(':memory:'), drop: async () => {} }
+/**
+ * A fresh, empty database for one mall: in memory (or in the given file,
+ * for other processes to open too), or a new schema on the test PostgreSQL.
+ * `target` is what another process passes to openDatabase to reach it.
+ */
+export async function freshDatabase(file?: string): Promise<{ db: Database; target: string; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) {
+    const target = file ?? ':memory:'
+    return { db: openDatabase(target), target, drop: async () => {} }
+  }
   const schema = `t_${process.pid}_${++schemaCount}_${Date.now().toString(36)}`
   await adminQuery(`CREATE SCHEMA ${schema}`)
   const db = openDatabase(TEST_DATABASE_URL, { schema, max: 4 })
-  return { db, drop: () => adminQuery(`DROP SCHEMA IF EXISTS ${schema} CASCADE`) }
+  const target = `${TEST_DATABASE_URL}${TEST_DATABASE_URL.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema},public`)}`
+  return { db, target, drop: () => adminQuery(`DROP SCHEMA IF EXISTS ${schema} CASCADE`) }
 }
 
 let trigramReady: Promise<void> | undefined
@@ -75,12 +83,16 @@ export function secondHandle(db: Database): Kdb {
   return db.pool ? new Kysely<DB>({ dialect: postgresDialect(db.pool) }) : new Kysely<DB>({ dialect: new ShopSqliteDialect(db.sqlite) })
 }
 
-/** A seeded mall on a fresh in-memory database; uploads and the text-message outbox in a temporary folder. */
-export async function testMall(opts: { config?: Partial<AppConfig>; routes?: RouteTable; logLines?: string[] } = {}) {
+/**
+ * A seeded mall on a fresh in-memory database (on a file when other
+ * processes are to share it); uploads and the text-message outbox in a
+ * temporary folder.
+ */
+export async function testMall(opts: { config?: Partial<AppConfig>; routes?: RouteTable; logLines?: string[]; shared?: boolean } = {}) {
   const uploadDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bc-uploads-'))
   const codeOutbox = path.join(uploadDir, 'sms-outbox.jsonl')
   const config: AppConfig = { ...loadConfig({}), databasePath: ':memory:', uploadDir, codeOutbox, rateLimitMax: 0, ...opts.config }
-  const { db, drop } = await freshDatabase()
+  const { db, target, drop } = await freshDatabase(opts.shared ? path.join(uploadDir, 'mall.db') : undefined)
   await migrateDatabase(db)
   await seed(db.kysely, config.demoPassword)
   const lines = opts.logLines
@@ -94,6 +106,8 @@ export async function testMall(opts: { config?: Partial<AppConfig>; routes?: Rou
   return {
     app,
     db,
+    /** What another process opens to reach this mall's database. */
+    target,
     config,
     memberId,
     /** A fresh login token for a demo member. */

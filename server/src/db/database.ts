@@ -64,23 +64,28 @@ const WRITE_LOCK = 7306
 /**
  * On SQLite every transaction takes the write lock up front, so the rules
  * may read, decide and write without anyone slipping in between; they are
- * written that way. PostgreSQL keeps that: every transaction first takes
- * one advisory lock, shared by all the server processes on the database,
- * and so transactions run one at a time as on SQLite (plain reads outside
- * a transaction never wait). They also run SERIALIZABLE, and one that still
+ * written that way. PostgreSQL keeps that: before it begins, every
+ * transaction takes one advisory lock on its connection, shared by all the
+ * server processes on the database, and so transactions run one at a time
+ * as on SQLite (plain reads outside a transaction never wait). The lock is
+ * taken before BEGIN so that the transaction's snapshot is taken after the
+ * previous holder committed. They also run SERIALIZABLE, and one that still
  * fails with a serialization failure or a deadlock (against a statement
  * outside any transaction) is run again here from the start.
  */
 class SerialKysely extends Kysely<DB> {
   override transaction() {
-    const builder = super.transaction().setIsolationLevel('serializable')
-    const execute = builder.execute.bind(builder)
+    const builder = super.transaction()
     builder.execute = async <T>(callback: (trx: Trx) => Promise<T>): Promise<T> => {
       for (let attempt = 1; ; attempt++) {
         try {
-          return await execute(async (trx) => {
-            await sql`SELECT pg_advisory_xact_lock(${sql.lit(WRITE_LOCK)}, hashtext(current_schema()))`.execute(trx)
-            return callback(trx)
+          return await this.connection().execute(async (conn) => {
+            await sql`SELECT pg_advisory_lock(${sql.lit(WRITE_LOCK)}, hashtext(current_schema()))`.execute(conn)
+            try {
+              return await conn.transaction().setIsolationLevel('serializable').execute(callback)
+            } finally {
+              await sql`SELECT pg_advisory_unlock(${sql.lit(WRITE_LOCK)}, hashtext(current_schema()))`.execute(conn)
+            }
           })
         } catch (error) {
           const code = (error as { code?: unknown }).code
