@@ -14,9 +14,9 @@ import { takingUnlocked } from '../db/sql-locks.js'
  * LOCKED, so processes claiming at the same moment take different jobs
  * rather than queue for one. A transactional handler's writes commit in
  * the same transaction that marks the job done, so a handler that throws
- * leaves nothing behind
- * and its retry starts clean; handlers are written to be idempotent as
- * well, so running one again after a crash finds nothing left to do. A
+ * leaves nothing behind and its retry starts clean; handlers are written
+ * to be idempotent as well, so running one again after a crash finds
+ * nothing left to do. A
  * failure is retried with a growing back-off, then left as failed for the
  * operator. A claim lapses after a while, so the jobs of a runner that
  * died are taken up again: at start the server runs whatever fell due
