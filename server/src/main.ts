@@ -3,7 +3,7 @@ import { buildApp } from './app.js'
 import { loadConfig } from './config.js'
 import { openDatabase } from './db/database.js'
 import { migrateDatabase } from './db/migrate.js'
-import { demoAccounts, isEmpty, seed } from './db/seed.js'
+import { demoAccounts, seedWhenEmpty } from './db/seed.js'
 import { seedShopActivity } from './db/seed-shop.js'
 import { armRecurring, JOB_KINDS } from './domain/job-kinds.js'
 import { startJobs } from './domain/jobs.js'
@@ -11,11 +11,9 @@ import { startJobs } from './domain/jobs.js'
 const config = loadConfig()
 const db = openDatabase(config.databaseUrl ?? config.databasePath)
 await migrateDatabase(db)
-const seeded = await isEmpty(db.kysely)
-if (seeded) {
-  await seed(db.kysely, config.demoPassword)
-  await seedShopActivity(db.kysely)
-}
+// Of several processes starting on one new database, one seeds it.
+const seeded = await seedWhenEmpty(db.kysely, config.demoPassword)
+if (seeded) await seedShopActivity(db.kysely)
 
 const app = await buildApp({ db, config, logger: { level: config.logLevel } })
 await app.listen({ port: config.port, host: config.host })

@@ -170,7 +170,7 @@ describe('nothing reaches the caller as a 5xx, an HTML page or a false success',
     const Store = databaseRateLimitStore(mall.db.kysely, (err) => {
       throw err
     })
-    const [first, second] = [new Store(), new Store()]
+    const [first, second] = [new Store({}), new Store({})]
     const hit = (store: InstanceType<typeof Store>, address: string, nowMs: number) => {
       vi.setSystemTime(nowMs)
       return new Promise<{ current: number; ttl: number }>((resolve, reject) =>
