@@ -6,7 +6,7 @@ import { migrateDatabase } from './db/migrate.js'
 import { APPROVED_NAME, identityApplications, militaryApplications, stateName } from './domain/applications.js'
 import { codeById, readOutbox, MAX_ATTEMPTS } from './domain/codes.js'
 import { memberById, memberByPhone } from './domain/members.js'
-import { decide, pendingEntry, ReviewError } from './domain/review-queue.js'
+import { decide, pendingEntry, REVIEW_KINDS, ReviewError } from './domain/review-queue.js'
 import { approveReturn, confirmTransfer, OrderCommandError, orderList, rejectReturn, rejectTransferProof, shipOrder } from './operator-orders.js'
 import { settingsCommand } from './operator-settings.js'
 import { GAME_USAGE, gameCommand, GameCommandError } from './operator-game.js'
@@ -29,7 +29,7 @@ export const USAGE = `Usage: npm run operator -- <command>
   review show <id>                           an entry with what it is about and its audit lines
   review approve <id>                        approve it: its postings and state changes, in one step
   review reject <id> <reason>                reject it; the member sees the reason
-      kinds: withdrawal recharge coin_deposit coin_withdrawal transfer identity military shop after_sale dispute
+      kinds: ${REVIEW_KINDS.join(' ')}
   ledger check                               per balance kind: the sum over all accounts and each balance against its postings
   jobs list [failed]                         scheduled jobs not yet done (failed: those left for the operator)
   jobs retry <id>                            run a failed job again

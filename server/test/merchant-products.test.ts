@@ -30,10 +30,25 @@ describe("a merchant's products", () => {
 
     expect(await mall.asMerchant('Shop/itemDown', { id: String(fresh.id), type: '0' })).toMatchObject({ code: 0, msg: '下架成功' })
     expect(await mall.asMerchant('Shop/itemDown', { id: String(fresh.id), type: '0' })).toMatchObject({ code: 1, msg: '商品已下架' })
-    // Saving it from the editor puts it back on sale.
-    expect(await save({ id: String(fresh.id), item_name: '烟台红富士 5斤 特级', stock: '40' })).toMatchObject({ code: 0, msg: '保存成功' })
+    // A new price or stock from the editor puts it back on sale at once.
+    expect(await save({ id: String(fresh.id), price: '27.90', stock: '40' })).toMatchObject({ code: 0, msg: '保存成功' })
     const info = (await mall.asMerchant('Shop/getPrductInfo', { id: String(fresh.id) })).data.product
-    expect(info).toMatchObject({ item_name: '烟台红富士 5斤 特级', price: '29.90', stock: 40, img: main, imgs: album.split(','), is_up: 1 })
+    expect(info).toMatchObject({ item_name: '烟台红富士 5斤', price: '27.90', stock: 40, img: main, imgs: album.split(','), is_up: 1 })
+  })
+
+  it('is judged again when an approved product changes its name or pictures', async () => {
+    await save({ item_name: '烟台苹果 3斤' })
+    await mall.decideLatest('product', true)
+    const id = String((await products())[0].id)
+    const reordered = album.split(',').reverse().join(',')
+    // First the name, then only the order of the album.
+    for (const change of [{ item_name: '烟台苹果 3斤 特价' }, { item_name: '烟台苹果 3斤 特价', imgs: reordered }] as Record<string, string>[]) {
+      expect(await save({ id, ...change })).toMatchObject({ code: 0, msg: '保存成功,请等待审核' })
+      expect((await products())[0]).toMatchObject({ state_name: '审核中', is_up: 0 })
+      expect(await mall.as(mall.buyer, 'Item/item_detail', { iid: id })).toMatchObject({ code: 1 })
+      await mall.decideLatest('product', true)
+    }
+    expect((await products())[0]).toMatchObject({ state_name: '出售中', is_up: 1 })
   })
 
   it('may be refused by the operator, and changed and sent again', async () => {

@@ -404,6 +404,17 @@ describe('the exchange hall', () => {
     for (const id of [await latest(BUYER)]) await call(BUYER, 'Sale/tradeDoAction', { id, type: 5 })
   })
 
+  it('shows a member every order of a tab in one reply, not just a first page', async () => {
+    const placed: number[] = []
+    for (let i = 0; i < 12; i++) {
+      await call(BUYER, 'Sale/tradeCoin', { daili_id: ids.get(AGENT)!, num: '1', trade_type: 1 })
+      placed.push(await latest(BUYER))
+    }
+    const ids0 = ((await call(BUYER, 'Sale/getUserTradeList', { type: 0 })).data.list as Json[]).map((r) => r.id)
+    expect(ids0).toEqual(expect.arrayContaining(placed))
+    for (const id of placed) await call(BUYER, 'Sale/tradeDoAction', { id, type: 5 })
+  })
+
   it('lets a seller take a buy order: their units go into escrow then, and back when it lapses', async () => {
     await call(BUYER, 'Sale/tradeCoin', { daili_id: ids.get(AGENT)!, num: '10', trade_type: 1 })
     const id = await latest(BUYER)

@@ -133,9 +133,10 @@ async function askForReview(trx: Trx, shop: OpenShop, memberId: number, itemId: 
 }
 
 /**
- * Adds a product (id 0) or saves one of the shop's. A new product, or one
- * the operator refused, waits for review when the setting asks for it;
- * saving an approved product puts it (back) on sale. Returns the message.
+ * Adds a product (id 0) or saves one of the shop's. A new product, one the
+ * operator refused, or an approved one whose name or pictures change, waits
+ * for review when the setting asks for it; any other save of an approved
+ * product puts it (back) on sale. Returns the message.
  */
 export async function saveProduct(db: Kdb, config: AppConfig, shop: OpenShop, memberId: number, f: ProductForm, nowMs: number = Date.now()): Promise<string> {
   const name = (f.item_name ?? '').trim()
@@ -167,7 +168,11 @@ export async function saveProduct(db: Kdb, config: AppConfig, shop: OpenShop, me
     } else {
       const p = await ownProduct(trx, shop, itemId)
       if (p.is_use_guige === 1) throw new Refusal('该商品按规格销售,价格和库存请联系平台修改')
-      waits = p.audit === 'pending' || (p.audit === 'rejected' && review)
+      // What the operator judged (the name and the pictures) is judged again
+      // when it changes; a new price or stock alone keeps an approved product as it is.
+      const shown = await trx.selectFrom('item_images').select('img').where('item_id', '=', p.id).orderBy('sort').orderBy('id').execute()
+      const changed = name !== p.item_name || main !== p.item_img || pictures.join(',') !== shown.map((r) => r.img).join(',')
+      waits = p.audit === 'pending' || (review && (p.audit === 'rejected' || changed))
       const res = await trx
         .updateTable('items')
         .set({ item_name: name, item_img: main, price, stock, status: waits ? 0 : 1, audit: waits ? 'pending' : 'approved', audit_reason: '' })

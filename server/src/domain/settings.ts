@@ -93,7 +93,7 @@ export const SETTING_RULES: Record<string, { says: string; ok(v: string): boolea
   trade_wait_hours: { says: 'hours a paid trade may wait for its seller before the operator is asked', ok: (v) => /^[1-9]\d{0,3}$/.test(v) },
   sale_price: { says: 'the exchange hall\'s price of 通证, in yuan', ok: (v) => isAmount(v, true) },
   show_shop: { says: '1 shows the merchant entry on the my page, 0 hides it', ok: (v) => v === '0' || v === '1' },
-  shop_product_review: { says: '1: a merchant\'s new product waits for review, 0: it goes on sale at once', ok: (v) => v === '0' || v === '1' },
+  shop_product_review: { says: '1: a merchant\'s new product, or a new name or pictures, waits for review; 0: it goes on sale at once', ok: (v) => v === '0' || v === '1' },
   shop_agreement: { says: 'id of the article a member agrees to when applying for a shop, 0 none', ok: (v) => /^\d{1,9}$/.test(v) },
   game_trade_rate: { says: 'fee on a farm record sold to another member, percent of its price', ok: isPercent },
   game_article_id: { says: 'id of the news article members agree to before buying a farm entry (0: none)', ok: (v) => /^\d{1,9}$/.test(v) },

@@ -6,7 +6,7 @@ import { userRecord } from './members.js'
 import { setting } from './settings.js'
 import { quantityOf } from './coins.js'
 import { BUY, buyBack, placeOrder, SELL, settleTrades, takeOrder } from './trades.js'
-import { paged } from './trades-records.js'
+import { listRows, paged } from './trades-records.js'
 
 /*
  * The exchange hall: members buy and sell the hall's unit 通证 (the coin
@@ -95,6 +95,9 @@ export async function buyBackHallOrder(db: Kdb, memberId: number, id: number, no
  * The member's hall orders under a tab: 0 the ones they buy, 1 the ones
  * they sell, both while running; 2 the finished ones (done or cancelled).
  */
+/** How many of a member's orders one tab of the hall page shows. */
+export const HALL_TAB_ROWS = 50
+
 export async function memberHallTrades(db: Kdb, memberId: number, tab: string) {
   await settleTrades(db)
   const t = tab.trim() === '' ? '0' : tab.trim()
@@ -110,7 +113,8 @@ export async function memberHallTrades(db: Kdb, memberId: number, tab: string) {
       eb.and([eb('trade_type', '!=', own), eb('taker_id', '=', memberId)]),
     ]))
   }
-  return (await paged(db, await q.orderBy('id', 'desc').limit(50).execute())).list
+  // One unpaged reply per tab: the newest 50 of it.
+  return listRows(db, await q.orderBy('id', 'desc').limit(HALL_TAB_ROWS).execute())
 }
 
 /**
