@@ -3,8 +3,9 @@
  * goods lists (a category and a search) and a two-posting transfer, each
  * on a freshly seeded demo mall, timed one at a time in this process
  * (median and p99 ms, and per second). PostgreSQL runs when
- * BENCH_DATABASE_URL (or DATABASE_URL) names a database: the mall goes in
- * a schema of its own, dropped at the end. Prints; passes or fails nothing.
+ * BENCH_DATABASE_URL names a database: the mall goes in a schema of its
+ * own, dropped at the end. (Not DATABASE_URL: a benchmark has no business
+ * in the mall's own database.) Prints; passes or fails nothing.
  *
  *   npx tsx server/bench/databases.ts        (BENCH_REQUESTS=2000 for steadier figures)
  */
@@ -95,7 +96,7 @@ try {
     await sqlite.close()
   }
 
-  const url = process.env.BENCH_DATABASE_URL?.trim() || process.env.DATABASE_URL?.trim()
+  const url = process.env.BENCH_DATABASE_URL?.trim()
   if (url) {
     const schema = `bench_${process.pid}_${Date.now().toString(36)}`
     const admin = new pg.Client({ connectionString: url })
