@@ -152,7 +152,7 @@ describe('several processes on one database', () => {
       const db = shared.db.kysely
       const buyer = await shared.memberId(BUYER)
       // Enough for some of the orders, not all: the rest must be refused, not overdrawn.
-      await shared.setBalance('money', 40_000)
+      await shared.setBalance('money', 20_000)
       const ordernums: string[] = []
       for (let i = 0; i < 12; i++) ordernums.push((await shared.order(shared.buyer)).ordernum as string)
       const members = (await db.selectFrom('members').select('id').orderBy('id').limit(6).execute()).map((m) => m.id)
@@ -175,6 +175,7 @@ describe('several processes on one database', () => {
       expect(done[0].jobs + done[1].jobs).toBeGreaterThanOrEqual(JOBS)
       // Each order paid once at most, and exactly the ones the database says are paid.
       const paid = done.flatMap((d) => d.paid)
+      expect(paid.length).toBeGreaterThan(0)
       expect(new Set(paid).size).toBe(paid.length)
       const paidRows = await db.selectFrom('orders').select('ordernum').where('ordernum', 'in', ordernums).where('over_state', '!=', 0).execute()
       expect(new Set(paidRows.map((r) => r.ordernum))).toEqual(new Set(paid))
