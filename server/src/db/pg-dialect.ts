@@ -40,12 +40,16 @@ export function isPostgresUrl(target: string): boolean {
 
 export function openPool(url: string, opts: PgOptions = {}): pg.Pool {
   if (opts.schema !== undefined && !SCHEMA_NAME.test(opts.schema)) throw new Error(`bad schema name: ${opts.schema}`)
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString: url,
     max: opts.max ?? 10,
     types,
     options: opts.schema ? `-c search_path=${opts.schema},public` : undefined,
   })
+  // An idle connection that breaks (the database restarted) leaves the pool,
+  // which opens a new one when next needed; unheard, the error would end the process.
+  pool.on('error', (error) => console.error(`a database connection was lost: ${error.message}`))
+  return pool
 }
 
 export function postgresDialect(pool: pg.Pool): PostgresDialect {
