@@ -7,7 +7,8 @@ import { revokeTokens } from '../src/http/tokens.js'
 import { routeTable } from '../src/controllers/table.js'
 import { memo } from '../src/http/memo.js'
 import { databaseRateLimitStore } from '../src/http/shared-rate-limit.js'
-import { BUYER, SELLER, testMall, type TestMall } from './helpers.js'
+import { buildApp } from '../src/app.js'
+import { BUYER, onPostgres, SELLER, testMall, type TestMall } from './helpers.js'
 
 const DAY = 86_400_000
 
@@ -161,6 +162,21 @@ describe('nothing reaches the caller as a 5xx, an HTML page or a false success',
       // Pictures and the app's own files never count: one page view loads dozens of them.
       for (let i = 0; i < 3; i++) expect((await limited.app.inject({ method: 'GET', url: '/demo/goods/g01.jpg' })).statusCode).toBe(200)
     } finally {
+      await limited.close()
+    }
+  })
+
+  // One SQLite database has one server process, which counts in memory.
+  it.runIf(onPostgres)('on PostgreSQL, a caller gets one allowance across the server processes, not one from each', async () => {
+    const limited = await testMall({ config: { rateLimitMax: 2 } })
+    const other = await buildApp({ db: limited.db, config: limited.config, logger: false })
+    try {
+      const call = async (app: typeof other) =>
+        (await app.inject({ method: 'POST', url: '/index.php/App/Index/getNewVersion', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })).json()
+      const codes = [await call(limited.app), await call(other), await call(limited.app), await call(other)].map((b) => b.code)
+      expect(codes).toEqual([0, 0, 1, 1])
+    } finally {
+      await other.close()
       await limited.close()
     }
   })
