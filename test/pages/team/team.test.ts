@@ -237,5 +237,11 @@ describe('posters, centres and the receiving code', () => {
     // As the transfer page opens it: the address as it is.
     await openOver(app, '/pages/user/user_qrCode?text=BC00AA11')
     expect(app.qrDrawn.at(-1)).toEqual({ text: 'BC00AA11', size: 150 })
+    // A member without an address yet: nothing is drawn, and nothing is copied as if it were.
+    await openOver(app, '/pages/user/user_qrCode?text=')
+    expect(app.text()).toContain('暂无收款地址')
+    await app.tap('复制地址')
+    expect(app.copied).toEqual([text])
+    expect(toasts(app).at(-1)).toBe('暂无收款地址')
   })
 })
