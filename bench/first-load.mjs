@@ -31,6 +31,8 @@ async function coldLoad(browser, url) {
   page.on('response', (res) => {
     const type = res.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
+    // The operator's console (/operator/) is a build of its own and never part of a member's load.
+    if (new URL(res.url()).pathname.startsWith('/operator/')) return
     pending.push(
       res.body().then(
         (body) => files.push({ url: new URL(res.url()).pathname, type, gzip: gzipSync(body, { level: 9 }).length }),

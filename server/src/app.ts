@@ -11,6 +11,7 @@ import { registerSecurity } from './http/security.js'
 import { registerStatic } from './http/static.js'
 import { memo } from './http/memo.js'
 import { registerOpenApi } from './http/openapi.js'
+import { registerOperatorApi } from './operator-web/routes.js'
 
 export interface BuildOptions {
   db: Database
@@ -51,6 +52,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await registerApi(app, services, opts.routes ?? routeTable)
   registerOpenApi(app)
   await registerSandbox(app, services)
+  await registerOperatorApi(app, opts.db.kysely)
   await registerStatic(app, config)
   return app
 }

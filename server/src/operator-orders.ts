@@ -2,7 +2,7 @@ import type { Kdb } from './db/database.js'
 import { Refusal } from './domain/errors.js'
 import { orderByNumber, ordersWaiting, shipOrder as ship } from './domain/fulfilment.js'
 import { MSG_STATE_CHANGED, STATE_NAMES } from './domain/orders.js'
-import { decide, pendingEntry, ReviewError, type ReviewKind } from './domain/review-queue.js'
+import { audit, decide, pendingEntry, ReviewError, type ReviewKind } from './domain/review-queue.js'
 import { formatMoney } from './lib/money.js'
 import { showMinute as when } from './lib/time.js'
 
@@ -21,8 +21,8 @@ async function orderByNum(db: Kdb, ordernum: string | undefined) {
   return order
 }
 
-/** Ships a paid order; the member then sees it as waiting for receipt. */
-export async function shipOrder(db: Kdb, ordernum: string | undefined, expressName = '', expressNo = ''): Promise<string> {
+/** Ships a paid order, written to the audit log under the actor; the member then sees it as waiting for receipt. */
+export async function shipOrder(db: Kdb, ordernum: string | undefined, expressName: string, expressNo: string, actor: string): Promise<string> {
   if (expressName.length > EXPRESS_MAX || expressNo.length > EXPRESS_MAX) throw new OrderCommandError(`courier and tracking number may have at most ${EXPRESS_MAX} characters`)
   if (Boolean(expressName) !== Boolean(expressNo)) throw new OrderCommandError('give both the courier and the tracking number, or neither')
   const order = await orderByNum(db, ordernum)
@@ -33,6 +33,7 @@ export async function shipOrder(db: Kdb, ordernum: string | undefined, expressNa
     if (err instanceof Refusal) throw new OrderCommandError(`order ${order.ordernum} changed meanwhile; look again`)
     throw err
   }
+  await audit(db, { actor, action: 'order.ship', target: `order ${order.ordernum}`, before: 'paid', after: 'shipped', detail: expressNo ? `${expressName} ${expressNo}` : '' })
   return `Order ${order.ordernum} is shipped${expressNo ? ` (${expressName} ${expressNo})` : ''}; the member can now confirm receipt.`
 }
 

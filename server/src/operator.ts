@@ -12,6 +12,7 @@ import { settingsCommand } from './operator-settings.js'
 import { GAME_USAGE, gameCommand, GameCommandError } from './operator-game.js'
 import { decideReview, jobsCommand, ledgerCheck, listReviews, operatorName, ReviewCommandError, showReview } from './operator-review.js'
 import { showMinute as when } from './lib/time.js'
+import { readAllStdin, staffCommand, StaffError, STAFF_USAGE } from './operator-staff.js'
 
 /*
  * The operator's console: decides the review queue (withdrawals,
@@ -49,7 +50,7 @@ export const USAGE = `Usage: npm run operator -- <command>
   order approve-return <ordernum>            approve a return request: the order is refunded and closed
   order reject-return <ordernum> <reason>    reject it, the reason kept with the request; the member may ask again
       (identity, military and the order decisions are short forms of the review queue)
-${GAME_USAGE}  help                                       this text
+${GAME_USAGE}${STAFF_USAGE}  help                                       this text
 `
 
 export interface OperatorIo {
@@ -131,7 +132,7 @@ async function codes(db: Kdb, config: AppConfig, phone: string | undefined, io: 
 }
 
 /** Runs one command; the exit status: 0 done, 1 refused, 2 not understood. */
-export async function runOperator(args: string[], ctx: { db: Kdb; config: AppConfig; actor?: string }, io: OperatorIo): Promise<number> {
+export async function runOperator(args: string[], ctx: { db: Kdb; config: AppConfig; actor?: string; readStdin?: () => Promise<string> }, io: OperatorIo): Promise<number> {
   const [group, action, ...rest] = args
   const actor = ctx.actor ?? operatorName()
   try {
@@ -196,7 +197,7 @@ export async function runOperator(args: string[], ctx: { db: Kdb; config: AppCon
         return 0
       }
       if (action === 'ship' && (rest.length === 1 || rest.length === 3)) {
-        io.out(await shipOrder(ctx.db, rest[0], rest[1], rest[2]))
+        io.out(await shipOrder(ctx.db, rest[0], rest[1] ?? '', rest[2] ?? '', actor))
         return 0
       }
       if (action === 'confirm-transfer' && rest.length === 1) {
@@ -223,12 +224,19 @@ export async function runOperator(args: string[], ctx: { db: Kdb; config: AppCon
         return 0
       }
     }
+    if (group === 'staff' || group === 'member') {
+      const lines = await staffCommand(ctx.db, group, action, rest, actor, ctx.readStdin ?? readAllStdin)
+      if (lines) {
+        for (const line of lines) io.out(line)
+        return 0
+      }
+    }
     if (group === 'codes' && rest.length === 0) {
       await codes(ctx.db, ctx.config, action, io)
       return 0
     }
   } catch (err) {
-    if (!(err instanceof OperatorError) && !(err instanceof OrderCommandError) && !(err instanceof ReviewCommandError) && !(err instanceof GameCommandError)) throw err
+    if (!(err instanceof OperatorError) && !(err instanceof OrderCommandError) && !(err instanceof ReviewCommandError) && !(err instanceof GameCommandError) && !(err instanceof StaffError)) throw err
     io.err(`Error: ${err.message}`)
     return 1
   }

@@ -142,8 +142,8 @@ describe('the order\'s life', () => {
     expect((await mall.as(mall.buyer, 'Order/user_sure_order_over', { order_id: id })).code).toBe(1)
     await mall.as(mall.buyer, 'Order/pay_do', { ordernum, pay_type: '4' })
     expect(await tab(2)).toEqual([ordernum])
-    await shipOrder(mall.db.kysely, ordernum, '顺丰速运', 'SF1234567890')
-    await expect(shipOrder(mall.db.kysely, ordernum, '顺丰速运', 'SF1')).rejects.toThrow()
+    await shipOrder(mall.db.kysely, ordernum, '顺丰速运', 'SF1234567890', 'root')
+    await expect(shipOrder(mall.db.kysely, ordernum, '顺丰速运', 'SF1', 'root')).rejects.toThrow()
     const detail = (await mall.as(mall.buyer, 'Order/orderDetail', { order_id: id })).data.order
     expect(detail).toMatchObject({ over_state: 2, state_name: '待收货', is_express: 1, express_no: 'SF1234567890', pay_state: 1, trade_name: '余额支付', pay_money: '53.90' })
     expect((await mall.as(mall.buyer, 'User/userComment', { order_id: id, score: '5', content: '好' })).code).toBe(1)

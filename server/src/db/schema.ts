@@ -1122,3 +1122,35 @@ export interface DB {
   card_entries: CardEntriesTable
   vouchers: VouchersTable
 }
+
+// The operator's web console: staff accounts, their sessions and failed logins.
+
+export interface StaffTable {
+  id: Generated<number>
+  name: string
+  role: string
+  password_hash: string
+  disabled: Generated<number>
+  created_at: number
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>
+  staff_id: number
+  token_hash: string
+  created_at: number
+  expires_at: number
+}
+
+export interface StaffLoginFailuresTable {
+  id: Generated<number>
+  name: string
+  client_ip: string
+  created_at: number
+}
+
+export interface DB {
+  staff: StaffTable
+  staff_sessions: StaffSessionsTable
+  staff_login_failures: StaffLoginFailuresTable
+}

@@ -1,0 +1,115 @@
+/* The console's calls to /operator/api: JSON both ways, the session's CSRF token on every change. */
+
+let csrf = ''
+
+export class ApiError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message)
+  }
+}
+
+export const setCsrf = (token: string) => {
+  csrf = token
+}
+
+// What the console does when the server no longer knows its session (expired, logged out elsewhere, account stopped).
+let sessionEnded: (message: string) => void = () => {}
+export const onSessionEnded = (handler: (message: string) => void) => {
+  sessionEnded = handler
+}
+
+async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const headers: Record<string, string> = { accept: 'application/json' }
+  if (method === 'POST') {
+    headers['content-type'] = 'application/json'
+    headers['x-csrf-token'] = csrf
+  }
+  let res: Response
+  try {
+    res = await fetch(`/operator/api${path}`, { method, headers, body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined, credentials: 'same-origin' })
+  } catch {
+    throw new ApiError(0, '网络不可用,请稍后再试')
+  }
+  const data = (await res.json().catch(() => ({}))) as { error?: string }
+  if (!res.ok) {
+    const error = new ApiError(res.status, data.error ?? `请求失败 (${res.status})`)
+    if (res.status === 401 && path !== '/login') sessionEnded('登录已失效,请重新登录')
+    throw error
+  }
+  return data as T
+}
+
+/**
+ * Shows why a call failed. An ended session is told by the frame (it shows the login form); a fault
+ * of our own is shown in general words and kept on the browser's console for whoever looks into it.
+ */
+export function complain(message: { error(text: string): unknown }, err: unknown, fallback: string): void {
+  if (err instanceof ApiError) {
+    if (err.status !== 401) message.error(err.message)
+    return
+  }
+  console.error(err)
+  message.error(fallback)
+}
+
+export const get = <T>(path: string) => send<T>('GET', path)
+export const post = <T>(path: string, body?: unknown) => send<T>('POST', path, body)
+
+export interface Me {
+  name: string
+  role: 'reviewer' | 'shipping' | 'finance' | 'admin'
+  csrf: string
+}
+
+export const ROLE_NAMES: Record<Me['role'], string> = { reviewer: '审核员', shipping: '发货员', finance: '财务', admin: '管理员' }
+
+/** Which pages a role sees (the server checks the same on every call). */
+export const PAGES = [
+  { key: 'reviews', label: '审核队列', roles: ['reviewer', 'finance', 'admin'] },
+  { key: 'orders', label: '待发货订单', roles: ['shipping', 'admin'] },
+  { key: 'members', label: '会员', roles: ['reviewer', 'finance', 'admin'] },
+  { key: 'ledger', label: '账务核对', roles: ['finance', 'admin'] },
+  { key: 'settings', label: '商城设置', roles: ['finance', 'admin'] },
+  { key: 'audit', label: '操作日志', roles: ['admin'] },
+] as const
+export type PageKey = (typeof PAGES)[number]['key']
+
+export const KIND_NAMES: Record<string, string> = {
+  withdrawal: '提现',
+  recharge: '充值',
+  coin_deposit: '币充值',
+  coin_withdrawal: '币提现',
+  transfer: '转账凭证',
+  identity: '实名认证',
+  military: '军人认证',
+  shop: '开店申请',
+  after_sale: '售后退货',
+  dispute: '交易申诉',
+  product: '商品审核',
+}
+
+/** The audit log's actions as the console names them. */
+export const ACTION_NAMES: Record<string, string> = {
+  'staff.add': '新建员工账号',
+  'staff.login': '员工登录',
+  'staff.logout': '员工退出',
+  'staff.disable': '停用员工账号',
+  'staff.enable': '启用员工账号',
+  'member.freeze': '冻结会员',
+  'member.unfreeze': '解冻会员',
+  'order.ship': '订单发货',
+  'settings.set': '修改设置',
+  'jobs.retry': '重试任务',
+  'review.approve': '审核通过',
+  'review.reject': '审核驳回',
+}
+
+export const STATE_NAMES: Record<string, string> = { pending: '待审核', approved: '已通过', rejected: '已驳回' }
+
+// Times in China time, as the server writes them into the pages and the subjects it shows, whatever the desk's clock says.
+const CHINA_MS = 8 * 3600 * 1000
+
+export const when = (seconds: number | null | undefined): string => {
+  if (!seconds) return '-'
+  return new Date(seconds * 1000 + CHINA_MS).toISOString().replace('T', ' ').slice(0, 16)
+}
