@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './build/precompress.ts'
+import { pwa } from './build/pwa.ts'
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -47,6 +48,8 @@ export default defineConfig({
     vue(),
     // Vant components are imported on demand, each with its own styles.
     Components({ dts: false, resolvers: [VantResolver()] }),
+    // The web app manifest and the service worker that keeps the app shell.
+    pwa(),
     // Brotli and gzip copies of the built files, sent as they are by the server.
     precompress(),
   ],

@@ -7,6 +7,7 @@ import { installPlatform } from '@/platform'
 import { browserPlatform } from '@/platform/browser'
 import { mirrorHistory, routeFromHash } from '@/platform/browser/history'
 import { warmUpUi } from '@/platform/browser/ui'
+import { registerAppWorker } from '@/platform/browser/appWorker'
 import { stack } from '@/app/navigation'
 import { launch } from '@/app/launch'
 
@@ -20,3 +21,11 @@ void launch({ query: browserPlatform.system.launchQuery(), deepLink }).finally((
   document.getElementById('launch')?.remove()
   warmUpUi()
 })
+
+// The service worker that keeps the app shell for offline use. The watch for
+// new versions (and its prompt) loads only where a worker already runs.
+if (import.meta.env.PROD) {
+  registerAppWorker((reg) => {
+    import('@/app/installable').then((m) => m.watchUpdates(reg), (err: unknown) => console.warn('update watch not loaded', err))
+  })
+}

@@ -11,6 +11,7 @@ import { goodsJobs } from './goods.mjs'
 import { promoJobs } from './promo.mjs'
 import { coinJobs } from './coin.mjs'
 import { gameJobs } from './game.mjs'
+import { appIconJobs } from './app-icons.mjs'
 import { decode, encodeIndexed, quantize, shrink } from './png.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -23,7 +24,7 @@ function budget(out) {
 }
 
 const filters = process.argv.slice(2)
-const jobs = [...staticJobs(), ...goodsJobs(), ...promoJobs(), ...coinJobs(), ...gameJobs()].filter((j) => !filters.length || filters.some((f) => j.out.includes(f)))
+const jobs = [...staticJobs(), ...goodsJobs(), ...promoJobs(), ...coinJobs(), ...gameJobs(), ...appIconJobs()].filter((j) => !filters.length || filters.some((f) => j.out.includes(f)))
 
 const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
   '--disable-component-update', '--disable-sync', '--font-render-hinting=none']

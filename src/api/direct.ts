@@ -2,6 +2,7 @@
 // fields as the query, no common parameters, no loading indicator and no reply handling.
 // The page reads `result` itself, and a request that gets no usable reply does nothing.
 import { platform } from '@/platform'
+import { loadingPage, reportUnanswered } from '@/platform/network'
 import { API_PREFIX, HTTP_REQUEST_URL, NETWORK_TIMEOUT } from './config'
 import { toFormFields } from './request'
 import type { FieldsOf, TopOf } from '@contract/kit'
@@ -26,9 +27,11 @@ export function directSucceeded(reply: DirectReply | undefined): boolean {
 
 async function direct<R extends DirectReply>(path: string, fields: Record<string, number | string>): Promise<R | undefined> {
   let body: string
+  const loadOf = loadingPage()
   try {
     body = (await platform.http.get(HTTP_REQUEST_URL + API_PREFIX + path, toFormFields(fields), NETWORK_TIMEOUT)).body
   } catch {
+    reportUnanswered(loadOf)
     return undefined
   }
   try {

@@ -1,4 +1,5 @@
 import { platform, type FormFields } from '@/platform'
+import { loadingPage, OFFLINE_TEXT, reportUnanswered, tellsUnanswered } from '@/platform/network'
 import { useSessionStore, TOKEN_KEY } from '@/store/session'
 import { globalData } from '@/app/globalData'
 import { API_PREFIX, HTTP_REQUEST_URL, NETWORK_TIMEOUT } from './config'
@@ -76,6 +77,8 @@ export function request(path: string, fields: Fields = {}, _options: RequestOpti
   data.run_system = sys.run_system
   data.spread_id = globalData.spread_id
 
+  const loadOf = loadingPage()
+  const tell = tellsUnanswered()
   // No title of its own: a page that names what it waits for shows its text.
   platform.ui.showLoading('')
   return new Promise((resolve, reject) => {
@@ -97,6 +100,9 @@ export function request(path: string, fields: Fields = {}, _options: RequestOpti
       },
       () => {
         platform.ui.hideLoading()
+        // No answer at all: a loading page gives way to its offline state, anything else says so.
+        if (tell) platform.ui.toast(OFFLINE_TEXT)
+        reportUnanswered(loadOf)
         reject(REQUEST_FAILED)
       },
     )

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
-import { useSessionStore, TOKEN_KEY } from '@/store/session'
+import { useSessionStore, TOKEN_KEY, USER_KEY, type UserInfo } from '@/store/session'
+import { inBackground, network } from '@/platform/network'
 import { getUserInfo } from '@/api/user'
 import { globalData } from './globalData'
 import { customBarFor, layout } from './metrics'
@@ -18,17 +19,27 @@ export function takeReferrer(query: Record<string, string>): void {
   if ('spread_id' in query) globalData.spread_id = query.spread_id
 }
 
-/** Restores a stored login through the server; any failure logs out. */
+/**
+ * Restores a stored login through the server; any answer but success logs
+ * out. A call that gets no answer at all (the installed app opened without a
+ * network) keeps the stored login: the member is still signed in once the
+ * network is back, and the first call the server answers settles it.
+ */
 export async function restoreLogin(): Promise<void> {
   const session = useSessionStore()
   const token = platform.storage.get<string>(TOKEN_KEY)
   if (!token) return
+  const unanswered = network.unanswered
   try {
-    const res = await getUserInfo()
+    // The page shows that the network is down; the check itself says nothing.
+    const res = await inBackground(() => getUserInfo())
     session.login(token)
     session.setUserInfo(res.data.user)
   } catch {
-    session.logout()
+    if (network.unanswered === unanswered) return session.logout()
+    session.login(token)
+    const user = platform.storage.get<UserInfo>(USER_KEY)
+    if (user) session.setUserInfo(user)
   }
 }
 

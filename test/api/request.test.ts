@@ -55,13 +55,13 @@ describe('request layer', () => {
     if (expected === 'success') expect(value).toEqual(reply)
   })
 
-  it('shows the refusal text and fails with it; other failures show nothing and fail with "请求失败"', async () => {
+  it('shows the refusal text and fails with it; other failures fail with "请求失败", and no answer at all says "网络不可用"', async () => {
     expect(await outcome({ code: 1, msg: '库存不足' })).toEqual({ ended: 'failure', value: '库存不足' })
     expect(app.ui.toasts.map((t) => t.text)).toEqual(['库存不足'])
     for (const reply of [{ code: 3 }, { status: 500, body: '<html>Internal Server Error</html>' }, 'offline']) {
       expect(await outcome(reply)).toEqual({ ended: 'failure', value: '请求失败' })
     }
-    expect(app.ui.toasts).toHaveLength(1)
+    expect(app.ui.toasts.map((t) => t.text)).toEqual(['库存不足', '网络不可用'])
     expect(app.ui.loading).toBe(false)
   })
 

@@ -55,7 +55,6 @@ describe('launch', () => {
   it.each([
     ['a refusal', { code: 1, msg: '账号已冻结' }, ['账号已冻结']],
     ['an unrecognised reply', { code: 5 }, []],
-    ['no connection', 'offline', []],
     ['code 2', { code: 2, msg: '登录已失效' }, ['登录已失效']],
   ])('logs out and clears storage on %s', async (_name, reply, toasts) => {
     app.storage.set('access_token', 'stale')
@@ -67,6 +66,20 @@ describe('launch', () => {
     expect(app.storage.get('access_token')).toBeUndefined()
     expect(app.storage.get('userInfo')).toBeUndefined()
     expect(app.ui.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+
+  it('keeps the stored login when the server cannot be reached at all', async () => {
+    app.storage.set('access_token', 'kept')
+    app.storage.set('userInfo', { id: 1, nickname: '小明' })
+    app.http.on('User/getUserInfo', 'offline')
+    await launch({ query: {} })
+    await app.settle()
+    const session = useSessionStore()
+    expect(session.hasLogin).toBe(true)
+    expect(session.userInfo).toEqual({ id: 1, nickname: '小明' })
+    expect(app.storage.get('access_token')).toBe('kept')
+    // The pages tell the member; the check in the background adds no toast of its own.
+    expect(app.ui.toasts).toEqual([])
   })
 
   it('opens a linked page above the home tab', async () => {

@@ -18,6 +18,9 @@ const HELMET: FastifyHelmetOptions = {
       // The in-app web view frames the web addresses that links name.
       frameSrc: ["'self'", 'http:', 'https:'],
       connectSrc: ["'self'"],
+      // The service worker that keeps the app shell, and the app's manifest.
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
       fontSrc: ["'self'", 'data:'],
       objectSrc: ["'none'"],
       // The mall is often reached over plain http on a local network.

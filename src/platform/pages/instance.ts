@@ -33,6 +33,8 @@ export interface PageInstance {
   /** The record a page hands to the page above it (see prePage). */
   exposed: Record<string, unknown>
   hooks: PageHooks
+  /** Counts the times the page was built afresh in place (see PageStack.reload). */
+  generation: number
   /** Resolved by the page frame once the page is mounted. */
   mounted: Promise<void>
   markMounted: () => void

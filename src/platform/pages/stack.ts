@@ -3,6 +3,7 @@ import type { PageEntry, Registry } from './registry'
 import { parseUrl } from './url'
 import { closeNewestOverlay } from '../overlays'
 import type { PageHooks, PageInstance } from './instance'
+import { asLoadOf } from '../network'
 
 export type { PageHooks, PageInstance }
 
@@ -242,16 +243,37 @@ export class PageStack {
       refreshing: false,
       exposed: markRaw({}),
       hooks: markRaw(emptyHooks()),
+      generation: 0,
       mounted,
       markMounted,
     }) as PageInstance
   }
 
+  /**
+   * Builds a page afresh where it stands, with the query it was opened with:
+   * its state starts over and it loads and shows again (the retry of a page
+   * that could not reach the server). Pages above and below stay as they are.
+   */
+  reload(page: PageInstance): Promise<void> {
+    return this.serial(async () => {
+      if (page.component === null || !this.mountedPages().includes(page)) return
+      fire(page.hooks.unload)
+      page.hooks = markRaw(emptyHooks())
+      page.mounted = new Promise<void>((r) => { page.markMounted = r })
+      page.refreshing = false
+      // A new key makes the frame mount a new instance of the page component.
+      page.generation += 1
+      await this.start(page)
+    })
+  }
+
   /** Waits for the page to mount (its setup registers the hooks), then loads and shows it. */
   private async start(page: PageInstance): Promise<void> {
     await page.mounted
-    fire(page.hooks.load, { ...page.query })
-    fire(page.hooks.show)
+    asLoadOf(page.id, () => {
+      fire(page.hooks.load, { ...page.query })
+      fire(page.hooks.show)
+    })
   }
 
   private emit(change: StackChange): void {

@@ -47,7 +47,8 @@ describe('code request and its countdown', () => {
 
   it.each([
     ['a refusal', { code: 1, msg: '发送太频繁' }, ['发送太频繁', '发送太频繁']],
-    ['no connection', 'offline', ['请求失败']],
+    // The request layer says the network is down; the page then names its own failure.
+    ['no connection', 'offline', ['网络不可用', '请求失败']],
   ])('%s frees the button and shows the reason', async (_, reply, shown) => {
     app.http.on('Login/sendCode', reply as object)
     await sendCode()
