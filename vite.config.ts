@@ -69,6 +69,25 @@ export default defineConfig({
     // Pictures stay files so that the first load carries no inlined artwork.
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // Left to itself the bundler cuts what the pages share into a dozen
+        // chunks of 1-4 KB each, and a phone on a slow link pays a round trip
+        // for every one before the page can ask for its data (home took 22
+        // files before its first API call). Vant's helpers and our most shared
+        // modules go into one chunk each instead: nearly every page needs them
+        // anyway, and the entry names them so they load beside it.
+        codeSplitting: {
+          groups: [
+            { name: 'vant-base', test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|style)[\\/]|@vant[\\/]use[\\/])/ },
+            {
+              name: 'shared',
+              test: /src[\\/](api[\\/]common|app[\\/](links|helpers|samples)|composables[\\/]usePagedList|components[\\/](LazyImage|LoadMore)|domain[\\/](loadMore|webAddress))\./,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     // The dev server forwards API calls, uploads and demo pictures to the

@@ -1,7 +1,8 @@
 // What the built app fetches to show each page when a link opens it cold (a
 // fresh browser profile): the JS and CSS, gzip-compressed, measured in
 // Chromium against the reference server. Budget: the home tab 90 KB, every
-// other page 120 KB. Prints; passes or fails nothing.
+// other page 120 KB, and a page with a heavy part of its own (OWN_COST) that
+// part on top. Prints; passes or fails nothing.
 //
 //   node bench/first-load.mjs [route ...]     (all pages of the registry by default)
 import { readFileSync } from 'node:fs'
@@ -12,7 +13,14 @@ import { startServer } from '../e2e/server.mjs'
 
 const HOME = 'pages/index/index'
 const KB = 1024
-const budgetOf = (route) => (route === HOME ? 90 : 120) * KB
+/**
+ * Pages whose first load carries something heavy of their own, with what it
+ * costs on top of the ordinary page budget. The description editor (Tiptap and
+ * ProseMirror: 112.3 KB gz, fetched by that page alone) is what a shop
+ * owner writes a product's description with; no other page ever loads it.
+ */
+const OWN_COST = { 'pages/shop/add_content': 115 }
+const budgetOf = (route) => (route === HOME ? 90 : 120 + (OWN_COST[route] ?? 0)) * KB
 const registry = readFileSync(new URL('../src/app/registry.ts', import.meta.url), 'utf8')
 const routes = process.argv.length > 2 ? process.argv.slice(2) : [...registry.matchAll(/route: '([^']+)'/g)].map((m) => m[1])
 

@@ -75,6 +75,8 @@ describe('the team', () => {
     const address = (await topPage(page).locator('.qr-code__text').textContent())?.trim() ?? ''
     expect(address).toMatch(/^BC/)
     await snapshot(page, 'team-receiving-code')
+    // The code's drawer arrives with the first code shown: the picture is there before it is taken.
+    await topPage(page).locator('.qr-code__img').waitFor()
     const picture = await topPage(page).locator('.qr-code__tile').screenshot()
 
     // The buyer takes the phone: a fresh start without the agent's login.

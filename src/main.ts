@@ -8,10 +8,16 @@ import { browserPlatform } from '@/platform/browser'
 import { mirrorHistory, routeFromHash } from '@/platform/browser/history'
 import { warmUpUi } from '@/platform/browser/ui'
 import { registerAppWorker } from '@/platform/browser/appWorker'
+import { enableOverlayFocus } from '@/platform/overlays'
+import { watchControlNames } from '@/platform/browser/names'
+import { watchKeyActivation } from '@/platform/browser/keys'
 import { stack } from '@/app/navigation'
 import { launch } from '@/app/launch'
 
 installPlatform(browserPlatform)
+enableOverlayFocus()
+watchControlNames()
+watchKeyActivation()
 const deepLink = routeFromHash(window.location.hash)
 const app = createApp(App)
 app.use(createPinia())

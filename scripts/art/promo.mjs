@@ -171,12 +171,14 @@ const strips = [
     icon: `<path transform="translate(267 32)" d="M16 0c4 10 16 14 16 28a16 16 0 0 1-32 0c0-8 4-12 8-16 0 6 3 9 6 9-2-8 0-15 2-21z" fill="#F05A1A"/><path transform="translate(267 32)" d="M16 18c2 6 8 8 8 14a8 8 0 0 1-16 0c0-4 4-8 8-14z" fill="#FFD36B"/>` },
 ]
 
+// Everything here is on home's first screen, which a phone waits for: flat colours
+// need no more than a 64-colour palette or a JPEG at quality 70.
 export function promoJobs() {
   return [
-    ...slides.map((s) => ({ out: `${OUT}slides/${s.out}`, w: 750, h: 360, type: 'jpeg', svg: slide(s) })),
-    ...navIcons.map((n, i) => ({ out: `${OUT}nav/n${String(i + 1).padStart(2, '0')}.png`, w: 96, h: 96, svg: navIcon(n) })),
-    ...banners.map((b) => ({ out: `${OUT}banner/${b.out}`, w: 710, h: 200, type: 'jpeg', svg: banner(b) })),
-    ...strips.map((s) => ({ out: `${OUT}strip/${s.out}`, w: 750, h: 120, type: 'jpeg', svg: strip(s) })),
+    ...slides.map((s) => ({ out: `${OUT}slides/${s.out}`, w: 750, h: 360, type: 'jpeg', quality: 70, svg: slide(s) })),
+    ...navIcons.map((n, i) => ({ out: `${OUT}nav/n${String(i + 1).padStart(2, '0')}.png`, w: 96, h: 96, colors: 64, svg: navIcon(n) })),
+    ...banners.map((b) => ({ out: `${OUT}banner/${b.out}`, w: 710, h: 200, type: 'jpeg', quality: 70, svg: banner(b) })),
+    ...strips.map((s) => ({ out: `${OUT}strip/${s.out}`, w: 750, h: 120, type: 'jpeg', quality: 70, svg: strip(s) })),
   ]
 }
 

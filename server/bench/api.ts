@@ -6,7 +6,9 @@
  * figure sits beside a bare Fastify route answering the same bytes in the
  * same run, and the ratio is what to read. Prints; passes or fails nothing.
  *
- *   npx tsx server/bench/api.ts [--scale 10k|100k|1m]   (BENCH_REQUESTS, BENCH_SECONDS for steadier figures)
+ *   npx tsx server/bench/api.ts [--scale 10k|100k|1m] [--only words]   (BENCH_REQUESTS, BENCH_SECONDS for steadier figures)
+ *
+ * --only keeps the cases whose name holds the words ("payments" for the balance payments alone).
  */
 import { fork, type ChildProcess } from 'node:child_process'
 import http from 'node:http'
@@ -16,9 +18,9 @@ import { loadConfig } from '../src/config.js'
 import { FORM, serve, type BenchCase, type Served } from './bench-mall.js'
 import { grownMall, parseScale } from './grow.js'
 
-const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 500)
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 1000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
-const WARM_UP = 50
+const WARM_UP = 200
 const PAY_CONNECTIONS = 100
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 
@@ -63,16 +65,37 @@ function send(port: number, path: string, body: string): Promise<Buffer> {
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]
 
-async function latency(port: number, c: BenchCase) {
-  for (let i = 0; i < WARM_UP; i++) await send(port, c.path, c.body)
-  const ms: number[] = []
-  for (let i = 0; i < REQUESTS; i++) {
+/**
+ * App and bare timed in turn, request by request (which goes first swaps each
+ * time), after a warm-up of both: whatever else the machine does then falls
+ * on both alike, and the p99 of a thousand samples is not one stray pause.
+ */
+async function latency(ports: { app: number; bare: number }, c: BenchCase) {
+  for (let i = 0; i < WARM_UP; i++) {
+    await send(ports.app, c.path, c.body)
+    await send(ports.bare, c.path, c.body)
+  }
+  const timed = async (port: number, into: number[]) => {
     const t = process.hrtime.bigint()
     await send(port, c.path, c.body)
-    ms.push(Number(process.hrtime.bigint() - t) / 1e6)
+    into.push(Number(process.hrtime.bigint() - t) / 1e6)
   }
-  ms.sort((a, b) => a - b)
-  return { p50: percentile(ms, 0.5), p99: percentile(ms, 0.99) }
+  const app: number[] = []
+  const bare: number[] = []
+  for (let i = 0; i < REQUESTS; i++) {
+    if (i % 2) {
+      await timed(ports.app, app)
+      await timed(ports.bare, bare)
+    } else {
+      await timed(ports.bare, bare)
+      await timed(ports.app, app)
+    }
+  }
+  const figures = (ms: number[]) => {
+    ms.sort((a, b) => a - b)
+    return { p50: percentile(ms, 0.5), p99: percentile(ms, 0.99) }
+  }
+  return { a: figures(app), b: figures(bare) }
 }
 
 interface Load {
@@ -129,18 +152,19 @@ async function main(): Promise<void> {
   ])
   try {
     console.log(`\nAPI on a mall of ${served.products} products (bare = Fastify answering the same bytes)`)
-    console.log(`\nOne request at a time, ${REQUESTS} each: ms median / p99; ratio = bare median over app median (1 is free)\n`)
+    console.log(`\nOne request at a time, ${REQUESTS} each, app and bare in turn: ms median / p99; ratio = bare median over app median (1 is free)\n`)
     console.log(`${'case'.padEnd(36)} ${'app'.padStart(13)} ${'bare'.padStart(13)}  ratio`)
     const ms = (t: { p50: number; p99: number }) => `${t.p50.toFixed(2)} / ${t.p99.toFixed(2)}`.padStart(13)
-    for (const c of served.cases.filter((x) => x.kind === 'latency')) {
-      const a = await latency(served.app, c)
-      const b = await latency(served.bare, c)
+    const only = argument('--only', '')
+    const picked = (name: string) => name.includes(only)
+    for (const c of served.cases.filter((x) => x.kind === 'latency' && picked(x.name))) {
+      const { a, b } = await latency(served, c)
       console.log(`${c.name.padEnd(36)} ${ms(a)} ${ms(b)}  ${(b.p50 / a.p50).toFixed(2)}`)
     }
     console.log(`\nUnder load, best of ${ROUNDS} rounds of ${SECONDS} s at 10 connections: req/s, p99 ms, server µs CPU per request; ratio = app req/s over bare\n`)
     console.log(`${'operation'.padEnd(36)} ${'app'.padStart(22)} | ${'bare'.padStart(22)} | ratio`)
     const row = (m: { rps: number; p99: number; cpu: number }) => `${m.rps.toFixed(0).padStart(7)} ${String(m.p99).padStart(5)} ${m.cpu.toFixed(1).padStart(8)}`
-    for (const c of served.cases.filter((x) => x.kind === 'load')) {
+    for (const c of served.cases.filter((x) => x.kind === 'load' && picked(x.name))) {
       // Rounds of app and bare in turn, the best of each kept: other work on the machine only ever slows a round down.
       const a: Load[] = []
       const b: Load[] = []
@@ -151,6 +175,7 @@ async function main(): Promise<void> {
       const [ba, bb] = [best(a), best(b)]
       console.log(`${c.name.padEnd(36)} ${row(ba)} | ${row(bb)} | ${(ba.rps / bb.rps).toFixed(2)}`)
     }
+    if (!picked('balance payments')) return
     const pa = await payments(served.app, served.payment)
     const pb = await payments(served.bare, served.payment)
     console.log(`\nBalance payments (create + pay), ${PAY_CONNECTIONS} connections, synchronous=FULL: per second, p99 ms`)

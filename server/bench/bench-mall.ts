@@ -11,7 +11,7 @@ import { loadConfig } from '../src/config.js'
 import { openDatabase } from '../src/db/database.js'
 import { migrate } from '../src/db/migrate.js'
 import { post } from '../src/domain/ledger.js'
-import { issueToken } from '../src/http/tokens.js'
+import { issueToken } from '../src/domain/tokens.js'
 
 /** The demo buyer: logged in for the member operations, with a long order history in a grown mall. */
 export const BUYER_ACCOUNT = '13800000001'

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routeTable } from '../src/controllers/table.js'
 import { ok } from '../src/http/envelope.js'
@@ -112,6 +113,33 @@ describe('favourites', () => {
 
     expect(await toggle(buyer, 6)).toMatchObject({ result: 1, message: '已取消收藏', data: { is_shoucang: 0 } })
     expect(await favourites(buyer)).toEqual([7])
+  })
+
+  it('shows the product page as to a guest once the login no longer holds', async () => {
+    const who = '13800000003'
+    const memberId = await mall.memberId(who)
+    await mall.db.kysely.insertInto('favorites').values({ member_id: memberId, item_id: 6, created_at: 0 }).execute()
+    await mall.db.kysely.insertInto('cart_lines').values({ member_id: memberId, item_id: 6, sku_id: 0, num: 2, created_at: 0, updated_at: 0 }).execute()
+    const seen = async (token: string) => {
+      const { code, data } = (await mall.post('Item/item_detail', { iid: '6', access_token: token })).body
+      return [code, data.product.car_num, data.product.is_shoucang]
+    }
+    const hashOf = (t: string) => createHash('sha256').update(t).digest('hex')
+    const tokens = mall.db.kysely.updateTable('member_tokens')
+    const live = await mall.login(who)
+    expect(await seen(live)).toEqual([0, 2, 1])
+    expect(await seen('0'.repeat(64))).toEqual([0, 0, 0])
+    expect(await seen('not a token')).toEqual([0, 0, 0])
+    await tokens.set({ expires_at: 1 }).where('token_hash', '=', hashOf(live)).execute()
+    expect(await seen(live)).toEqual([0, 0, 0])
+    const revoked = await mall.login(who)
+    await tokens.set({ revoked: 1 }).where('token_hash', '=', hashOf(revoked)).execute()
+    expect(await seen(revoked)).toEqual([0, 0, 0])
+    const disabled = await mall.login(who)
+    expect(await seen(disabled)).toEqual([0, 2, 1])
+    await mall.db.kysely.updateTable('members').set({ status: 0 }).where('id', '=', memberId).execute()
+    expect(await seen(disabled)).toEqual([0, 0, 0])
+    await mall.db.kysely.updateTable('members').set({ status: 1 }).where('id', '=', memberId).execute()
   })
 
   it('lists each favourite with its picture, name and price as text', async () => {

@@ -8,14 +8,14 @@ import type { PageEntry, Registry, TabBarOptions, TitleButton, WindowDefaults } 
 export type { PageEntry, TabEntry, TitleButton } from '@/platform/pages/registry'
 
 const HOME_BUTTONS: TitleButton[] = [
-  { glyph: 'e60d', size: 26, color: '#303133', float: 'left' },
-  { glyph: 'e744', size: 27, color: '#303133', redDot: true },
+  { glyph: 'e60d', size: 26, color: '#303133', float: 'left', label: '划转' },
+  { glyph: 'e744', size: 27, color: '#303133', redDot: true, label: '消息' },
 ]
 const USER_BUTTONS: TitleButton[] = [
-  { glyph: 'e60f', size: 24, color: '#303133', width: 46 },
-  { glyph: 'e744', size: 28, color: '#303133', redDot: true },
+  { glyph: 'e60f', size: 24, color: '#303133', width: 46, label: '设置' },
+  { glyph: 'e744', size: 28, color: '#303133', redDot: true, label: '消息' },
 ]
-const GAME_BUTTONS: TitleButton[] = [{ glyph: 'e530', size: 27, color: '#ffffff' }]
+const GAME_BUTTONS: TitleButton[] = [{ glyph: 'e530', size: 27, color: '#ffffff', label: '我的记录' }]
 
 const entries: PageEntry[] = [
   { route: 'pages/index/index', title: APP_NAME, tab: true, transparent: true, search: { placeholder: '搜索', editable: false }, buttons: HOME_BUTTONS },
@@ -129,14 +129,14 @@ export const PLANNED_ROUTES: ReadonlySet<string> = new Set<string>([])
 export const pageEntries: readonly PageEntry[] = entries.map((e) => (PLANNED_ROUTES.has(e.route) ? { ...e, planned: true } : e))
 
 export const WINDOW_DEFAULTS: WindowDefaults = {
-  titleBackground: '#FF0000',
+  titleBackground: '#E00000',
   titleColor: '#ffffff',
   background: '#f8f8f8',
 }
 
 export const TAB_BAR: TabBarOptions = {
-  color: '#C0C4CC',
-  selectedColor: '#E83948',
+  color: '#6B6E74',
+  selectedColor: '#D62E3D',
   background: '#ffffff',
   borderColor: 'rgba(0, 0, 0, 0.4)',
   height: 50,

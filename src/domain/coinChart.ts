@@ -9,7 +9,7 @@ export interface ChartData { categories: string[]; series: ChartSeries[] }
 
 /** The look the chart is drawn with. */
 export const CHART_LOOK = {
-  color: '#E83948',
+  color: '#D62E3D',
   fillOpacity: 0.2,
   lineWidth: 2,
   pointRadius: 3,

@@ -10,7 +10,8 @@ export function nodeColour(selfMemberMoney: unknown): NodeColour {
   return 'red'
 }
 
-export const NODE_COLOURS: Record<NodeColour, string> = { red: '#e54d42', green: '#39b54a', blue: '#0081ff' }
+// A shade darker than the usual red, green and blue, so that the white text on them reads well.
+export const NODE_COLOURS: Record<NodeColour, string> = { red: '#D23A30', green: '#2A8537', blue: '#0070DD' }
 
 /** The new member as the registration form holds it, under the server's field names. */
 export interface NewMember {

@@ -148,6 +148,11 @@ describe('page registry', () => {
     expect(pageEntries.filter((e) => e.pullDown).map((e) => e.route)).toEqual(['pages/product/list'])
   })
 
+  it('names every title bar button by what it does', () => {
+    const unnamed = pageEntries.flatMap((e) => (e.buttons ?? []).filter((b) => !b.label?.trim()).map((b) => `${e.route} ${b.glyph}`))
+    expect(unnamed).toEqual([])
+  })
+
   it('marks exactly the routes without a page as planned', () => {
     const wrong = pageEntries.filter((e) => !!e.planned === hasPageFile(e.route)).map((e) => e.route)
     expect(wrong).toEqual([])

@@ -4,7 +4,9 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
+import { computed } from 'vue'
 import { browserQr } from '@/platform/browser/qr'
+import { lazyQr } from '@/platform/browser/qr-lazy'
 
 const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm')
 prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer as ArrayBuffer }, fireImmediately: true })
@@ -26,5 +28,13 @@ describe('the QR picture', () => {
     const address = browserQr.draw(text, 150)
     expect(address).toMatch(/^data:image\/svg\+xml/)
     expect(await read(address, 150)).toEqual([text])
+  })
+})
+
+describe('the QR drawer fetched on first use', () => {
+  it('gives nothing at first, then the picture to a computed that asked for it', async () => {
+    const picture = computed(() => lazyQr.draw('BC3A8F6D20E4B7C951', 150))
+    expect(picture.value).toBe('')
+    await expect.poll(() => picture.value).toBe(browserQr.draw('BC3A8F6D20E4B7C951', 150))
   })
 })

@@ -1,7 +1,7 @@
 import { addToCart } from '../domain/cart.js'
 import * as itemOps from '../../../contract/item.js'
 import { categoryList, categoryScope, LIST_TITLES, productPage, type ListOrder } from '../domain/catalogue.js'
-import { productDetailJson, requireVisibleItem, reviewPage } from '../domain/catalogue-detail.js'
+import { productDetailForLogin, requireVisibleItem, reviewPage } from '../domain/catalogue-detail.js'
 import { HOME_MEMO } from '../domain/home.js'
 import { checkKeyword } from '../domain/search.js'
 import { shopName } from '../domain/stores.js'
@@ -53,8 +53,10 @@ export const itemRoutes = [
 
   route({
     op: itemOps.getProdcutDetail,
-    async handler({ db, input, member }) {
-      return new JsonText(okText(`{"product":${await productDetailJson(db, input.iid, member?.id ?? null)}}`))
+    // The login is checked in the page's own statement (a guest, or a login that no longer holds, sees 0 and 0).
+    ownLogin: true,
+    async handler({ db, input, token }) {
+      return new JsonText(okText(`{"product":${await productDetailForLogin(db, input.iid, token)}}`))
     },
   }),
 

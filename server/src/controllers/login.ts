@@ -2,7 +2,7 @@ import { logIn, recoverPassword, register, sendCode } from '../domain/accounts.j
 import { userRecord } from '../domain/members.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
-import { issueToken, revokeTokens } from '../http/tokens.js'
+import { issueToken, revokeTokens } from '../domain/tokens.js'
 import * as loginOps from '../../../contract/login.js'
 
 export const loginRoutes = [

@@ -3,7 +3,7 @@ import { updateProfile } from '../domain/members.js'
 import { ok } from '../http/envelope.js'
 import * as userOps from '../../../contract/user.js'
 import { route } from '../http/route.js'
-import { revokeOtherTokens } from '../http/tokens.js'
+import { revokeOtherTokens } from '../domain/tokens.js'
 
 export const userProfileRoutes = [
   route({

@@ -41,6 +41,11 @@ function openSqlite(file: string): Database {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  // Every transaction runs inside a savepoint (see ShopSqliteDriver), and SQLite
+  // keeps each page a savepoint changes in a side journal so that it can be
+  // rolled back to: in memory, not in a temporary file written page by page.
+  // The side journal plays no part in surviving a crash (the WAL does that).
+  sqlite.pragma('temp_store = MEMORY')
   const kysely = new Kysely<DB>({ dialect: new ShopSqliteDialect(sqlite) })
   return {
     dialect: 'sqlite',

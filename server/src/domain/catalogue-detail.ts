@@ -7,6 +7,7 @@ import { chinaTime } from './catalogue-text.js'
 import { formatMoney } from '../lib/money.js'
 import { skuModel } from './sku.js'
 import { servedDescription } from './merchant-products.js'
+import { liveLoginMember, liveLoginValues } from './tokens.js'
 
 /** Reviews shown on the product page itself; the rest are on the review list. */
 const FIRST_REVIEWS = 3
@@ -131,11 +132,10 @@ async function viewVersion(db: Kdb, itemId: number): Promise<number> {
   return row?.version ?? 0
 }
 
-async function viewText(db: Kdb, itemId: number): Promise<ViewText> {
+/** The kept view of a product, or a new one; `version` is read before the view is built, so a change made meanwhile moves the number past it and the view is built again. */
+async function viewText(db: Kdb, itemId: number, version: number): Promise<ViewText> {
   let views = kept.get(db)
   if (!views) kept.set(db, (views = new Map()))
-  // Read before the view is built: a change made meanwhile moves the number past it, so it is built again.
-  const version = await viewVersion(db, itemId)
   const hit = views.get(itemId)
   if (hit && hit.version === version && hit.until > Date.now()) return hit.text
   const [before, middle, after] = JSON.stringify(await productView(db, itemId)).split(JSON.stringify(MEMBER_FIELD))
@@ -146,9 +146,10 @@ async function viewText(db: Kdb, itemId: number): Promise<ViewText> {
   return text
 }
 
-/** The member's own two fields of the product page, in one statement. */
+/** The product view's number and the member's own two fields of the product page, in one statement. */
 const memberFields = prepared((db: Kdb) =>
   db.selectNoFrom((eb) => [
+    eb.selectFrom('item_versions').select('version').where('item_id', '=', 0).as('version'),
     eb.selectFrom('cart_lines').select((c) => c.fn.sum<number | null>('num').as('n')).where('member_id', '=', 0).as('car_num'),
     eb.exists(eb.selectFrom('favorites').select('item_id').where('member_id', '=', 0).where('item_id', '=', 0)).as('is_shoucang'),
   ]),
@@ -160,8 +161,34 @@ const memberFields = prepared((db: Kdb) =>
  * everybody is kept between requests until the product changes.
  */
 export async function productDetailJson(db: Kdb, itemId: number, memberId: number | null): Promise<string> {
-  const [before, middle, after] = await viewText(db, itemId)
-  if (memberId === null) return `${before}0${middle}0${after}`
-  const [own] = await memberFields(db, memberId, memberId, itemId)
+  if (memberId === null) {
+    const [before, middle, after] = await viewText(db, itemId, await viewVersion(db, itemId))
+    return `${before}0${middle}0${after}`
+  }
+  // A member's request reads the view's number and their own two fields in one statement.
+  const [own] = await memberFields(db, itemId, memberId, memberId, itemId)
+  const [before, middle, after] = await viewText(db, itemId, own.version ?? 0)
+  return `${before}${Number(own.car_num ?? 0)}${middle}${own.is_shoucang ? 1 : 0}${after}`
+}
+
+/** The same three fields for whoever a token is logged in as, the login checked in the same statement (nobody: 0 and 0). */
+const loginFields = prepared((db: Kdb) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('item_versions').select('version').where('item_id', '=', 0).as('version'),
+    eb.selectFrom('cart_lines').select((c) => c.fn.sum<number | null>('num').as('n')).where('member_id', '=', liveLoginMember(db)).as('car_num'),
+    eb.exists(eb.selectFrom('favorites').select('item_id').where('member_id', '=', liveLoginMember(db)).where('item_id', '=', 0)).as('is_shoucang'),
+  ]),
+)
+
+/**
+ * productDetailJson for the token a request carried, if any: the page is
+ * asked for more than anything else a member does, and one statement that
+ * checks the login and reads the member's fields costs half of two.
+ */
+export async function productDetailForLogin(db: Kdb, itemId: number, token: string | undefined): Promise<string> {
+  const login = liveLoginValues(token)
+  if (!login) return productDetailJson(db, itemId, null)
+  const [own] = await loginFields(db, itemId, ...login, ...login, itemId)
+  const [before, middle, after] = await viewText(db, itemId, own.version ?? 0)
   return `${before}${Number(own.car_num ?? 0)}${middle}${own.is_shoucang ? 1 : 0}${after}`
 }

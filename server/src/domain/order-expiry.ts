@@ -38,7 +38,10 @@ export async function closeOverdue(trx: Trx, orderId: number, now: number): Prom
 
 const overdue = (db: Kdb) => db.selectFrom('orders').select('id').where('over_state', '=', 0).where('pay_deadline', '<=', 0)
 // Asked before every order list, order page and payment: built once.
-const overdueOfMember = prepared((db: Kdb) => overdue(db).where('member_id', '=', 0).limit(100))
+// deleted is 0 or 1 (the table checks it): naming both lets the member's
+// (member_id, deleted, over_state) index go straight to the unpaid orders;
+// by the member alone SQLite may walk every order the member ever placed.
+const overdueOfMember = prepared((db: Kdb) => overdue(db).where('member_id', '=', 0).where('deleted', 'in', [0, 1]).limit(100))
 const overdueByNumber = prepared((db: Kdb) => overdue(db).where('ordernum', '=', '').limit(100))
 const overdueById = prepared((db: Kdb) => overdue(db).where('id', '=', 0).limit(100))
 
@@ -46,7 +49,7 @@ const overdueById = prepared((db: Kdb) => overdue(db).where('id', '=', 0).limit(
 export async function settleOverdue(db: Kdb, which: { memberId: number } | { ordernum: string } | { orderId: number }, nowMs: number = Date.now()): Promise<void> {
   const now = nowSeconds(nowMs)
   const rows =
-    'memberId' in which ? await overdueOfMember(db, 0, now, which.memberId, 100)
+    'memberId' in which ? await overdueOfMember(db, 0, now, which.memberId, 0, 1, 100)
       : 'ordernum' in which ? await overdueByNumber(db, 0, now, which.ordernum, 100)
         : await overdueById(db, 0, now, which.orderId, 100)
   for (const { id } of rows) await db.transaction().execute((trx) => closeOverdue(trx, id, now))

@@ -5,7 +5,7 @@ import { MSG_NO_SUCH_API, loginExpired, refused, type Envelope } from './envelop
 import { LoginExpired, Refusal } from '../domain/errors.js'
 import { rawField, readFields, type Input, type Schema } from './fields.js'
 import { JsonText, type AppServices, type HandlerContext, type MemberMode, type RouteEntry } from './route.js'
-import { memberFromToken, type SessionMember } from './tokens.js'
+import { memberFromToken, type SessionMember } from '../domain/tokens.js'
 import { uploadLimits } from './uploads.js'
 
 export const API_PREFIX = '/index.php/App/'
@@ -76,7 +76,7 @@ export async function registerApi(app: FastifyInstance, services: AppServices, t
   async function run(entry: RouteEntry, fields: Record<string, unknown> | undefined, request: FastifyRequest) {
     const token = rawField(fields, 'access_token')
     let member = null
-    if (entry.member) {
+    if (entry.member && !entry.ownLogin) {
       member = await memberFromToken(services.db, token)
       if (!member && entry.member === true) throw new LoginExpired()
     }

@@ -4,7 +4,7 @@ import type { Kdb } from '../db/database.js'
 import type { Envelope } from './envelope.js'
 import { schemaOf, type Input, type Schema } from './fields.js'
 import type { DataOf, InputOf, Operation, SessionRule } from '../../../contract/kit.js'
-import type { SessionMember } from './tokens.js'
+import type { SessionMember } from '../domain/tokens.js'
 
 /**
  * Whether an operation needs a logged-in member: true refuses a guest with
@@ -51,6 +51,8 @@ export interface RouteEntry<S extends Schema = Schema, M extends MemberMode = Me
   fields: S
   /** 'multipart' for uploads: the handler reads the parts itself. */
   body?: 'form' | 'multipart'
+  /** See BoundRoute.ownLogin: the token is not looked up before the handler, and member stays null. */
+  ownLogin?: boolean
   handler(ctx: HandlerContext<S, M>): HandlerResult | Promise<HandlerResult>
 }
 
@@ -65,6 +67,12 @@ export type OperationResult<O extends Operation> = Envelope<DataOf<O>> | JsonTex
 
 export interface BoundRoute<O extends Operation> {
   op: O
+  /**
+   * For a busy operation whose login is optional: the handler reads who is
+   * logged in itself, inside a statement it needs anyway, through
+   * tokens.liveLoginMember (the same rule), and ctx.member stays null.
+   */
+  ownLogin?: true
   handler(ctx: OperationContext<O>): OperationResult<O> | Promise<OperationResult<O>>
 }
 
@@ -78,12 +86,14 @@ export function route<S extends Schema, M extends MemberMode>(entry: RouteEntry<
 export function route(entry: BoundRoute<Operation> | RouteEntry): RouteEntry {
   if (!('op' in entry) || !entry.op) return entry as RouteEntry
   const { op } = entry
+  if (entry.ownLogin && op.session !== 'optional') throw new Error(`${op.path}: only an optional login may be read by the handler`)
   return {
     op,
     path: op.path,
     member: MEMBER_MODE[op.session],
     fields: schemaOf(op.fields),
     body: op.method === 'upload' ? 'multipart' : 'form',
+    ownLogin: entry.ownLogin === true,
     handler: entry.handler as RouteEntry['handler'],
   }
 }

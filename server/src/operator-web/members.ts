@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Kdb } from '../db/database.js'
 import { balanceKinds, heldTotal, statement } from '../domain/ledger.js'
 import { audit } from '../domain/review-queue.js'
-import { revokeTokens } from '../http/tokens.js'
+import { revokeTokens } from '../domain/tokens.js'
 import { formatAmount } from '../lib/money.js'
 import { StaffError } from './staff.js'
 

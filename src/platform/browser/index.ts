@@ -7,7 +7,7 @@ import { browserMedia } from './media'
 import { browserClipboard, browserBrowser } from './misc'
 import { browserPayment } from './payment'
 import { browserScanner } from './scanner'
-import { browserQr } from './qr'
+import { lazyQr } from './qr-lazy'
 
 export const browserPlatform: Platform = {
   http: browserHttp,
@@ -19,5 +19,5 @@ export const browserPlatform: Platform = {
   browser: browserBrowser,
   payment: browserPayment,
   scanner: browserScanner,
-  qr: browserQr,
+  qr: lazyQr,
 }

@@ -50,7 +50,7 @@ export function scanCode(): Promise<string | undefined> {
       root.remove()
       resolve(text)
     }
-    const untrack = trackOverlay(() => finish(undefined))
+    const untrack = trackOverlay(() => finish(undefined), undefined, { element: () => root, name: '扫一扫' })
     cancel.addEventListener('click', () => finish(undefined))
     album.addEventListener('click', () => input.click())
     input.addEventListener('change', () => {

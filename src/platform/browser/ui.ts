@@ -1,7 +1,7 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { ActionSheetOptions, ConfirmOptions, ToastOptions, Ui } from '../types'
 import { LoadingCount } from '../loading'
-import { trackOverlay } from '../overlays'
+import { trackOverlay, type OverlayOptions } from '../overlays'
 
 /** What the UI layer component draws: the one loading indicator and the open sheet. */
 export const uiState = reactive({
@@ -32,7 +32,9 @@ export function warmUpUi(): void {
 }
 
 // Dialogs and the viewer close on the back key like every other overlay.
-const track = (close: () => void) => trackOverlay(close)
+// A question the member must answer is an alert dialog.
+const track = (close: () => void, options: OverlayOptions = {}) => trackOverlay(close, undefined, options)
+const QUESTION: OverlayOptions = { role: 'alertdialog', name: '提示' }
 
 export const browserUi: Ui = {
   toast(text: string, options: ToastOptions = {}) {
@@ -56,14 +58,14 @@ export const browserUi: Ui = {
   async confirm(options: ConfirmOptions) {
     const { showDialog, closeDialog } = await dialogModule()
     return new Promise<boolean>((resolve) => {
-      const untrack = track(() => { closeDialog(); resolve(false) })
+      const untrack = track(() => { closeDialog(); resolve(false) }, QUESTION)
       showDialog({
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         showCancelButton: options.showCancel ?? true,
-        confirmButtonColor: '#E83948',
+        confirmButtonColor: '#D62E3D',
         closeOnPopstate: false,
       }).then(() => true, () => false).then((ok) => { untrack(); resolve(ok) })
     })
@@ -71,12 +73,12 @@ export const browserUi: Ui = {
   async alert(options: ConfirmOptions) {
     const { showDialog, closeDialog } = await dialogModule()
     return new Promise<void>((resolve) => {
-      const untrack = track(() => { closeDialog(); resolve() })
+      const untrack = track(() => { closeDialog(); resolve() }, QUESTION)
       showDialog({
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: '#E83948',
+        confirmButtonColor: '#D62E3D',
         closeOnPopstate: false,
       }).catch(() => undefined).then(() => { untrack(); resolve() })
     })
@@ -89,12 +91,13 @@ export const browserUi: Ui = {
         ...options,
         resolve: (index: number) => {
           untrack()
-          if (uiState.sheet === sheet) uiState.sheet = null
+          // The state hands back a reactive copy: compare what it holds.
+          if (toRaw(uiState.sheet) === sheet) uiState.sheet = null
           resolve(index)
         },
       }
       uiState.sheet = sheet
-      untrack = track(() => sheet.resolve(-1))
+      untrack = track(() => sheet.resolve(-1), { name: options.title || '请选择' })
     })
   },
   previewImages(urls: string[], current = 0) {
@@ -108,7 +111,7 @@ export const browserUi: Ui = {
         closeOnPopstate: false,
         onClose: () => untrack(),
       })
-      untrack = track(() => viewer?.close())
+      untrack = track(() => viewer?.close(), { name: '查看图片' })
     })
   },
 }

@@ -11,6 +11,8 @@ export interface TitleButton {
   redDot?: boolean
   /** Buttons stand at the right unless told otherwise. */
   float?: 'left' | 'right'
+  /** What the button does, read out in place of the glyph. */
+  label?: string
 }
 
 export interface SearchOptions {

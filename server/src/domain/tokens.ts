@@ -59,7 +59,13 @@ export interface SessionMember {
   id: number
 }
 
-const memberOfToken = prepared((db: Kdb) =>
+/**
+ * The member whose login a token hash is, while that login holds: not
+ * revoked, not expired, the member active. The one place the rule is
+ * written; a statement that needs the member as well as other things may
+ * take it as a subquery (stand-in values: hash, 0, now, 1).
+ */
+export const liveLoginMember = (db: Kdb) =>
   db
     .selectFrom('member_tokens as t')
     .innerJoin('members as m', 'm.id', 't.member_id')
@@ -67,13 +73,21 @@ const memberOfToken = prepared((db: Kdb) =>
     .where('t.token_hash', '=', '')
     .where('t.revoked', '=', 0)
     .where('t.expires_at', '>', 0)
-    .where('m.status', '=', 1),
-)
+    .where('m.status', '=', 1)
+
+/** The values liveLoginMember takes, in its order; null for text that cannot be a token. */
+export function liveLoginValues(token: string | undefined, nowMs: number = Date.now()): [string, number, number, number] | null {
+  if (!token || !TOKEN_TEXT.test(token)) return null
+  return [hashToken(token), 0, nowSeconds(nowMs), 1]
+}
+
+const memberOfToken = prepared(liveLoginMember)
 
 /** The member a token belongs to, when it is known, not revoked, not expired, and the member is active. */
 export async function memberFromToken(db: Kdb, token: string | undefined, nowMs: number = Date.now()): Promise<SessionMember | null> {
-  if (!token || !TOKEN_TEXT.test(token)) return null
+  const values = liveLoginValues(token, nowMs)
+  if (!values) return null
   // Every member operation asks this first: the statement is built once.
-  const [row] = await memberOfToken(db, hashToken(token), 0, nowSeconds(nowMs), 1)
+  const [row] = await memberOfToken(db, ...values)
   return row ? { id: row.id } : null
 }
