@@ -69,8 +69,16 @@ export default defineConfig({
     // Pictures stay files so that the first load carries no inlined artwork.
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
+    // Every browser the mall supports preloads modules itself; the polyfill
+    // would only add to the entry every page loads.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
+        // Scripts and stylesheets are named by their hash alone: the table
+        // of what each page preloads names every one of them, and the names
+        // were a fifth of that table, which every page loads.
+        chunkFileNames: 'assets/j[hash].js',
+        assetFileNames: (asset) => (asset.names.some((n) => n.endsWith('.css')) ? 'assets/s[hash][extname]' : 'assets/[name]-[hash][extname]'),
         // Left to itself the bundler cuts what the pages share into a dozen
         // chunks of 1-4 KB each, and a phone on a slow link pays a round trip
         // for every one before the page can ask for its data (home took 22

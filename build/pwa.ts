@@ -74,7 +74,7 @@ export const PWA_OPTIONS: Partial<VitePWAOptions> = {
     globPatterns: PRECACHE_GLOBS,
     globIgnores: PRECACHE_IGNORES,
     // Hashed files are told apart by their names; the rest by a revision.
-    dontCacheBustURLsMatching: /assets\/.+-[A-Za-z0-9_-]{8,}\.\w+$/,
+    dontCacheBustURLsMatching: /assets\/(.+-)?[A-Za-z0-9_-]{8,}\.\w+$/,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackAllowlist: SHELL_NAVIGATIONS,
