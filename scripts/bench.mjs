@@ -10,6 +10,8 @@ const steps = [
   [process.execPath, ['--import', 'tsx', 'server/bench/api.ts', ...passed]],
   [process.execPath, ['--import', 'tsx', 'server/bench/ledger.ts']],
   [process.execPath, ['--import', 'tsx', 'server/bench/trades.ts']],
+  // SQLite beside PostgreSQL when BENCH_DATABASE_URL names one.
+  [process.execPath, ['--import', 'tsx', 'server/bench/databases.ts']],
 ]
 for (const [cmd, args] of steps) {
   const run = spawnSync(cmd, args, { stdio: 'inherit' })

@@ -45,7 +45,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers()
   await app.register(formbody, { bodyLimit: config.bodyLimit })
   registerErrorHandlers(app)
-  await registerSecurity(app, config)
+  await registerSecurity(app, config, opts.db)
 
   const services: AppServices = { db: opts.db.kysely, config, ...memo() }
   app.decorate('services', services)

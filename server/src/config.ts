@@ -10,6 +10,8 @@ export interface AppConfig {
   host: string
   /** File path of the SQLite database, or ":memory:". */
   databasePath: string
+  /** A postgres:// address: the mall runs on that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string
   /** Where uploaded pictures are stored (served under /uploads/). */
   uploadDir: string
   /** The built client (served at /). */
@@ -105,10 +107,15 @@ export function loadConfig(env: Env = process.env): AppConfig {
   if (publicOrigin && !/^https?:\/\/[^\s/]+$/.test(publicOrigin)) {
     throw new Error(`PUBLIC_ORIGIN must look like https://mall.example.com, got "${publicOrigin}"`)
   }
+  const databaseUrl = optional(env, 'DATABASE_URL')
+  if (databaseUrl && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://user@localhost:5432/brightcart')
+  }
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: optional(env, 'HOST') ?? '127.0.0.1',
     databasePath: fromRoot(optional(env, 'DATABASE_PATH') ?? 'data/brightcart.db'),
+    databaseUrl,
     uploadDir: fromRoot(optional(env, 'UPLOAD_DIR') ?? 'data/uploads'),
     distDir: path.join(REPO_ROOT, 'dist'),
     demoDir: path.join(REPO_ROOT, 'server/assets/demo'),

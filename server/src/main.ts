@@ -2,20 +2,18 @@ import fs from 'node:fs'
 import { buildApp } from './app.js'
 import { loadConfig } from './config.js'
 import { openDatabase } from './db/database.js'
-import { migrate } from './db/migrate.js'
-import { demoAccounts, isEmpty, seed } from './db/seed.js'
+import { migrateDatabase } from './db/migrate.js'
+import { demoAccounts, seedWhenEmpty } from './db/seed.js'
 import { seedShopActivity } from './db/seed-shop.js'
 import { armRecurring, JOB_KINDS } from './domain/job-kinds.js'
 import { startJobs } from './domain/jobs.js'
 
 const config = loadConfig()
-const db = openDatabase(config.databasePath)
-migrate(db.sqlite)
-const seeded = await isEmpty(db.kysely)
-if (seeded) {
-  await seed(db.kysely, config.demoPassword)
-  await seedShopActivity(db.kysely)
-}
+const db = openDatabase(config.databaseUrl ?? config.databasePath)
+await migrateDatabase(db)
+// Of several processes starting on one new database, one seeds it.
+const seeded = await seedWhenEmpty(db.kysely, config.demoPassword)
+if (seeded) await seedShopActivity(db.kysely)
 
 const app = await buildApp({ db, config, logger: { level: config.logLevel } })
 await app.listen({ port: config.port, host: config.host })
@@ -24,7 +22,7 @@ const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : config.port
 console.log(`Brightcart is running at http://${config.host}:${port}/`)
 if (!fs.existsSync(config.distDir)) console.log('The app is not built yet (no dist/): run npm run build')
-if (seeded) console.log(`A new demo mall was created in ${config.databasePath}`)
+if (seeded) console.log(`A new demo mall was created in ${config.databaseUrl ? 'the PostgreSQL database' : config.databasePath}`)
 console.log('Demo accounts (demo only; as seeded):')
 for (const a of demoAccounts(config.demoPassword)) console.log(`  ${a.role}  ${a.account}  password ${a.password}`)
 

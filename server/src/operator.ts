@@ -2,7 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadConfig, type AppConfig } from './config.js'
 import { openDatabase, nowSeconds, type Kdb } from './db/database.js'
-import { migrate } from './db/migrate.js'
+import { migrateDatabase } from './db/migrate.js'
 import { APPROVED_NAME, identityApplications, militaryApplications, stateName } from './domain/applications.js'
 import { codeById, readOutbox, MAX_ATTEMPTS } from './domain/codes.js'
 import { memberById, memberByPhone } from './domain/members.js'
@@ -253,9 +253,9 @@ async function main(): Promise<number> {
     io.err(`Error: ${(err as Error).message}`)
     return 1
   }
-  const db = openDatabase(config.databasePath)
+  const db = openDatabase(config.databaseUrl ?? config.databasePath)
   try {
-    migrate(db.sqlite)
+    await migrateDatabase(db)
     return await runOperator(process.argv.slice(2), { db: db.kysely, config }, io)
   } finally {
     await db.close()

@@ -1,10 +1,7 @@
-import { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ShopSqliteDialect } from '../src/db/dialect.js'
-import type { DB } from '../src/db/schema.js'
 import { productDetailJson } from '../src/domain/catalogue-detail.js'
 import { ok, okText } from '../src/http/envelope.js'
-import { BUYER, testMall, type TestMall } from './helpers.js'
+import { BUYER, secondHandle, testMall, writeBehind, type TestMall } from './helpers.js'
 
 /** Product 15 is sold by sku; product 1 has reviews. */
 const CHANGES: [string, string][] = [
@@ -32,7 +29,7 @@ describe('the kept product page', () => {
   const served = async (iid: number, token?: string) => (await mall.post('Item/item_detail', token ? { iid: String(iid), access_token: token } : { iid: String(iid) })).body
   /** The same page built from nothing kept: a fresh handle on the same database keeps nothing yet. */
   const cold = async (iid: number, memberId: number | null) =>
-    JSON.parse(okText(`{"product":${await productDetailJson(new Kysely<DB>({ dialect: new ShopSqliteDialect(mall.db.sqlite) }), iid, memberId)}}`))
+    JSON.parse(okText(`{"product":${await productDetailJson(secondHandle(mall.db), iid, memberId)}}`))
 
   it('writes the envelope as ok() does', () => {
     const data = { product: { id: 1, item_name: '茶 "乌龙"', list: [1, null] } }
@@ -41,15 +38,15 @@ describe('the kept product page', () => {
 
   it.each(CHANGES)('shows %s at once, whoever wrote it', async (_what, change) => {
     for (const iid of [1, 15]) await served(iid)
-    mall.db.sqlite.exec(change)
+    await writeBehind(mall.db, change)
     for (const iid of [1, 15]) expect(await served(iid)).toEqual(await cold(iid, null))
   })
 
   it('refuses a product once it is taken down, and shows it again when it is back', async () => {
     await served(8)
-    mall.db.sqlite.exec('UPDATE items SET status = 0 WHERE id = 8')
+    await writeBehind(mall.db, 'UPDATE items SET status = 0 WHERE id = 8')
     expect(await served(8)).toEqual({ code: 1, msg: '商品已下架', data: {} })
-    mall.db.sqlite.exec('UPDATE items SET status = 1 WHERE id = 8')
+    await writeBehind(mall.db, 'UPDATE items SET status = 1 WHERE id = 8')
     expect((await served(8)).data.product.id).toBe(8)
   })
 
@@ -57,7 +54,7 @@ describe('the kept product page', () => {
     const memberId = await mall.memberId(BUYER)
     await served(6)
     await mall.post('Item/add_item_to_car', { access_token: buyer, item_id: '6', sku_id: '0', num: '2' })
-    mall.db.sqlite.prepare('INSERT INTO favorites (member_id, item_id, created_at) VALUES (?, 6, 0)').run(memberId)
+    await writeBehind(mall.db, `INSERT INTO favorites (member_id, item_id, created_at) VALUES (${Number(memberId)}, 6, 0)`)
     const mine = await served(6, buyer)
     expect(mine.data.product).toMatchObject({ car_num: expect.any(Number), is_shoucang: 1 })
     expect(mine.data.product.car_num).toBeGreaterThanOrEqual(2)

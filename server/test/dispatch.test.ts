@@ -6,7 +6,9 @@ import { route } from '../src/http/route.js'
 import { revokeTokens } from '../src/domain/tokens.js'
 import { routeTable } from '../src/controllers/table.js'
 import { memo } from '../src/http/memo.js'
-import { BUYER, SELLER, testMall, type TestMall } from './helpers.js'
+import { databaseRateLimitStore } from '../src/http/shared-rate-limit.js'
+import { buildApp } from '../src/app.js'
+import { BUYER, onPostgres, SELLER, testMall, type TestMall } from './helpers.js'
 
 const DAY = 86_400_000
 
@@ -161,6 +163,45 @@ describe('nothing reaches the caller as a 5xx, an HTML page or a false success',
       for (let i = 0; i < 3; i++) expect((await limited.app.inject({ method: 'GET', url: '/demo/goods/g01.jpg' })).statusCode).toBe(200)
     } finally {
       await limited.close()
+    }
+  })
+
+  // One SQLite database has one server process, which counts in memory.
+  it.runIf(onPostgres)('on PostgreSQL, a caller gets one allowance across the server processes, not one from each', async () => {
+    const limited = await testMall({ config: { rateLimitMax: 2 } })
+    const other = await buildApp({ db: limited.db, config: limited.config, logger: false })
+    try {
+      const call = async (app: typeof other) =>
+        (await app.inject({ method: 'POST', url: '/index.php/App/Index/getNewVersion', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })).json()
+      const codes = [await call(limited.app), await call(other), await call(limited.app), await call(other)].map((b) => b.code)
+      expect(codes).toEqual([0, 0, 1, 1])
+    } finally {
+      await other.close()
+      await limited.close()
+    }
+  })
+
+  it('counts an address once across the server processes sharing the database, with a fresh window once one ends', async () => {
+    // Two stores on one database: what two processes behind one balancer each keep.
+    const Store = databaseRateLimitStore(mall.db.kysely, (err) => {
+      throw err
+    })
+    const [first, second] = [new Store({}), new Store({})]
+    const hit = (store: InstanceType<typeof Store>, address: string, nowMs: number) => {
+      vi.setSystemTime(nowMs)
+      return new Promise<{ current: number; ttl: number }>((resolve, reject) =>
+        store.incr(address, (err, r) => (err ? reject(err) : resolve(r!)), 60_000, 2),
+      )
+    }
+    const t0 = Date.now()
+    try {
+      expect(await hit(first, '10.0.0.7', t0)).toEqual({ current: 1, ttl: 60_000 })
+      expect(await hit(second, '10.0.0.7', t0 + 1_000)).toEqual({ current: 2, ttl: 59_000 })
+      expect(await hit(first, '10.0.0.7', t0 + 2_000)).toEqual({ current: 3, ttl: 58_000 })
+      expect(await hit(second, '10.0.0.8', t0 + 2_000)).toEqual({ current: 1, ttl: 60_000 })
+      expect(await hit(second, '10.0.0.7', t0 + 60_000)).toEqual({ current: 1, ttl: 60_000 })
+    } finally {
+      vi.useRealTimers()
     }
   })
 

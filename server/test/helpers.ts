@@ -4,8 +4,13 @@ import path from 'node:path'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type AppConfig } from '../src/config.js'
 import type { RouteTable } from '../src/http/dispatch.js'
-import { openDatabase } from '../src/db/database.js'
-import { migrate } from '../src/db/migrate.js'
+import pg from 'pg'
+import { Kysely } from 'kysely'
+import { openDatabase, type Database, type Kdb } from '../src/db/database.js'
+import { ShopSqliteDialect } from '../src/db/dialect.js'
+import { postgresDialect } from '../src/db/pg-dialect.js'
+import type { DB } from '../src/db/schema.js'
+import { migrateDatabase } from '../src/db/migrate.js'
 import { seed } from '../src/db/seed.js'
 import { issueToken } from '../src/domain/tokens.js'
 import { API_PREFIX } from '../src/http/dispatch.js'
@@ -19,13 +24,76 @@ export type Fields = Record<string, string> | string
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in the tests
 export type Json = Record<string, any>
 
-/** A seeded mall on a fresh in-memory database; uploads and the text-message outbox in a temporary folder. */
-export async function testMall(opts: { config?: Partial<AppConfig>; routes?: RouteTable; logLines?: string[] } = {}) {
+/**
+ * TEST_DATABASE_URL=postgres://... runs every mall of the suite on that
+ * PostgreSQL database instead of SQLite, each in a schema of its own that
+ * is dropped when the mall closes.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || undefined
+export const onPostgres = TEST_DATABASE_URL !== undefined
+
+let schemaCount = 0
+
+/**
+ * A fresh, empty database for one mall: in memory (or in the given file,
+ * for other processes to open too), or a new schema on the test PostgreSQL.
+ * `target` is what another process passes to openDatabase to reach it.
+ */
+export async function freshDatabase(file?: string): Promise<{ db: Database; target: string; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) {
+    const target = file ?? ':memory:'
+    return { db: openDatabase(target), target, drop: async () => {} }
+  }
+  const schema = `t_${process.pid}_${++schemaCount}_${Date.now().toString(36)}`
+  await adminQuery(`CREATE SCHEMA ${schema}`)
+  const db = openDatabase(TEST_DATABASE_URL, { schema, max: 4 })
+  const target = `${TEST_DATABASE_URL}${TEST_DATABASE_URL.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema},public`)}`
+  return { db, target, drop: () => adminQuery(`DROP SCHEMA IF EXISTS ${schema} CASCADE`) }
+}
+
+let trigramReady: Promise<void> | undefined
+
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL })
+  await client.connect()
+  try {
+    // pg_trgm once per database, in public, so that every test schema finds it.
+    trigramReady ??= client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public').then(
+      () => undefined,
+      // Another test file made it at the same moment.
+      (error: { code?: string }) => {
+        if (error.code !== '23505' && error.code !== '42710') throw error
+      },
+    )
+    await trigramReady
+    await client.query(text)
+  } finally {
+    await client.end()
+  }
+}
+
+/** Runs SQL on the mall's database the way another program would: past the app, straight to the database. */
+export async function writeBehind(db: Database, text: string): Promise<void> {
+  if (db.pool) await db.pool.query(text)
+  else db.sqlite.exec(text)
+}
+
+/** A second query handle on the mall's database that keeps nothing of the first. */
+export function secondHandle(db: Database): Kdb {
+  return db.pool ? new Kysely<DB>({ dialect: postgresDialect(db.pool) }) : new Kysely<DB>({ dialect: new ShopSqliteDialect(db.sqlite) })
+}
+
+/**
+ * A seeded mall on a fresh in-memory database (on a file when other
+ * processes are to share it); uploads and the text-message outbox in a
+ * temporary folder.
+ */
+export async function testMall(opts: { config?: Partial<AppConfig>; routes?: RouteTable; logLines?: string[]; shared?: boolean } = {}) {
   const uploadDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bc-uploads-'))
   const codeOutbox = path.join(uploadDir, 'sms-outbox.jsonl')
   const config: AppConfig = { ...loadConfig({}), databasePath: ':memory:', uploadDir, codeOutbox, rateLimitMax: 0, ...opts.config }
-  const db = openDatabase(':memory:')
-  migrate(db.sqlite)
+  const { db, target, drop } = await freshDatabase(opts.shared ? path.join(uploadDir, 'mall.db') : undefined)
+  await migrateDatabase(db)
   await seed(db.kysely, config.demoPassword)
   const lines = opts.logLines
   const logger = lines ? { level: 'info', stream: { write: (line: string) => void lines.push(line) } } : false
@@ -38,6 +106,8 @@ export async function testMall(opts: { config?: Partial<AppConfig>; routes?: Rou
   return {
     app,
     db,
+    /** What another process opens to reach this mall's database. */
+    target,
     config,
     memberId,
     /** A fresh login token for a demo member. */
@@ -55,6 +125,7 @@ export async function testMall(opts: { config?: Partial<AppConfig>; routes?: Rou
     async close() {
       await app.close()
       await db.close()
+      await drop()
       await fs.rm(uploadDir, { recursive: true, force: true })
     },
   }

@@ -1,9 +1,12 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pgNameMatch } from '../src/db/sql-search.js'
 import { productPage, type ListOrder, type ProductQuery } from '../src/domain/catalogue.js'
 import { memberOrders } from '../src/domain/order-states.js'
 import { settleOverdue } from '../src/domain/order-expiry.js'
 import { keywordWords, likeContaining } from '../src/domain/search.js'
 import { grownTestMall, type GrownTestMall } from './grown-mall.js'
+import { onPostgres, testMall, type TestMall } from './helpers.js'
 
 const KEYWORDS = [
   '茶', '耳机', '蓝牙耳机', '色', '白色', 'k', 'K', 'iphone', 'IPHONE', 'ſtr', 'str', 'äRM', 'kel', 'KELVIN', '温度计',
@@ -47,7 +50,8 @@ function plainList(mall: GrownTestMall, q: ProductQuery): number[] {
   return (mall.db.sqlite.prepare(text).all(...params) as { id: number }[]).map((r) => r.id)
 }
 
-describe('product lists and search on a grown catalogue', () => {
+// SQLite's query plans on a grown catalogue; PostgreSQL plans by its own statistics.
+describe.skipIf(onPostgres)('product lists and search on a grown catalogue', () => {
   let mall: GrownTestMall
   beforeAll(async () => {
     mall = await grownTestMall()
@@ -103,5 +107,43 @@ describe('product lists and search on a grown catalogue', () => {
       if (scans.length || sorts.length) faults.push(`${q.sql}\n  ${steps.join('\n  ')}`)
     }
     expect(faults).toEqual([])
+  })
+})
+
+// PostgreSQL: every word of a search is answered by an index on the names, never by reading every product.
+describe.runIf(onPostgres)('product-name search on PostgreSQL', () => {
+  let mall: TestMall
+  beforeAll(async () => {
+    mall = await testMall()
+  })
+  afterAll(() => mall.close())
+
+  it.each<[string, string[], string[]]>([
+    ['a word of three characters or more', ['蓝牙耳机'], ['items_name_trgm']],
+    ['a word of one or two characters', ['茶'], ['items_name_grams']],
+    // The planner may take one index and check the other word on the rows it finds.
+    ['both at once', ['保温杯', '黑'], ['items_name_trgm', 'items_name_grams']],
+  ])('finds %s through an index', async (_label, words, indexes) => {
+    // On the small demo catalogue a scan would be cheaper: forbid it, so the plan shows whether an index can answer at all.
+    const plan = await mall.db.kysely.connection().execute(async (conn) => {
+      await sql`SET enable_seqscan = off`.execute(conn)
+      try {
+        const rows = await sql<{ 'QUERY PLAN': string }>`EXPLAIN SELECT id FROM items WHERE ${pgNameMatch(words)}`.execute(conn)
+        return rows.rows.map((r) => r['QUERY PLAN']).join('\n')
+      } finally {
+        await sql`RESET enable_seqscan`.execute(conn)
+      }
+    })
+    expect(plan).not.toMatch(/Seq Scan/)
+    expect(indexes.some((index) => plan.includes(index)), plan).toBe(true)
+  })
+
+  it('matches the same names as a plain substring test, case folded', async () => {
+    const names = (await mall.db.kysely.selectFrom('items').select(['id', 'item_name']).execute())
+    for (const words of [['蓝牙耳机'], ['茶'], ['保温杯', '黑'], ['iphone'], ['IPHONE'], ['100%'], ['a_b']]) {
+      const found = await mall.db.kysely.selectFrom('items').select('id').where(pgNameMatch(words)).orderBy('id').execute()
+      const expected = names.filter((n) => words.every((w) => n.item_name.toLowerCase().includes(w.toLowerCase()))).map((n) => n.id).sort((a, b) => a - b)
+      expect(found.map((r) => r.id), words.join(' ')).toEqual(expected)
+    }
   })
 })

@@ -5,15 +5,15 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Trx } from '../src/db/database.js'
-import { migrate } from '../src/db/migrate.js'
+import { nowSeconds, openDatabase, type Trx } from '../src/db/database.js'
+import { migrateDatabase } from '../src/db/migrate.js'
 import { seed } from '../src/db/seed.js'
 import { openDispute } from '../src/domain/finance.js'
 import { JOB_KINDS } from '../src/domain/job-kinds.js'
 import { runDueJobs, schedule } from '../src/domain/jobs.js'
-import { checkLedger, hold, move, MSG_HOLD_ENDED, releaseHold, returnHold } from '../src/domain/ledger.js'
+import { checkLedger, hold, move, MSG_HOLD_ENDED, post, releaseHold, returnHold } from '../src/domain/ledger.js'
 import { decide } from '../src/domain/review-queue.js'
-import { BUYER, SELLER } from './helpers.js'
+import { BUYER, freshDatabase, onPostgres, SELLER } from './helpers.js'
 import { orderMall, type OrderMall } from './orders-helpers.js'
 
 let mall: OrderMall
@@ -110,7 +110,7 @@ describe('many movements on the same balances at once', () => {
   })
 })
 
-describe('several processes on one database file', () => {
+describe('several processes on one database', () => {
   const here = path.dirname(fileURLToPath(import.meta.url))
   let dir: string
   beforeEach(async () => {
@@ -119,18 +119,20 @@ describe('several processes on one database file', () => {
   afterEach(() => fs.rm(dir, { recursive: true, force: true }))
 
   it('move and hold money at the same time without a balance below zero or a broken ledger', async () => {
+    // One SQLite file, or one PostgreSQL schema, shared by every worker process.
     const file = path.join(dir, 'mall.db')
-    const db = openDatabase(file)
-    migrate(db.sqlite)
+    const shared = onPostgres ? await freshDatabase() : { db: openDatabase(file), target: file, drop: async () => {} }
+    const { db, target } = shared
+    await migrateDatabase(db)
     await seed(db.kysely, 'demo123')
     await db.close()
     const run = promisify(execFile)
     const workers = [11, 23, 37].map((s) =>
-      run(process.execPath, ['--import', 'tsx', path.join(here, 'fixtures/ledger-worker.ts'), file, '150', String(s)], { cwd: path.join(here, '../..') }),
+      run(process.execPath, ['--import', 'tsx', path.join(here, 'fixtures/ledger-worker.ts'), target, '150', String(s)], { cwd: path.join(here, '../..') }),
     )
     const counts = (await Promise.all(workers)).map((w) => JSON.parse(w.stdout) as { done: number; refused: number })
     expect(counts.reduce((n, c) => n + c.done, 0)).toBeGreaterThan(150)
-    const after = openDatabase(file)
+    const after = openDatabase(target)
     try {
       expect((await checkLedger(after.kysely)).kinds.flatMap((k) => k.differences)).toEqual([])
       const negative = await after.kysely.selectFrom('members').select('id').where('money', '<', 0).execute()
@@ -140,6 +142,63 @@ describe('several processes on one database file', () => {
       expect(ended.every((n) => n === 1)).toBe(true)
     } finally {
       await after.close()
+      await shared.drop()
     }
   }, 60_000)
+
+  it('two server processes share payments, transfers, trades and jobs: no balance below zero, no hold ended or job run twice', async () => {
+    const shared = await orderMall({ shared: true })
+    try {
+      const db = shared.db.kysely
+      const buyer = await shared.memberId(BUYER)
+      // Enough for some of the orders, not all: the rest must be refused, not overdrawn.
+      await shared.setBalance('money', 20_000)
+      const ordernums: string[] = []
+      for (let i = 0; i < 12; i++) ordernums.push((await shared.order(shared.buyer)).ordernum as string)
+      const members = (await db.selectFrom('members').select('id').orderBy('id').limit(6).execute()).map((m) => m.id)
+      await db.transaction().execute(async (trx) => {
+        for (const memberId of members) await post(trx, { memberId, kind: 'coin_1', amount: 60_000, cause: '测试调整' })
+      })
+      const JOBS = 60
+      for (let n = 0; n < JOBS; n++) await schedule(db, { kind: 'test.count', key: `test.count:${n}`, dueAt: nowSeconds(), payload: { n } })
+
+      const run = promisify(execFile)
+      const worker = (seed: number) =>
+        run(process.execPath, ['--import', 'tsx', path.join(here, 'fixtures/mall-worker.ts'), shared.target, '160', String(seed), shared.config.uploadDir, String(buyer), ordernums.join(',')], {
+          cwd: path.join(here, '../..'),
+        })
+      type Done = { paid: string[]; moved: number; placed: number; taken: number; cancelled: number; jobs: number; refused: number }
+      const done = (await Promise.all([worker(5), worker(17)])).map((w) => JSON.parse(w.stdout) as Done)
+
+      // Both processes did each kind of work, and some of it was refused.
+      for (const d of done) expect(Math.min(d.moved, d.placed, d.taken + d.cancelled, d.refused)).toBeGreaterThan(0)
+      expect(done[0].jobs + done[1].jobs).toBeGreaterThanOrEqual(JOBS)
+      // Each order paid once at most, and exactly the ones the database says are paid.
+      const paid = done.flatMap((d) => d.paid)
+      expect(paid.length).toBeGreaterThan(0)
+      expect(new Set(paid).size).toBe(paid.length)
+      const paidRows = await db.selectFrom('orders').select('ordernum').where('ordernum', 'in', ordernums).where('over_state', '!=', 0).execute()
+      expect(new Set(paidRows.map((r) => r.ordernum))).toEqual(new Set(paid))
+      // Each job ran once: one point booked per job, and every job done.
+      const booked = await db.selectFrom('ledger_movements').select('memo').where('memo', 'like', 'job %').execute()
+      expect(booked.map((r) => r.memo).sort()).toEqual(Array.from({ length: JOBS }, (_, n) => `job ${n}`).sort())
+      const states = await db.selectFrom('jobs').select('state').distinct().where('kind', '=', 'test.count').execute()
+      expect(states).toEqual([{ state: 'done' }])
+
+      const negative = await db.selectFrom('members').select('id').where((eb) => eb.or([eb('money', '<', 0), eb('coin', '<', 0), eb('jifen', '<', 0)])).execute()
+      expect(negative).toEqual([])
+      const overdrawn = await db
+        .selectFrom('account_balances as b')
+        .innerJoin('ledger_accounts as a', 'a.id', 'b.account_id')
+        .select('b.account_id')
+        .where('a.overdraft', '=', 0)
+        .where('b.amount', '<', 0)
+        .execute()
+      expect(overdrawn).toEqual([])
+      expect((await endings(db)).every((n) => n === 1)).toBe(true)
+      await sound(db)
+    } finally {
+      await shared.close()
+    }
+  }, 90_000)
 })

@@ -7,8 +7,8 @@ export const MILK = 9
 export const ADDRESS = { id: 0, re_name: '张三', re_phone: '13912345678', province: '江苏省', city: '南京市', district: '鼓楼区', detail: '中山路1号', is_default: 1 }
 
 /** A seeded mall with a buyer and a seller logged in, each with an address, and helpers for the purchase steps. */
-export async function orderMall() {
-  const mall = await testMall()
+export async function orderMall(opts: Parameters<typeof testMall>[0] = {}) {
+  const mall = await testMall(opts)
   const buyer = await mall.login(BUYER)
   const seller = await mall.login(SELLER)
 

@@ -142,12 +142,12 @@ describe('sweep of unused pictures', () => {
 
   it('knows every column that keeps pictures', async () => {
     const m = await open()
-    const tables = m.db.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
-    const pictureColumns = tables.flatMap((t) =>
-      (m.db.sqlite.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(t) as string[])
-        .filter((c) => /img|pic|photo|logo|card_front|card_back|proof|avatar|qr/.test(c))
-        .map((c) => `${t}.${c}`),
-    )
+    const columns = m.db.pool
+      ? (await m.db.pool.query<{ t: string; c: string }>('SELECT table_name AS t, column_name AS c FROM information_schema.columns WHERE table_schema = current_schema()')).rows
+      : (m.db.sqlite.prepare("SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table'").all() as { t: string; c: string }[])
+    const pictureColumns = columns
+      .filter(({ c }) => /img|pic|photo|logo|card_front|card_back|proof|avatar|qr/.test(c))
+      .map(({ t, c }) => `${t}.${c}`)
     const listed = Object.entries(UPLOAD_COLUMNS).flatMap(([t, cols]) => (cols ?? []).map((c) => `${t}.${c}`))
     expect(pictureColumns.filter((c) => !listed.includes(c))).toEqual([])
   })

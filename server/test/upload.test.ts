@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.js'
 import { multipart, PNG_1PX, testMall, type FilePart, type TestMall } from './helpers.js'
 
 let mall: TestMall
@@ -35,6 +36,19 @@ describe('picture upload', () => {
     expect(served.rawPayload.equals(PNG_1PX)).toBe(true)
     // a sandboxed web view page (an opaque origin) may show it too
     expect(served.headers['cross-origin-resource-policy']).toBe('cross-origin')
+  })
+
+  it('is served by every server process sharing the upload directory and the database', async () => {
+    // A second process: its own app, the same database and the same (shared) directory.
+    const other = await buildApp({ db: mall.db, config: mall.config, logger: false })
+    try {
+      const { body } = await upload([{ filename: 'photo.png', type: 'image/png', content: PNG_1PX }])
+      const served = await other.inject({ method: 'GET', url: body.data.src })
+      expect(served.statusCode).toBe(200)
+      expect(served.rawPayload.equals(PNG_1PX)).toBe(true)
+    } finally {
+      await other.close()
+    }
   })
 
   it('takes JPEG content as .jpg', async () => {

@@ -132,6 +132,12 @@ export interface LoginFailuresTable {
   created_at: number
 }
 
+export interface RequestCountsTable {
+  address: string
+  started_ms: number
+  hits: number
+}
+
 export type ReviewState = 'pending' | 'approved' | 'rejected'
 
 export interface IdentityApplicationsTable {
@@ -202,6 +208,7 @@ export interface DB {
   app_versions: AppVersionsTable
   verification_codes: VerificationCodesTable
   login_failures: LoginFailuresTable
+  request_counts: RequestCountsTable
   identity_applications: IdentityApplicationsTable
   military_applications: MilitaryApplicationsTable
   feedback: FeedbackTable

@@ -1,6 +1,6 @@
 import { sanitizeArticle } from '../lib/articles.js'
 import { parseMoney } from '../lib/money.js'
-import type { Trx } from './database.js'
+import { syncIdentities, type Trx } from './database.js'
 import {
   CUSTOM_PAGES,
   GOODS_EXTRAS,
@@ -122,6 +122,7 @@ export async function seedCatalogue(trx: Trx, now: number): Promise<void> {
       })),
     )
     .execute()
+  await syncIdentities(trx)
 
   // The first goods, in their order: row n of the goods is itemIds[n - 1].
   const first = await trx.selectFrom('items').select(['id', 'item_name', 'item_img', 'category_id']).orderBy('id').execute()
@@ -231,6 +232,7 @@ export async function seedCatalogue(trx: Trx, now: number): Promise<void> {
 
   for (const page of CUSTOM_PAGES) {
     await trx.insertInto('custom_pages').values({ id: page.id, title: page.title }).execute()
+    await syncIdentities(trx)
     await trx
       .insertInto('custom_page_links')
       .values(page.links.map((l, sort) => ({ page_id: page.id, name: l.name ?? '', title: l.title ?? '', img: l.img ?? '', url: l.url ?? '', sort })))

@@ -7,7 +7,7 @@ import { ORDER_EXPIRE, orderExpireKey } from '../domain/order-expiry.js'
 import { newOrdernum, reserveStock } from '../domain/orders.js'
 import { openReview } from '../domain/review-entries.js'
 import type { OrderState } from './schema.js'
-import { nowSeconds, type Kdb, type Trx } from './database.js'
+import { nowSeconds, syncIdentities, type Kdb, type Trx } from './database.js'
 
 /*
  * The demo merchant (13800000004) runs 鲜果铺子, an approved shop: its
@@ -175,4 +175,5 @@ export async function seedShopActivity(db: Kdb, nowMs: number = Date.now()): Pro
       await trx.insertInto('barter_requests').values({ item_id: barter.id, shop_id: BARTER_SHOP, member_id: buyer, held: 1, created_at: now - 3 * HOUR, updated_at: now - 3 * HOUR }).execute()
     }
   })
+  await syncIdentities(db)
 }

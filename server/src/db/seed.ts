@@ -1,7 +1,7 @@
 import { sanitizeArticle } from '../lib/articles.js'
 import { hashPassword } from '../lib/passwords.js'
 import { parseMoney } from '../lib/money.js'
-import type { Kdb } from './database.js'
+import type { Kdb, Trx } from './database.js'
 import { BALANCE_KINDS } from './schema.js'
 import { seedCatalogue } from './seed-catalogue.js'
 import { seedCoins } from './seed-coins.js'
@@ -10,7 +10,7 @@ import { seedGame } from './seed-game.js'
 import { seedOrders } from './seed-orders.js'
 import { seedShop } from './seed-shop.js'
 import { seedTeam } from './seed-team.js'
-import { nowSeconds } from './database.js'
+import { nowSeconds, syncIdentities } from './database.js'
 import { APP_VERSION, ARTICLES, CATEGORIES, GOODS, HOME_LINKS, LEVELS, MEMBERS } from './seed-data.js'
 
 export interface DemoAccount {
@@ -27,7 +27,7 @@ const cents = (text: string): number => {
 
 const OPENING = '期初余额'
 
-export async function isEmpty(db: Kdb): Promise<boolean> {
+export async function isEmpty(db: Kdb | Trx): Promise<boolean> {
   const row = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   return Number(row.n) === 0
 }
@@ -37,11 +37,22 @@ export async function isEmpty(db: Kdb): Promise<boolean> {
  * opening postings, so every balance is the sum of its ledger from the start.
  */
 export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.now()): Promise<DemoAccount[]> {
+  await seedWhenEmpty(db, demoPassword, nowMs, false)
+  return demoAccounts(demoPassword)
+}
+
+/**
+ * Seeds the demo mall if the database has no members yet, deciding that in
+ * the seed's own transaction: of several server processes starting on one
+ * new database, one seeds and the others find it done. True when it seeded.
+ */
+export async function seedWhenEmpty(db: Kdb, demoPassword: string, nowMs: number = Date.now(), onlyWhenEmpty = true): Promise<boolean> {
   const now = nowSeconds(nowMs)
   const hashes = await Promise.all(MEMBERS.map(() => hashPassword(demoPassword)))
   // The demo members' trade password is their login password.
   const tradeHash = await hashPassword(demoPassword)
-  await db.transaction().execute(async (trx) => {
+  const seeded = await db.transaction().execute(async (trx) => {
+    if (onlyWhenEmpty && !(await isEmpty(trx))) return false
     await trx.insertInto('member_levels').values(LEVELS.map((l) => ({ ...l, sort: l.id }))).execute()
 
     const idOf = new Map<string, number>()
@@ -122,6 +133,7 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
       .insertInto('news')
       .values(ARTICLES.map((a) => ({ id: a.id, category: a.category, title: a.title, content: sanitizeArticle(a.content), created_at: now })))
       .execute()
+    await syncIdentities(trx)
     await seedCatalogue(trx, now)
     await seedOrders(trx, now)
     await seedFinance(trx, tradeHash, now)
@@ -129,8 +141,10 @@ export async function seed(db: Kdb, demoPassword: string, nowMs: number = Date.n
     await seedShop(trx, now)
     await seedTeam(trx, tradeHash, now)
     await seedGame(trx, now, demoPassword)
+    return true
   })
-  return demoAccounts(demoPassword)
+  if (seeded) await syncIdentities(db)
+  return seeded
 }
 
 /** The demo members as seeded (their passwords may have been changed since). */

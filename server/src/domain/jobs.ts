@@ -1,16 +1,22 @@
 import { randomBytes } from 'node:crypto'
+import type { ExpressionBuilder } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
+import type { DB } from '../db/schema.js'
+import { takingUnlocked } from '../db/sql-locks.js'
 
 /*
  * Scheduled work. A job is a row: its kind, when it falls due, a payload,
  * its state and attempts. A runner claims a due job with a guarded update
  * (pending -> running with a claim of its own, only while still pending),
  * so two runners (or two server processes) never run the same job at
- * once. A transactional handler's writes commit in the same transaction
- * that marks the job done, so a handler that throws leaves nothing behind
- * and its retry starts clean; handlers are written to be idempotent as
- * well, so running one again after a crash finds nothing left to do. A
+ * once; on PostgreSQL the runner reads the next due job FOR UPDATE SKIP
+ * LOCKED, so processes claiming at the same moment take different jobs
+ * rather than queue for one. A transactional handler's writes commit in
+ * the same transaction that marks the job done, so a handler that throws
+ * leaves nothing behind and its retry starts clean; handlers are written
+ * to be idempotent as well, so running one again after a crash finds
+ * nothing left to do. A
  * failure is retried with a growing back-off, then left as failed for the
  * operator. A claim lapses after a while, so the jobs of a runner that
  * died are taken up again: at start the server runs whatever fell due
@@ -67,18 +73,41 @@ export async function schedule(db: Kdb | Trx, job: NewJob, nowMs: number = Date.
 
 type JobRow = { id: number; kind: string; key: string; payload: string; attempts: number }
 
-/** Takes a due job for this runner, or finds that someone else took it first. */
-async function claim(db: Kdb, id: number, claimId: string, now: number): Promise<JobRow | undefined> {
+/** Pending, or running with a claim that lapsed (its runner is taken to be lost). */
+const claimable = (now: number) => (eb: ExpressionBuilder<DB, 'jobs'>) =>
+  eb.and([eb.or([eb('state', '=', 'pending'), eb.and([eb('state', '=', 'running'), eb('locked_until', '<', now)])]), eb('due_at', '<=', now)])
+
+/**
+ * Takes the oldest due job of the given kinds for this runner, passing over
+ * the ones already tried in this run and any that another process is taking
+ * at this moment; undefined when none is left.
+ */
+async function claimNext(db: Kdb, kinds: string[], upTo: { id: number; passed: number[] }, claimId: string, now: number): Promise<JobRow | undefined> {
+  const next = takingUnlocked(
+    db,
+    db
+      .selectFrom('jobs')
+      .select('id')
+      .where(claimable(now))
+      .where('kind', 'in', kinds.length ? kinds : [''])
+      .where('id', '<=', upTo.id)
+      .$if(upTo.passed.length > 0, (q) => q.where('id', 'not in', upTo.passed))
+      .orderBy('due_at')
+      .orderBy('id')
+      .limit(1),
+  )
   const rows = await db
     .updateTable('jobs')
     .set((eb) => ({ state: 'running', claim: claimId, locked_until: now + CLAIM_S, attempts: eb('attempts', '+', 1), updated_at: now }))
-    .where('id', '=', id)
-    .where((eb) => eb.or([eb('state', '=', 'pending'), eb.and([eb('state', '=', 'running'), eb('locked_until', '<', now)])]))
-    .where('due_at', '<=', now)
+    .where('id', '=', next)
+    .where(claimable(now))
     .returning(['id', 'kind', 'key', 'payload', 'attempts'])
     .execute()
   return rows[0]
 }
+
+/** Jobs one run takes at most. */
+const RUN_MAX = 500
 
 export interface RunReport {
   done: number
@@ -89,26 +118,22 @@ export interface RunReport {
 
 /**
  * Runs every job that is due (and every running job whose claim lapsed),
- * oldest first, one at a time. Unknown kinds are left as they are.
+ * oldest first, one at a time, each claimed on its own: several processes
+ * running at once share the due jobs between them. Unknown kinds are left
+ * as they are.
  */
 export async function runDueJobs(db: Kdb, kinds: JobKind<never>[], ctx: Omit<JobContext, 'db' | 'nowMs'>, nowMs: number = Date.now()): Promise<RunReport> {
   const report: RunReport = { done: 0, failed: 0, givenUp: 0 }
   const byKind = new Map(kinds.map((k) => [k.kind, k as JobKind<Record<string, unknown>>]))
   const now = nowSeconds(nowMs)
   const claimId = randomBytes(8).toString('hex')
-  const due = await db
-    .selectFrom('jobs')
-    .select('id')
-    .where((eb) => eb.or([eb('state', '=', 'pending'), eb.and([eb('state', '=', 'running'), eb('locked_until', '<', now)])]))
-    .where('due_at', '<=', now)
-    .where('kind', 'in', [...byKind.keys()].length ? [...byKind.keys()] : [''])
-    .orderBy('due_at')
-    .orderBy('id')
-    .limit(500)
-    .execute()
-  for (const { id } of due) {
-    const job = await claim(db, id, claimId, now)
-    if (!job) continue
+  // Jobs added while this run goes on wait for the next one.
+  const last = await db.selectFrom('jobs').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst()
+  const upTo = { id: last?.id ?? 0, passed: [] as number[] }
+  while (upTo.passed.length < RUN_MAX) {
+    const job = await claimNext(db, [...byKind.keys()], upTo, claimId, now)
+    if (!job) break
+    upTo.passed.push(job.id)
     const kind = byKind.get(job.kind)!
     const jobCtx: JobContext = { ...ctx, db, nowMs }
     try {

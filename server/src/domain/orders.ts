@@ -117,7 +117,7 @@ export async function releaseStock(trx: Trx, orderId: number): Promise<void> {
   for (const l of lines) {
     await trx
       .updateTable('items')
-      .set({ stock: sql<number>`stock + ${l.num}`, sale_num: sql<number>`max(sale_num - ${l.num}, 0)` })
+      .set({ stock: sql<number>`stock + ${l.num}`, sale_num: sql<number>`CASE WHEN sale_num > ${l.num} THEN sale_num - ${l.num} ELSE 0 END` })
       .where('id', '=', l.item_id)
       .execute()
     if (l.sku_id !== 0) await trx.updateTable('item_skus').set({ stock: sql<number>`stock + ${l.num}` }).where('id', '=', l.sku_id).execute()

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
-import type { Kdb } from '../db/database.js'
+import { dialectOf, type Kdb } from '../db/database.js'
+import { pgNameMatch } from '../db/sql-search.js'
 import { keywordWords, LIKE_ESCAPE, likeContaining } from './search.js'
 
 /* How a keyword search reads as little as it can, whatever the keyword. */
@@ -99,6 +100,8 @@ export type NamePlan =
 export async function namePlan(db: Kdb, keyword: string, reach: number): Promise<NamePlan | null> {
   const words = keywordWords(keyword)
   if (words.length === 0) return null
+  // PostgreSQL's planner weighs its own trigram and piece indexes against the walk.
+  if (dialectOf(db) === 'postgres') return { kind: 'index', where: pgNameMatch(words) }
   const top = await db.selectFrom('items').select((eb) => eb.fn.max('id').as('n')).executeTakeFirst()
   const cap = Math.max(MIN_CAP, Math.ceil(Math.sqrt(reach * Number(top?.n ?? 0))))
   const short = words.filter(isShort)

@@ -86,7 +86,7 @@ export async function reserveUpload(
       .selectFrom('uploads')
       .select([
         sql<number>`count(*)`.as('day'),
-        sql<number>`coalesce(sum(created_at > ${now - HOUR_S}), 0)`.as('hour'),
+        sql<number>`coalesce(sum(CASE WHEN created_at > ${now - HOUR_S} THEN 1 ELSE 0 END), 0)`.as('hour'),
       ])
       .where('client_ip', '=', upload.clientIp)
       .where('created_at', '>', now - DAY_S)

@@ -2,6 +2,8 @@ import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import type { AppConfig } from '../config.js'
+import type { Database } from '../db/database.js'
+import { databaseRateLimitStore } from './shared-rate-limit.js'
 
 const HELMET: FastifyHelmetOptions = {
   contentSecurityPolicy: {
@@ -60,8 +62,12 @@ export function clientAddress(request: FastifyRequest): string {
   return request.ip
 }
 
-/** Security headers that still let the built app run, and a generous per-address rate limit. */
-export async function registerSecurity(app: FastifyInstance, config: AppConfig): Promise<void> {
+/**
+ * Security headers that still let the built app run, and a generous
+ * per-address rate limit: counted in memory by one process on SQLite, in
+ * the database on PostgreSQL, where several processes share the counts.
+ */
+export async function registerSecurity(app: FastifyInstance, config: AppConfig, db: Database): Promise<void> {
   const headers = await helmetHeaders()
   // An API reply is JSON that no browser renders as a page: of the page
   // headers only nosniff applies to it, and the rest would be a tenth of its cost.
@@ -82,6 +88,7 @@ export async function registerSecurity(app: FastifyInstance, config: AppConfig):
     await app.register(rateLimit, {
       max: config.rateLimitMax,
       timeWindow: '1 minute',
+      store: db.dialect === 'postgres' ? databaseRateLimitStore(db.kysely, (err) => app.log.error({ err }, 'clearing old request counts failed')) : undefined,
       keyGenerator: clientAddress,
       // Only API calls count: one visit to the home page alone loads dozens of
       // pictures and script chunks, and many members may share one address.
