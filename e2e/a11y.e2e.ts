@@ -6,11 +6,9 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
-import { AGENT, BUYER, PASSWORD, api, onRoute, tap } from './mall'
+import { AGENT, BUYER, MERCHANT, PASSWORD, api, onRoute, tap } from './mall'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-/** The demo merchant, who runs a shop. */
-const MERCHANT = '13800000004'
 
 const phone = usePhone()
 

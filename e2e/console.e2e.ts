@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
-import { api, BUYER, onRoute, operator, PASSWORD, tap, tokenOf } from './mall'
+import { api, BUYER, onRoute, operator, PASSWORD, tokenOf, logIn } from './mall'
 
 const phone = usePhone()
 
@@ -32,16 +32,6 @@ async function memberAsks(): Promise<void> {
   const up = (await (await fetch(`${BASE_URL}/index.php/App/Upload/uploadImg?access_token=${token}`, { method: 'POST', body: form })).json()) as { data: { src: string } }
   await call('User/userSendBankList', { access_token: token, imgs: up.data.src, bank_name: '中国工商银行', num: '6222000000000001', money: '100' })
   await call('User/tixian_do', { access_token: token, name: '李晓红', num: '6222020000001234', bank: '工商银行', bank_address: '朝阳支行', money: '20', trade_pass: PASSWORD })
-}
-
-async function memberLogIn(page: Page) {
-  await page.goto(BASE_URL + '/#/pages/public/login')
-  await onRoute(page, 'pages/public/login')
-  await topPage(page).getByPlaceholder('请输入账号', { exact: true }).fill(BUYER)
-  await topPage(page).getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD)
-  await topPage(page).locator('.van-checkbox').first().click()
-  await tap(page, '登录')
-  await onRoute(page, 'pages/index/index')
 }
 
 /** Opens the entry of a kind from the member in the review queue. */
@@ -105,7 +95,7 @@ describe('the operator console', () => {
 
     // The member's pages show both.
     const { page } = phone
-    await memberLogIn(page)
+    await logIn(page)
     await page.goto(BASE_URL + '/#/pages/user/chongzhi_list')
     await onRoute(page, 'pages/user/chongzhi_list')
     await expect.poll(() => topPage(page).locator('.recharge-list__state').first().textContent()).toBe('已通过')

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
-import { api, BUYER, confirmDialog, field, onRoute, operator, PASSWORD, SELLER, tap, tokenOf, waitingEntry } from './mall'
+import { api, BUYER, confirmDialog, field, onRoute, operator, PASSWORD, SELLER, tap, tokenOf, waitingEntry, logIn } from './mall'
 
 const phone = usePhone()
 
@@ -22,16 +22,6 @@ async function qrPicture(text: string): Promise<Buffer> {
   const made = await writeBarcode(text, { format: 'QRCode', scale: 8 })
   if (!made.image) throw new Error('no QR picture: ' + made.error)
   return Buffer.from(await made.image.arrayBuffer())
-}
-
-async function logIn(page: Page) {
-  await page.goto(BASE_URL + '/#/pages/public/login')
-  await onRoute(page, 'pages/public/login')
-  await topPage(page).getByPlaceholder('请输入账号', { exact: true }).fill(BUYER)
-  await topPage(page).getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD)
-  await topPage(page).locator('.van-checkbox').first().click()
-  await tap(page, '登录')
-  await onRoute(page, 'pages/index/index')
 }
 
 /** From the my page to the wallet. */

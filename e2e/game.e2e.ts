@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { BASE_URL, snapshot, topPage, usePhone } from './browser'
-import { api, BUYER, confirmDialog, onRoute, operator, PASSWORD, SELLER, tap, tokenOf } from './mall'
+import { snapshot, topPage, usePhone } from './browser'
+import { api, BUYER, confirmDialog, onRoute, operator, SELLER, tap, tokenOf, logIn } from './mall'
 
 const phone = usePhone()
 
@@ -29,16 +29,6 @@ function letPeriodPass(recordTitle: string, account: string): void {
   } finally {
     db.close()
   }
-}
-
-async function logIn(page: Page, account: string) {
-  await page.goto(BASE_URL + '/#/pages/public/login')
-  await onRoute(page, 'pages/public/login')
-  await topPage(page).getByPlaceholder('请输入账号', { exact: true }).fill(account)
-  await topPage(page).getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD)
-  await topPage(page).locator('.van-checkbox').first().click()
-  await tap(page, '登录')
-  await onRoute(page, 'pages/index/index')
 }
 
 /** Another member on the same phone: the stored login goes and the app starts again. */

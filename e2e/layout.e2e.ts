@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
-import { onRoute } from './mall'
+import { onRoute, logIn } from './mall'
 
 const phone = usePhone()
-
-async function logIn(page: Page) {
-  await page.goto(BASE_URL + '/#/pages/public/login')
-  await onRoute(page, 'pages/public/login')
-  await topPage(page).getByPlaceholder('请输入账号', { exact: true }).fill('13800000001')
-  await topPage(page).getByPlaceholder('请输入密码', { exact: true }).fill('demo123')
-  await topPage(page).locator('.van-checkbox').first().click()
-  await topPage(page).getByText('登录', { exact: true }).first().click()
-  await onRoute(page, 'pages/index/index')
-}
 
 const widthOf = async (page: Page, selector: string) => (await topPage(page).locator(selector).boundingBox())!.width
 

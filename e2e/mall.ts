@@ -7,6 +7,8 @@ import { BASE_URL, topPage } from './browser'
 export const BUYER = '13800000001'
 export const SELLER = '13800000002'
 export const AGENT = '13800000003'
+/** The demo merchant, who runs a shop. */
+export const MERCHANT = '13800000004'
 export const PASSWORD = 'demo123'
 
 /** Waits for a route's page to be the one on top. */
@@ -15,6 +17,16 @@ export const onRoute = (page: Page, route: string) => page.waitForSelector(`sect
 export const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).first().click()
 /** A form field of the top page by its name. */
 export const field = (page: Page, name: string) => topPage(page).locator(`input[name="${name}"]`)
+/** Logs a demo member in through the login page, agreement ticked, and waits for the home tab. */
+export async function logIn(page: Page, account: string = BUYER): Promise<void> {
+  await page.goto(BASE_URL + '/#/pages/public/login')
+  await onRoute(page, 'pages/public/login')
+  await topPage(page).getByPlaceholder('请输入账号', { exact: true }).fill(account)
+  await topPage(page).getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD)
+  await topPage(page).locator('.van-checkbox').first().click()
+  await tap(page, '登录')
+  await onRoute(page, 'pages/index/index')
+}
 /** Presses the confirm button of the open dialog. */
 export const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm:visible').click()
 

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE_URL, snapshot, topPage, usePhone } from './browser'
-import { onRoute, operator, tap } from './mall'
+import { snapshot, topPage, usePhone } from './browser'
+import { onRoute, operator, tap, logIn } from './mall'
 
 const phone = usePhone()
 const goTo = (page: Page, hash: string) => page.evaluate((h) => { window.location.hash = h }, hash)
-
-async function logIn(page: Page) {
-  await page.goto(BASE_URL + '/#/pages/public/login')
-  await onRoute(page, 'pages/public/login')
-  await topPage(page).getByPlaceholder('请输入账号', { exact: true }).fill('13800000001')
-  await topPage(page).getByPlaceholder('请输入密码', { exact: true }).fill('demo123')
-  await topPage(page).locator('.van-checkbox').first().click()
-  await tap(page, '登录')
-  await onRoute(page, 'pages/index/index')
-}
 
 /** On the product page: picks the first option of every group in the open popup and confirms. */
 async function chooseAndConfirm(page: Page) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
-import { AGENT, api, BUYER, confirmDialog, onRoute, PASSWORD, SELLER, tokenOf } from './mall'
+import { AGENT, api, BUYER, confirmDialog, onRoute, SELLER, tokenOf, logIn } from './mall'
 
 const phone = usePhone()
 
@@ -25,13 +25,7 @@ async function logInAs(page: Page, account: string) {
   await page.evaluate(() => window.localStorage.clear()).catch(() => undefined)
   // A fresh load: the app starts with nobody logged in.
   await page.goto('about:blank')
-  await page.goto(BASE_URL + '/#/pages/public/login')
-  await onRoute(page, 'pages/public/login')
-  await topPage(page).getByPlaceholder('请输入账号', { exact: true }).fill(account)
-  await topPage(page).getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD)
-  await topPage(page).locator('.van-checkbox').first().click()
-  await topPage(page).getByText('登录', { exact: true }).first().click()
-  await onRoute(page, 'pages/index/index')
+  await logIn(page, account)
 }
 
 /** A picture from the album standing in for the payment screenshot (our own artwork). */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, topPage, usePhone } from './browser'
-import { AGENT, api, BUYER, field, onRoute, PASSWORD, tap } from './mall'
+import { AGENT, api, BUYER, field, onRoute, PASSWORD, tap, logIn } from './mall'
 
 const phone = usePhone()
 const NEW_ACCOUNT = 'E2E0001'
@@ -9,16 +8,6 @@ const NEW_ACCOUNT = 'E2E0001'
 
 const tokenOf = async (account: string) => (await api<{ data: { access_token: string } }>('Login/appLogin', { account, password: PASSWORD })).data.access_token
 const money = async (token: string) => Math.round(Number((await api<{ data: { user: { money: string } } }>('User/getUserInfo', { access_token: token })).data.user.money) * 100)
-
-async function logIn(page: Page, account: string) {
-  await page.goto(BASE_URL + '/#/pages/public/login')
-  await onRoute(page, 'pages/public/login')
-  await topPage(page).getByPlaceholder('请输入账号', { exact: true }).fill(account)
-  await topPage(page).getByPlaceholder('请输入密码', { exact: true }).fill(PASSWORD)
-  await topPage(page).locator('.van-checkbox').first().click()
-  await tap(page, '登录')
-  await onRoute(page, 'pages/index/index')
-}
 
 describe('the team', () => {
   it('registers a member on an empty place of the tree, paid from the balance, and hands a receiving code to another member\'s scanner', async () => {
