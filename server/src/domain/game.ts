@@ -1,5 +1,6 @@
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
+import type { GameRecordsTable } from '../db/schema.js'
 import { formatMoney } from '../lib/money.js'
 import { Refusal } from './errors.js'
 import type { JobKind } from './jobs.js'
@@ -44,30 +45,13 @@ export const MSG_NO_RECORD = '记录不存在'
 export const MSG_COLLECTED = '今日已使用'
 export const MSG_NOT_EARNING = '该记录已到期,不再产生收益'
 
-export interface RecordRow {
-  id: number
-  member_id: number
-  goods_id: number
-  title: string
-  img: string
-  num: number
-  cost: number
-  total: number
-  every_day: number
-  days: number
-  start_day: number
-  got: number
-  got_days: number
-  collected_day: number
-  state: number
-  hold_order_id: number | null
-  created_at: number
-}
-
 const RECORD_COLUMNS = [
   'id', 'member_id', 'goods_id', 'title', 'img', 'num', 'cost', 'total', 'every_day', 'days', 'start_day',
   'got', 'got_days', 'collected_day', 'state', 'hold_order_id', 'created_at',
 ] as const
+
+/** A farm record as the game's rules read it (every column but its order). */
+export type RecordRow = Pick<Selectable<GameRecordsTable>, (typeof RECORD_COLUMNS)[number]>
 
 /** The member's own record; anybody else's is "not there". */
 export async function ownRecord(db: Db, memberId: number, id: number): Promise<RecordRow> {
