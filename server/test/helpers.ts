@@ -5,11 +5,10 @@ import { buildApp } from '../src/app.js'
 import { loadConfig, type AppConfig } from '../src/config.js'
 import type { RouteTable } from '../src/http/dispatch.js'
 import pg from 'pg'
-import { Kysely } from 'kysely'
 import { openDatabase, type Database, type Kdb } from '../src/db/database.js'
 import { ShopSqliteDialect } from '../src/db/dialect.js'
-import { postgresDialect } from '../src/db/pg-dialect.js'
-import type { DB } from '../src/db/schema.js'
+import { LockingKysely } from '../src/db/locks.js'
+import { ShopPostgresDialect } from '../src/db/pg-driver.js'
 import { migrateDatabase } from '../src/db/migrate.js'
 import { seed } from '../src/db/seed.js'
 import { issueToken } from '../src/domain/tokens.js'
@@ -80,7 +79,7 @@ export async function writeBehind(db: Database, text: string): Promise<void> {
 
 /** A second query handle on the mall's database that keeps nothing of the first. */
 export function secondHandle(db: Database): Kdb {
-  return db.pool ? new Kysely<DB>({ dialect: postgresDialect(db.pool) }) : new Kysely<DB>({ dialect: new ShopSqliteDialect(db.sqlite) })
+  return new LockingKysely({ dialect: db.pool ? new ShopPostgresDialect(db.pool) : new ShopSqliteDialect(db.sqlite) })
 }
 
 /**

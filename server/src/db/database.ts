@@ -1,10 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresAdapter, sql, type Transaction } from 'kysely'
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely'
 import type pg from 'pg'
 import { ShopSqliteDialect } from './dialect.js'
-import { SYNC_IDENTITIES, isPostgresUrl, openPool, postgresDialect, type PgOptions } from './pg-dialect.js'
+import { LockingKysely } from './locks.js'
+import { ShopPostgresDialect } from './pg-driver.js'
+import { SYNC_IDENTITIES, isPostgresUrl, openPool, type PgOptions } from './pg-dialect.js'
 import type { DB } from './schema.js'
 
 export type Kdb = Kysely<DB>
@@ -46,7 +48,7 @@ function openSqlite(file: string): Database {
   // rolled back to: in memory, not in a temporary file written page by page.
   // The side journal plays no part in surviving a crash (the WAL does that).
   sqlite.pragma('temp_store = MEMORY')
-  const kysely = new Kysely<DB>({ dialect: new ShopSqliteDialect(sqlite) })
+  const kysely = new LockingKysely({ dialect: new ShopSqliteDialect(sqlite) })
   return {
     dialect: 'sqlite',
     kysely,
@@ -59,54 +61,9 @@ function openSqlite(file: string): Database {
   }
 }
 
-/** SQLSTATEs after which a transaction is safe to run again from the start. */
-const RETRYABLE = new Set(['40001', '40P01'])
-const MAX_ATTEMPTS = 12
-
-/** Keys the database-wide write lock, together with the schema (schemas of one database do not wait on each other). */
-const WRITE_LOCK = 7306
-
-/**
- * On SQLite every transaction takes the write lock up front, so the rules
- * may read, decide and write without anyone slipping in between; they are
- * written that way. PostgreSQL keeps that: before it begins, every
- * transaction takes one advisory lock on its connection, shared by all the
- * server processes on the database, and so transactions run one at a time
- * as on SQLite (plain reads outside a transaction never wait). The lock is
- * taken before BEGIN so that the transaction's snapshot is taken after the
- * previous holder committed. They also run SERIALIZABLE, and one that still
- * fails with a serialization failure or a deadlock (against a statement
- * outside any transaction) is run again here from the start.
- */
-class SerialKysely extends Kysely<DB> {
-  override transaction() {
-    const builder = super.transaction()
-    builder.execute = async <T>(callback: (trx: Trx) => Promise<T>): Promise<T> => {
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return await this.connection().execute(async (conn) => {
-            await sql`SELECT pg_advisory_lock(${sql.lit(WRITE_LOCK)}, hashtext(current_schema()))`.execute(conn)
-            try {
-              return await conn.transaction().setIsolationLevel('serializable').execute(callback)
-            } finally {
-              await sql`SELECT pg_advisory_unlock(${sql.lit(WRITE_LOCK)}, hashtext(current_schema()))`.execute(conn)
-            }
-          })
-        } catch (error) {
-          const code = (error as { code?: unknown }).code
-          if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error
-          // A short, growing, random pause so the racers do not meet again at once.
-          await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
-        }
-      }
-    }
-    return builder
-  }
-}
-
 function openPostgres(url: string, opts: PgOptions): Database {
   const pool = openPool(url, opts)
-  const kysely: Kdb = new SerialKysely({ dialect: postgresDialect(pool) })
+  const kysely: Kdb = new LockingKysely({ dialect: new ShopPostgresDialect(pool) })
   return {
     dialect: 'postgres',
     kysely,
@@ -115,7 +72,6 @@ function openPostgres(url: string, opts: PgOptions): Database {
     },
     pool,
     async close() {
-      // Kysely ends the pool once it has used it; one never used is ended here.
       await kysely.destroy()
       if (!pool.ended) await pool.end()
     },

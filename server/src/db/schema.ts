@@ -537,6 +537,8 @@ export interface LedgerAccountsTable {
   code: string | null
   name: Generated<string>
   overdraft: Generated<number>
+  /** 1: the balance is the sum of the account's postings, kept in no row (the mall's own accounts). */
+  summed: Generated<number>
 }
 
 export interface AccountBalancesTable {

@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import { dayIn, dayNumber } from '../lib/days.js'
 import type { Trx } from './database.js'
 
@@ -62,12 +61,6 @@ export async function seedFinance(trx: Trx, tradePasswordHash: string, now: numb
       .executeTakeFirstOrThrow()
     if (paid === 0) continue
     // What was released so far: one movement from the reward account.
-    const pool = await trx
-      .insertInto('account_balances')
-      .values({ account_id: rewards.id, kind: 'jifen', amount: -paid })
-      .onConflict((oc) => oc.columns(['account_id', 'kind']).doUpdateSet({ amount: sql<number>`account_balances.amount + excluded.amount` }))
-      .returning('amount')
-      .executeTakeFirstOrThrow()
     await trx.updateTable('members').set({ jifen: m.jifen + paid }).where('id', '=', m.id).execute()
     const movement = await trx
       .insertInto('ledger_movements')
@@ -78,7 +71,7 @@ export async function seedFinance(trx: Trx, tradePasswordHash: string, now: numb
     await trx
       .insertInto('ledger_postings')
       .values([
-        { ...posting, account_id: rewards.id, member_id: null, amount: -paid, balance_after: pool.amount },
+        { ...posting, account_id: rewards.id, member_id: null, amount: -paid, balance_after: 0 },
         { ...posting, account_id: m.account_id, member_id: m.id, amount: paid, balance_after: m.jifen + paid },
       ])
       .execute()

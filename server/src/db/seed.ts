@@ -12,6 +12,7 @@ import { seedShop } from './seed-shop.js'
 import { seedTeam } from './seed-team.js'
 import { nowSeconds, syncIdentities } from './database.js'
 import { APP_VERSION, ARTICLES, CATEGORIES, GOODS, HOME_LINKS, LEVELS, MEMBERS } from './seed-data.js'
+import { lockKeys, lockOf } from './locks.js'
 
 export interface DemoAccount {
   role: string
@@ -52,12 +53,13 @@ export async function seedWhenEmpty(db: Kdb, demoPassword: string, nowMs: number
   // The demo members' trade password is their login password.
   const tradeHash = await hashPassword(demoPassword)
   const seeded = await db.transaction().execute(async (trx) => {
+    // Of several processes starting on one new database, one seeds; the others wait here and find it done.
+    await lockKeys(trx, [lockOf('mall', 0)])
     if (onlyWhenEmpty && !(await isEmpty(trx))) return false
     await trx.insertInto('member_levels').values(LEVELS.map((l) => ({ ...l, sort: l.id }))).execute()
 
     const idOf = new Map<string, number>()
     const world = await trx.selectFrom('ledger_accounts').select('id').where('code', '=', 'world').executeTakeFirstOrThrow()
-    const worldBalance = new Map<string, number>()
     for (const [i, m] of MEMBERS.entries()) {
       const row = await trx
         .insertInto('members')
@@ -84,8 +86,6 @@ export async function seedWhenEmpty(db: Kdb, demoPassword: string, nowMs: number
         const amount = m.balances[kind] ? cents(m.balances[kind]) : 0
         if (amount === 0) continue
         await trx.updateTable('members').set({ [kind]: amount }).where('id', '=', row.id).execute()
-        const worldAfter = (worldBalance.get(kind) ?? 0) - amount
-        worldBalance.set(kind, worldAfter)
         const movement = await trx
           .insertInto('ledger_movements')
           .values({ kind, amount, from_account_id: world.id, to_account_id: account.id, cause_type: 'opening', memo: OPENING, hold_id: null, created_at: now })
@@ -95,13 +95,13 @@ export async function seedWhenEmpty(db: Kdb, demoPassword: string, nowMs: number
         await trx
           .insertInto('ledger_postings')
           .values([
-            { ...posting, account_id: world.id, member_id: null, amount: -amount, balance_after: worldAfter },
+            // The outside world keeps no running balance: its balance is the sum of its postings.
+            { ...posting, account_id: world.id, member_id: null, amount: -amount, balance_after: 0 },
             { ...posting, account_id: account.id, member_id: row.id, amount, balance_after: amount },
           ])
           .execute()
       }
     }
-    for (const [kind, amount] of worldBalance) await trx.insertInto('account_balances').values({ account_id: world.id, kind, amount }).execute()
 
     await trx.insertInto('item_categories').values(CATEGORIES.map((c, i) => ({ ...c, sort: i }))).execute()
     await trx

@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword } from '../lib/passwords.js'
 import { checkCode, deliverCode, dropCode, issueCode, MSG_SEND_FAILED, useCode } from './codes.js'
 import { LoginExpired, Refusal } from './errors.js'
 import { memberByPhone } from './members.js'
+import { lockKeys, lockOf, memberLock } from '../db/locks.js'
 
 /* Accounts: logging in (with its lock against guessing), registering, recovering the password by a code. */
 
@@ -126,6 +127,7 @@ export function accountDelay(failures: number): number {
 async function startAttempt(db: Kdb, account: string, clientIp: string, nowMs: number): Promise<number> {
   const now = nowSeconds(nowMs)
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [lockOf('name', account), lockOf('name', clientIp)])
     // Failures older than the window no longer count for any account.
     await trx.deleteFrom('login_failures').where('created_at', '<=', now - LOCK_WINDOW_S).execute()
     const recent = await recentFailures(trx, account, clientIp, now)
@@ -195,6 +197,7 @@ export async function register(db: Kdb, r: Registration): Promise<string> {
   const passwordHash = await hashPassword(password)
 
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [lockOf('name', phone), lockOf('team', 0)])
     await useCode(trx, codeId)
     // Checked again under the write lock: two registrations of one phone cannot both pass.
     if (await memberByPhone(trx, phone)) throw new Refusal(MSG_PHONE_TAKEN)
@@ -239,6 +242,7 @@ export async function recoverPassword(db: Kdb, r: Recovery, endSessions: EndSess
   if (!member) throw new Refusal(MSG_PHONE_UNKNOWN)
   const passwordHash = await hashPassword(password)
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(member.id)])
     await useCode(trx, codeId)
     await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', member.id).execute()
     // Whoever knew the old password is logged out everywhere, and the lock on the account ends.
@@ -268,6 +272,7 @@ export async function changePassword(db: Kdb, memberId: number, c: PasswordChang
   const codeId = await checkCode(db, { phone, codeId: c.codeId, code: c.code, purpose: 'change_pass' })
   const passwordHash = await hashPassword(password)
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     await useCode(trx, codeId)
     if (c.type === 0) {
       await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute()

@@ -1,5 +1,6 @@
 import { nowSeconds, type Kdb } from '../db/database.js'
 import { Refusal } from './errors.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /* A member's delivery addresses. */
 
@@ -88,6 +89,7 @@ export async function saveAddress(db: Kdb, memberId: number, type: number, addre
     detail: a.detail, is_default: a.is_default, updated_at: now,
   }
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const count = await trx
       .selectFrom('addresses')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -6,6 +6,7 @@ import { refundOrder } from './order-states.js'
 import { moveOrder, ownOrder } from './orders.js'
 import { openReview } from './review-entries.js'
 import { showTime as when } from '../lib/time.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /* After-sale: a member asks to return a received order; the operator approves or rejects the request. */
 
@@ -69,6 +70,7 @@ export interface SaleServiceRequest {
 export async function requestSaleService(db: Kdb, memberId: number, orderId: number, r: SaleServiceRequest): Promise<void> {
   const service = readService(r.service)
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const order = await ownOrder(trx, memberId, { id: orderId })
     if (order.over_state === 4) throw new Refusal('售后申请已提交')
     if (order.over_state !== 3) throw new Refusal('确认收货后才能申请售后')

@@ -6,6 +6,7 @@ import { Refusal } from './errors.js'
 import { checkCardNum } from './identity.js'
 import { uploadedPicture, uploadedPictures } from './pictures.js'
 import { openReview } from './review-entries.js'
+import { lockKeys, lockOf, memberLock } from '../db/locks.js'
 
 /* Applications the operator reviews: identity and military service; and the members' feedback. */
 
@@ -77,6 +78,7 @@ export async function applyIdentity(db: Kdb, config: AppConfig, memberId: number
 
   const now = nowSeconds()
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId), lockOf('name', `card:${card.cardNum}`)])
     // One person, one verified account.
     const taken = await trx
       .selectFrom('identity_applications')
@@ -126,6 +128,7 @@ export async function applyMilitary(db: Kdb, config: AppConfig, memberId: number
   const now = nowSeconds()
   const fields = { name, phone, imgs, state: 'pending' as const, reason: '', updated_at: now, reviewed_at: null }
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const row = await trx
       .insertInto('military_applications')
       .values({ member_id: memberId, created_at: now, ...fields })

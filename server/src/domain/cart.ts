@@ -6,6 +6,7 @@ import { cartCount, itemOnSale, ITEM_TYPE_CART } from './catalogue.js'
 import { Refusal } from './errors.js'
 import { skuText } from './orders.js'
 import { stockFor } from './sku.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /* A member's cart: one line per product and sku, with today's price and stock. */
 
@@ -44,6 +45,7 @@ export async function cartLines(db: Kdb, memberId: number) {
 /** Puts pieces of a product in the cart; returns how many pieces the cart then holds. */
 export async function addToCart(db: Kdb, memberId: number, line: { itemId: number; skuId: number; num: number }): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const item = await itemOnSale(trx, line.itemId)
     if (item.type !== ITEM_TYPE_CART) throw new Refusal('该商品不能加入购物车')
     const stock = await stockFor(trx, item, line.skuId)

@@ -9,6 +9,7 @@ import { schedule } from './jobs.js'
 import { merchantShops } from './merchant-shop.js'
 import { DEFAULT_PAY_MINUTES, ORDER_EXPIRE, orderExpireKey } from './order-expiry.js'
 import { claimVoucher, voucherDiscount } from './vouchers.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /*
  * Checkout: the buy record the app sends is read for what is bought, priced
@@ -189,6 +190,7 @@ export interface PlaceOrder {
 
 export async function placeOrder(db: Kdb, memberId: number, p: PlaceOrder) {
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const address = await ownAddress(trx, memberId, p.addressId)
     const priced = await priceBuy(trx, memberId, p.buy)
     // The amounts the member agreed to must be today's; a changed or tampered one is refused, never charged.

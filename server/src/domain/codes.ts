@@ -5,6 +5,7 @@ import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import type { CodeScope } from '../db/schema.js'
 import { Refusal } from './errors.js'
+import { lockKeys, lockOf } from '../db/locks.js'
 
 /*
  * Verification codes. The app asks for a code with nothing but the phone
@@ -62,6 +63,7 @@ export async function issueCode(
   const salt = randomBytes(16).toString('hex')
   // One immediate transaction: two requests at once cannot both pass the caps.
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [lockOf('name', req.phone), lockOf('name', req.clientIp)])
     // Codes older than a day neither work nor count against a cap.
     await trx.deleteFrom('verification_codes').where('created_at', '<=', now - DAY_S).execute()
     const sent = await trx

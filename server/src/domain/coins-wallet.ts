@@ -9,6 +9,7 @@ import { moveOrder, newOrdernum } from './orders.js'
 import { uploadedPictures } from './pictures.js'
 import { activeCoins, coinOrRefuse, quantityOf } from './coins.js'
 import { COIN_DEPOSIT, type OrderKindEffects } from './order-kinds.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /*
  * The member's coins: the wallet, deposits (offline against proof for the
@@ -134,6 +135,7 @@ export async function depositCoin(db: Kdb, config: AppConfig, memberId: number, 
   const now = nowSeconds(nowMs)
   const ordernum = newOrdernum(nowMs)
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const order = await trx
       .insertInto('orders')
       .values({
@@ -257,6 +259,7 @@ export async function exchange(db: Kdb, memberId: number, f: ExchangeForm, nowMs
   if (out <= 0n) throw new Refusal('兑换数量过小')
   if (out > BigInt(Number.MAX_SAFE_INTEGER)) throw new Refusal('兑换数量过大')
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     try {
       await move(trx, { kind: from.code, from: { member: memberId }, to: { system: 'mall' }, amount: num, memo: `兑换${to.name}`, causeType: 'adjustment' }, nowMs)
     } catch (err) {

@@ -5,6 +5,7 @@ import { LoginExpired, Refusal } from './errors.js'
 import type { JobKind } from './jobs.js'
 import { kindOf, move } from './ledger.js'
 import { mallDay, setting, showTime } from './settings.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /*
  * What members earn: rewards released a day's share at a time, tasks that
@@ -117,6 +118,7 @@ export async function taskList(db: Kdb, memberId: number) {
 /** Claims a task once: it becomes a reward whose first day's share is paid at once. */
 export async function claimTask(db: Kdb, memberId: number, taskId: number, nowMs: number = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const task = taskId > 0 ? await trx.selectFrom('tasks').selectAll().where('id', '=', taskId).where('status', '=', 1).executeTakeFirst() : undefined
     if (!task) throw new Refusal('任务不存在')
     const taken = await trx.selectFrom('member_rewards').select('id').where('member_id', '=', memberId).where('task_id', '=', task.id).executeTakeFirst()
@@ -162,6 +164,7 @@ export async function signInIndex(db: Kdb, memberId: number, nowMs: number = Dat
  */
 export async function signIn(db: Kdb, memberId: number, nowMs: number = Date.now()): Promise<string> {
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const { day } = await mallDay(trx, nowMs)
     const points = await signInPoints(trx)
     const row = await trx

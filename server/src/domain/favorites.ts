@@ -3,6 +3,7 @@ import { nowSeconds } from '../db/database.js'
 import { formatMoney } from '../lib/money.js'
 import { MSG_NO_ITEM } from './catalogue.js'
 import { Refusal } from './errors.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /* A member's favourite products. */
 
@@ -10,6 +11,7 @@ import { Refusal } from './errors.js'
 export async function toggleFavorite(db: Kdb, memberId: number, itemId: number): Promise<boolean> {
   const now = nowSeconds()
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const removed = await trx
       .deleteFrom('favorites')
       .where('member_id', '=', memberId)

@@ -5,6 +5,7 @@ import { Refusal } from './errors.js'
 import { amountOf, hold, kindOf, move, releaseHold, returnHold } from './ledger.js'
 import { decideSubject, openReview, type ReviewRules } from './review-entries.js'
 import { showTime as when } from '../lib/time.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /*
  * Money in and out of the mall that the operator decides: withdrawals
@@ -54,6 +55,7 @@ export async function requestWithdrawal(db: Kdb, memberId: number, w: Withdrawal
   const kind = await kindOf(db, w.kind)
   const coin = w.kind !== 'money'
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const now = nowSeconds(nowMs)
     const holdId = await hold(trx, { memberId, kind: w.kind, amount, causeType: 'withdrawal', memo: coin ? '提币冻结' : '提现冻结' }, nowMs)
     const row = await trx
@@ -136,6 +138,7 @@ export async function reportRecharge(db: Kdb, memberId: number, r: RechargeRepor
   const coin = r.kind !== 'money'
   const fields = { bank_name: clip(r.bank_name ?? '', '名称'), num: clip(r.num ?? '', '账号') }
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const row = await trx
       .insertInto('recharges')
       .values({ member_id: memberId, kind: r.kind, amount, pay_type: r.pay_type ?? 0, ...fields, imgs: r.imgs.join(','), created_at: nowSeconds(nowMs) })

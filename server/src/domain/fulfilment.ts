@@ -1,6 +1,7 @@
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { moveOrder, type OrderRow } from './orders.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /* The mall's side of an order: finding it by number, shipping it, and the orders waiting for someone to act. */
 
@@ -11,7 +12,10 @@ export function orderByNumber(db: Kdb, ordernum: string): Promise<OrderRow | und
 
 /** Ships a paid order, with its courier and tracking number when sent by courier; refused when it moved meanwhile. */
 export async function shipOrder(db: Kdb, order: OrderRow, expressName: string, expressNo: string): Promise<void> {
-  await db.transaction().execute((trx) => moveOrder(trx, order.id, 1, 2, { express_name: expressName, express_no: expressNo, shipped_at: nowSeconds() }))
+  await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(order.member_id)])
+    await moveOrder(trx, order.id, 1, 2, { express_name: expressName, express_no: expressNo, shipped_at: nowSeconds() })
+  })
 }
 
 /** Orders waiting for the mall (paid ones to ship, transfer proofs and return requests to decide), or the latest 50 of all with `all`. */

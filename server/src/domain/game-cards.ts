@@ -6,6 +6,7 @@ import { Refusal } from './errors.js'
 import { balanceOf, move } from './ledger.js'
 import { showTime } from './settings.js'
 import { issueVoucher } from './vouchers.js'
+import { lockKeys, lockOf, memberLock } from '../db/locks.js'
 
 /*
  * Game cards. What a member holds of a card kind is a ledger balance of
@@ -97,6 +98,7 @@ export async function redeemCode(db: Kdb, memberId: number, text: string | undef
   const code = normaliseCode(text ?? '')
   if (code === '') throw new Refusal(MSG_EMPTY_CODE)
   const outcome = await db.transaction().execute(async (trx): Promise<{ refused: string } | { msg: string }> => {
+    await lockKeys(trx, [memberLock(memberId), lockOf('name', ip)])
     const now = nowSeconds(nowMs)
     const tries = await wrongTries(trx, memberId, ip, now)
     if (tries.member >= MAX_WRONG_PER_MEMBER || tries.address >= MAX_WRONG_PER_ADDRESS) return { refused: MSG_TOO_MANY_TRIES }
@@ -162,6 +164,7 @@ export async function cardCollection(db: Kdb, memberId: number) {
 export async function exchangeCards(db: Kdb, memberId: number, type: string | undefined, cardId: number, nowMs: number = Date.now()) {
   if (type !== '1' && type !== '2') throw new Refusal('请选择兑换方式')
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const t = await activeTarget(trx)
     if (!t || t.card_kind_id !== cardId) throw new Refusal(MSG_NO_TARGET)
     const kind = cardBalanceKind(t.card_kind_id)

@@ -10,6 +10,7 @@ import type { OrderKindEffects } from './order-kinds.js'
 import { moveOrder, newOrdernum } from './orders.js'
 import { BALANCE_OF_WAY } from './payments.js'
 import { mallDay } from './settings.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /*
  * The orders of the farm and the cards: an entry or a recharge card
@@ -73,6 +74,7 @@ export function buyNum(text: string | undefined): number {
 export async function goodsPayOrder(db: Kdb, memberId: number, goodsId: number, numText: string | undefined, payMinutes?: number) {
   const num = buyNum(numText)
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const g = goodsId > 0 ? await trx.selectFrom('game_goods').select(['id', 'kind', 'title', 'price', 'stock']).where('id', '=', goodsId).where('status', '=', 1).executeTakeFirst() : undefined
     if (!g) throw new Refusal(MSG_NO_GOODS)
     const taken = await trx.updateTable('game_goods').set({ stock: sql<number>`stock - ${num}` }).where('id', '=', g.id).where('stock', '>=', num).executeTakeFirst()

@@ -9,6 +9,7 @@ import { placeGameOrder } from './game-orders.js'
 import { deadOrder, MSG_NOT_SERVABLE, MSG_RECORD_BUSY, settleHolder } from './game-trade.js'
 import { move } from './ledger.js'
 import { moveOrder, STATE_NAMES } from './orders.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /*
  * Serving a matured record: taking its goods out (collected in person or
@@ -56,6 +57,7 @@ export async function takeOut(db: Kdb, memberId: number, recordId: number, t: Ta
   await settleRecords(db, memberId, nowMs)
   await settleHolder(db, (await ownRecord(db, memberId, recordId)).hold_order_id)
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const r = await ownRecord(trx, memberId, recordId)
     if (!servable(r.state)) throw new Refusal(MSG_NOT_SERVABLE)
     const a = await takeOutAmounts(trx, r)
@@ -87,6 +89,7 @@ export async function sellBack(db: Kdb, memberId: number, recordId: number, nowM
   await settleRecords(db, memberId, nowMs)
   await settleHolder(db, (await ownRecord(db, memberId, recordId)).hold_order_id)
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const r = await ownRecord(trx, memberId, recordId)
     if (r.state !== R_MATURED) throw new Refusal(MSG_NOT_SERVABLE)
     const { back } = await takeOutAmounts(trx, r)
@@ -146,7 +149,7 @@ async function pickupByNumber(db: Kdb, ordernum: string) {
   const row = await db
     .selectFrom('game_pickups as p')
     .innerJoin('orders as o', 'o.id', 'p.order_id')
-    .select(['o.id', 'o.ordernum', 'o.over_state', 'p.send_type'])
+    .select(['o.id', 'o.ordernum', 'o.over_state', 'o.member_id', 'p.send_type'])
     .where('o.ordernum', '=', ordernum)
     .executeTakeFirst()
   if (!row) throw new PickupError(`no take-out order has the number ${ordernum}`)
@@ -158,7 +161,10 @@ export async function shipPickup(db: Kdb, ordernum: string, courier: string, num
   const p = await pickupByNumber(db, ordernum)
   if (p.send_type !== 1) throw new PickupError(`order ${ordernum} is collected in person; mark it collected instead`)
   if (p.over_state !== 1) throw new PickupError(`order ${ordernum} is not waiting to be shipped (${STATE_NAMES[p.over_state]})`)
-  await db.transaction().execute((trx) => moveOrder(trx, p.id, 1, 2, { express_name: courier, express_no: number, shipped_at: nowSeconds() }))
+  await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(p.member_id)])
+    await moveOrder(trx, p.id, 1, 2, { express_name: courier, express_no: number, shipped_at: nowSeconds() })
+  })
   return `take-out order ${ordernum} is shipped by ${courier} ${number}`
 }
 
@@ -167,7 +173,10 @@ export async function collectPickup(db: Kdb, ordernum: string): Promise<string> 
   const p = await pickupByNumber(db, ordernum)
   const from = p.send_type === 0 ? 1 : 2
   if (p.over_state !== from) throw new PickupError(`order ${ordernum} is ${STATE_NAMES[p.over_state]}; only a ${p.send_type === 0 ? 'paid' : 'shipped'} one can be marked collected`)
-  await db.transaction().execute((trx) => moveOrder(trx, p.id, from, 3, { received_at: nowSeconds() }))
+  await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(p.member_id)])
+    await moveOrder(trx, p.id, from, 3, { received_at: nowSeconds() })
+  })
   return `take-out order ${ordernum} is collected`
 }
 

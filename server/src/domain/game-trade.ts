@@ -8,6 +8,7 @@ import { placeGameOrder } from './game-orders.js'
 import { settleOverdue } from './order-expiry.js'
 import { newOrdernum } from './orders.js'
 import { feeOf, percentUnits, setting } from './settings.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /*
  * Sale offers: a matured record put on offer at a price. The record is
@@ -50,6 +51,7 @@ export async function offerRecord(db: Kdb, memberId: number, recordId: number, p
   const before = await ownRecord(db, memberId, recordId)
   await settleHolder(db, before.hold_order_id)
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const r = await ownRecord(trx, memberId, recordId)
     if (r.state !== R_MATURED) throw new Refusal(MSG_NOT_SERVABLE)
     const res = await trx
@@ -72,6 +74,7 @@ export async function withdrawOffer(db: Kdb, memberId: number, recordId: number,
   if (!offer) throw new Refusal(MSG_NO_OFFER)
   await settleHolder(db, offer.order_id)
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const res = await trx
       .updateTable('game_offers')
       .set({ state: 3, ended_at: nowSeconds(nowMs) })
@@ -91,6 +94,7 @@ export async function buyOffer(db: Kdb, memberId: number, offerId: number, payMi
   if (!before) throw new Refusal(MSG_NO_OFFER)
   await settleHolder(db, before.order_id)
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const offer = await trx.selectFrom('game_offers').selectAll().where('id', '=', offerId).executeTakeFirstOrThrow()
     if (offer.seller_id === memberId) throw new Refusal(MSG_OWN_OFFER)
     if (offer.state !== 0) throw new Refusal(MSG_OFFER_TAKEN)

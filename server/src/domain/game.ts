@@ -6,6 +6,7 @@ import { Refusal } from './errors.js'
 import type { JobKind } from './jobs.js'
 import { move } from './ledger.js'
 import { mallDay, setting, showTime } from './settings.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /*
  * The farm: entries a member buys, each bought order becoming one record
@@ -91,6 +92,7 @@ async function payEarning(trx: Trx, r: RecordRow, amount: number, nowMs: number)
  */
 export async function collectEarnings(db: Kdb, memberId: number, id: number, nowMs: number = Date.now()): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const r = await ownRecord(trx, memberId, id)
     const today = (await mallDay(trx, nowMs)).n
     if (r.state !== R_EARNING || today >= endDay(r)) throw new Refusal(MSG_NOT_EARNING)
@@ -139,7 +141,10 @@ export async function matureRecords(trx: Trx, nowMs: number, memberId?: number):
 
 /** Matures the member's records before they are shown or served, should the job not have run yet. */
 export async function settleRecords(db: Kdb, memberId: number, nowMs: number = Date.now()): Promise<void> {
-  await db.transaction().execute((trx) => matureRecords(trx, nowMs, memberId))
+  await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
+    await matureRecords(trx, nowMs, memberId)
+  })
 }
 
 /**
@@ -149,6 +154,9 @@ export async function settleRecords(db: Kdb, memberId: number, nowMs: number = D
  */
 export async function endRecordNow(db: Kdb, recordId: number, nowMs: number = Date.now()): Promise<RecordRow | null> {
   return db.transaction().execute(async (trx) => {
+    const owner = await trx.selectFrom('game_records').select('member_id').where('id', '=', recordId).executeTakeFirst()
+    if (!owner) return null
+    await lockKeys(trx, [memberLock(owner.member_id)])
     const r = await trx.selectFrom('game_records').select(RECORD_COLUMNS).where('id', '=', recordId).executeTakeFirst()
     if (!r || r.state !== R_EARNING) return null
     const today = (await mallDay(trx, nowMs)).n

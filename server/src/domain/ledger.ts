@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
 import { nowSeconds } from '../db/database.js'
+import { lockKeys, memberLock, shopLock, type LockKey } from '../db/locks.js'
 import { BALANCE_KINDS, type BalanceKind } from '../db/schema.js'
 import { formatAmount, parseAmount } from '../lib/money.js'
 import { Refusal } from './errors.js'
@@ -51,14 +52,31 @@ export interface KindRow {
 
 // Every movement reads its kind and its two accounts first: these statements are built once.
 const kindRow = prepared((db: Kdb) => db.selectFrom('balance_kinds').select(['code', 'name', 'scale', 'member_column']).where('code', '=', ''))
-const accountColumns = ['id', 'member_id', 'code', 'overdraft'] as const
+const accountColumns = ['id', 'member_id', 'code', 'overdraft', 'summed'] as const
 const systemAccount = prepared((db: Kdb) => db.selectFrom('ledger_accounts').select(accountColumns).where('code', '=', ''))
 const memberAccount = prepared((db: Kdb) => db.selectFrom('ledger_accounts').select(accountColumns).where('member_id', '=', 0))
 
+/**
+ * Rows that never change once written, kept per database (its adapter is one
+ * object for the handle and every transaction on it): the balance kinds and
+ * the mall's own accounts, which every movement reads.
+ */
+const fixedRows = new WeakMap<object, Map<string, KindRow | AccountRow>>()
+function fixedOf(db: Db): Map<string, KindRow | AccountRow> {
+  const key = db.getExecutor().adapter
+  let rows = fixedRows.get(key)
+  if (!rows) fixedRows.set(key, (rows = new Map()))
+  return rows
+}
+
 /** A balance kind by its code; an unknown code is a programming error. */
 export async function kindOf(db: Db, code: string): Promise<KindRow> {
+  const fixed = fixedOf(db)
+  const known = fixed.get(`kind:${code}`) as KindRow | undefined
+  if (known) return known
   const [k] = await kindRow(db, code)
   if (!k) throw new Error(`unknown balance kind: ${code}`)
+  fixed.set(`kind:${code}`, k)
   return k
 }
 
@@ -88,13 +106,25 @@ interface AccountRow {
   member_id: number | null
   code: string | null
   overdraft: number
+  summed: number
+}
+
+/** The lock a party's balances are changed under: a member's or a shop's; the mall's own accounts need none (they are summed). */
+export function lockOfParty(party: Party): LockKey | null {
+  if ('member' in party) return memberLock(party.member)
+  if ('shop' in party) return shopLock(party.shop)
+  return null
 }
 
 /** The ledger account of a party; a member's is opened on its first movement. */
 export async function accountOf(db: Db, party: Party): Promise<AccountRow> {
   if ('system' in party) {
+    const fixed = fixedOf(db)
+    const known = fixed.get(`account:${party.system}`) as AccountRow | undefined
+    if (known) return known
     const [a] = await systemAccount(db, party.system)
     if (!a) throw new Error(`no system account ${party.system}`)
+    fixed.set(`account:${party.system}`, a)
     return a
   }
   if ('shop' in party) {
@@ -110,7 +140,7 @@ export async function accountOf(db: Db, party: Party): Promise<AccountRow> {
   const member = await db.selectFrom('members').select('id').where('id', '=', party.member).executeTakeFirst()
   if (!member) throw new Error(`no member ${party.member}`)
   await db.insertInto('ledger_accounts').values({ member_id: party.member }).onConflict((oc) => oc.column('member_id').doNothing()).execute()
-  return db.selectFrom('ledger_accounts').select(['id', 'member_id', 'code', 'overdraft']).where('member_id', '=', party.member).executeTakeFirstOrThrow()
+  return db.selectFrom('ledger_accounts').select(accountColumns).where('member_id', '=', party.member).executeTakeFirstOrThrow()
 }
 
 /**
@@ -119,6 +149,8 @@ export async function accountOf(db: Db, party: Party): Promise<AccountRow> {
  * Returns the balance left, or null when the balance did not cover it.
  */
 async function change(trx: Trx, account: AccountRow, kind: KindRow, delta: number): Promise<number | null> {
+  // No stored balance, so no row for every payment to wait on; its postings are its balance.
+  if (account.summed === 1) return 0
   if (account.member_id !== null && kind.member_column === 1) {
     const col = sql.ref(kind.code)
     let q = trx.updateTable('members').set({ [kind.code]: sql<number>`${col} + ${delta}` }).where('id', '=', account.member_id)
@@ -186,11 +218,13 @@ const partyName = (p: Party) => ('system' in p ? p.system : 'shop' in p ? `shop 
  * caller's transaction: the giver's balance first, guarded, then the
  * taker's, then the movement and its two postings. A member without the
  * balance is refused with "余额不足" and the caller's transaction rolls
- * back; escrow short of what it should hold is a broken ledger and throws.
+ * back; a shop short of what it gives is a broken ledger and throws.
  */
 export async function move(trx: Trx, m: Movement, nowMs: number = Date.now()): Promise<Moved> {
   if (!trx.isTransaction) throw new Error('ledger postings must run inside a transaction')
   if (!Number.isSafeInteger(m.amount) || m.amount <= 0) throw new Error(`bad movement amount: ${m.amount}`)
+  // Rules lock their parties up front; one that did not gets the locks here, in order (see db/locks.ts).
+  await lockKeys(trx, [lockOfParty(m.from), lockOfParty(m.to)].filter((k) => k !== null))
   const kind = await kindOf(trx, m.kind)
   const from = await accountOf(trx, m.from)
   const to = await accountOf(trx, m.to)
@@ -249,6 +283,7 @@ export async function post(trx: Trx, p: Posting, nowMs: number = Date.now()): Pr
 /** Posts several changes all together in one immediate transaction: all of them or none. */
 export function postAll(db: Kdb, postings: Posting[], nowMs: number = Date.now()): Promise<Posted[]> {
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, postings.map((p) => memberLock(p.memberId)))
     const out: Posted[] = []
     for (const p of postings) out.push(await post(trx, p, nowMs))
     return out
@@ -266,7 +301,7 @@ export async function postedTotal(db: Db, memberId: number, kind: string): Promi
   return Number(row.total)
 }
 
-/** A party's balance of a kind as kept (the members column, or account_balances). */
+/** A party's balance of a kind as kept (the members column, or account_balances), or as summed (the mall's own accounts). */
 export async function balanceOf(db: Db, party: Party, code: string): Promise<number> {
   const kind = await kindOf(db, code)
   if ('member' in party && kind.member_column === 1) {
@@ -274,6 +309,10 @@ export async function balanceOf(db: Db, party: Party, code: string): Promise<num
     return m?.b ?? 0
   }
   const a = await accountOf(db as Trx, party)
+  if (a.summed === 1) {
+    const sum = await db.selectFrom('ledger_postings').select(sql<number>`coalesce(sum(amount), 0)`.as('s')).where('account_id', '=', a.id).where('kind', '=', code).executeTakeFirstOrThrow()
+    return Number(sum.s)
+  }
   const row = await db.selectFrom('account_balances').select('amount').where('account_id', '=', a.id).where('kind', '=', code).executeTakeFirst()
   return row?.amount ?? 0
 }
@@ -346,6 +385,20 @@ export interface Release {
   memo: string
   /** Part of the amount that goes to the fees account instead (a withdrawal's fee). */
   fee?: number
+}
+
+/** The mall's own accounts and what each holds of each kind, summed from their postings. */
+export async function systemBalances(db: Db): Promise<{ code: string; name: string; kind: string; amount: number }[]> {
+  const rows = await db
+    .selectFrom('ledger_postings as p')
+    .innerJoin('ledger_accounts as a', 'a.id', 'p.account_id')
+    .select(['a.code', 'a.name', 'p.kind', sql<number>`sum(p.amount)`.as('amount')])
+    .where('a.summed', '=', 1)
+    .groupBy(['a.code', 'a.name', 'p.kind'])
+    .orderBy('a.code')
+    .orderBy('p.kind')
+    .execute()
+  return rows.map((r) => ({ code: r.code ?? '', name: r.name, kind: r.kind, amount: Number(r.amount) }))
 }
 
 /** Releases a hold to its target (less any fee, which goes to the fees account). */
@@ -448,7 +501,7 @@ export async function checkLedger(db: Kdb): Promise<{ ok: boolean; kinds: KindCh
       .groupBy('account_id')
       .execute()
     const postedBy = new Map(posted.map((r) => [r.account_id, Number(r.s)]))
-    const accounts = await db.selectFrom('ledger_accounts').select(['id', 'member_id', 'code']).execute()
+    const accounts = await db.selectFrom('ledger_accounts').select(['id', 'member_id', 'code', 'summed']).execute()
     const accountOfMember = new Map(accounts.filter((a) => a.member_id !== null).map((a) => [a.member_id!, a.id]))
     let counted = 0
     if (k.member_column === 1) {
@@ -465,6 +518,11 @@ export async function checkLedger(db: Kdb): Promise<{ ok: boolean; kinds: KindCh
     const storedBy = new Map(stored.map((r) => [r.account_id, r.amount]))
     for (const a of accounts) {
       if (a.member_id !== null && k.member_column === 1) continue
+      if (a.summed === 1) {
+        // Its balance is its postings; a stored row beside them would be a second truth.
+        if (storedBy.has(a.id)) differences.push(`${a.code}: a stored balance beside its summed postings`)
+        continue
+      }
       const b = storedBy.get(a.id) ?? 0
       const sum = postedBy.get(a.id) ?? 0
       if (b === 0 && sum === 0 && !storedBy.has(a.id)) continue
@@ -474,7 +532,7 @@ export async function checkLedger(db: Kdb): Promise<{ ok: boolean; kinds: KindCh
     }
     const escrow = accounts.find((a) => a.code === 'escrow')!
     const held = await db.selectFrom('ledger_holds').select(sql<number>`coalesce(sum(amount), 0)`.as('s')).where('kind', '=', k.code).where('state', '=', 'held').executeTakeFirstOrThrow()
-    const inEscrow = storedBy.get(escrow.id) ?? 0
+    const inEscrow = postedBy.get(escrow.id) ?? 0
     if (Number(held.s) !== inEscrow) differences.push(`escrow holds ${fmt(inEscrow)}, open holds say ${fmt(Number(held.s))}`)
     const broken = await db
       .selectFrom('ledger_postings')

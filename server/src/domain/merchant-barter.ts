@@ -4,6 +4,7 @@ import { nowSeconds } from '../db/database.js'
 import { formatMoney } from '../lib/money.js'
 import { ITEM_TYPE_BARTER, itemOnSale, MSG_NO_SHOP } from './catalogue.js'
 import { Refusal } from './errors.js'
+import { lockKeys, memberLock, shopLock } from '../db/locks.js'
 
 /*
  * Barter: a member asks a barter shop for one of its products, which holds
@@ -18,6 +19,7 @@ const LIST_MAX = 50
 /** Tells the shop of a barter product that the member wants it, holding a piece of it; returns the shop's contact. */
 export async function askToBarter(db: Kdb, memberId: number, productId: number) {
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const item = await itemOnSale(trx, productId)
     if (item.type !== ITEM_TYPE_BARTER || item.shop_id === null) throw new Refusal('该商品不支持易物')
     const shop = await trx
@@ -83,6 +85,7 @@ export async function barterList(db: Kdb, memberId: number, page: number, limit:
 export async function decideBarter(db: Kdb, shopId: number, requestId: number, type: number): Promise<string> {
   if (type !== 1 && type !== 2) throw new Refusal('参数错误: type')
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [shopLock(shopId)])
     const req = await trx.selectFrom('barter_requests').selectAll().where('id', '=', requestId).where('shop_id', '=', shopId).executeTakeFirst()
     if (!req) throw new Refusal('易物订单不存在')
     const res = await trx.updateTable('barter_requests').set({ state: type, held: 0, updated_at: nowSeconds() }).where('id', '=', req.id).where('state', '=', 0).executeTakeFirst()

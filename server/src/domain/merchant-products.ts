@@ -10,6 +10,7 @@ import type { OpenShop } from './merchant-shop.js'
 import { uploadedPictures } from './pictures.js'
 import { decideSubject, openReview, type ReviewRules } from './review-entries.js'
 import { setting } from './settings.js'
+import { lockKeys, shopLock } from '../db/locks.js'
 
 /*
  * A merchant's products: the shop's list, the editor's record, saving (a
@@ -151,6 +152,7 @@ export async function saveProduct(db: Kdb, config: AppConfig, shop: OpenShop, me
   const review = (await setting(db, 'shop_product_review')) === '1'
   const pictures = [main, ...album]
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [shopLock(shop.id)])
     const now = nowSeconds(nowMs)
     let itemId = f.id
     let waits: boolean

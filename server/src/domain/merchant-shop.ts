@@ -9,6 +9,7 @@ import { balanceOf } from './ledger.js'
 import { uploadedPicture, uploadedPictures } from './pictures.js'
 import { decideSubject, openReview, type ReviewRules } from './review-entries.js'
 import { setting } from './settings.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /*
  * A member's shop: the application the operator reviews, and the open shop
@@ -143,6 +144,7 @@ export async function applyShop(db: Kdb, memberId: number, a: ShopApplication, n
   const summary = `open the shop "${shopName}" (${fields.type === 2 ? 'barter' : 'points'}), contact ${fields.name} ${fields.phone}, ${fields.address}`
   const now = nowSeconds(nowMs)
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     if (await trx.selectFrom('shops').select('id').where('member_id', '=', memberId).executeTakeFirst()) throw new Refusal(MSG_HAS_SHOP)
     const waiting = await trx.selectFrom('shop_applications').select('id').where('member_id', '=', memberId).where('state', '=', 'pending').executeTakeFirst()
     if (waiting) {

@@ -1,5 +1,6 @@
 import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 import { prepared } from '../db/prepared.js'
 import type { JobKind } from './jobs.js'
 import { afterOrderMove } from './order-kinds.js'
@@ -19,6 +20,10 @@ export const ORDER_EXPIRE = 'order.expire'
 
 /** Cancels an unpaid order past its deadline, once (guarded on its state); false when there was nothing to do. */
 export async function closeOverdue(trx: Trx, orderId: number, now: number): Promise<boolean> {
+  // Under its buyer's lock, as everything that changes a member's orders.
+  const buyer = await trx.selectFrom('orders').select('member_id').where('id', '=', orderId).executeTakeFirst()
+  if (!buyer) return false
+  await lockKeys(trx, [memberLock(buyer.member_id)])
   const res = await trx
     .updateTable('orders')
     .set({ over_state: 7, closed_at: now })

@@ -7,6 +7,7 @@ import { settleOverdue } from './order-expiry.js'
 import { CAUSE_ORDER_JIFEN, moveOrder, MSG_NO_ORDER, orderJifen, orderRecords, ownOrder, releaseStock, type OrderRow } from './orders.js'
 import { BALANCE_OF_WAY } from './payments.js'
 import { payShopOnReceipt, takeBackFromShop } from './merchant-ledger.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /* What a member does with an order after placing it: list it, receive it, get a refund, cancel or delete it. */
 
@@ -41,6 +42,7 @@ export async function orderDetail(db: Kdb, memberId: number, orderId: number) {
 
 export async function confirmReceipt(db: Kdb, memberId: number, orderId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const order = await ownOrder(trx, memberId, { id: orderId })
     if (order.over_state !== 2) throw new Refusal('订单未发货,不能确认收货')
     await moveOrder(trx, order.id, 2, 3, { received_at: nowSeconds() })
@@ -83,6 +85,7 @@ function whyNoRefund(order: OrderRow): string {
 /** The member's refund of a paid order that has not shipped. */
 export async function refundOwnOrder(db: Kdb, memberId: number, orderId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const order = await ownOrder(trx, memberId, { id: orderId })
     if (order.over_state !== 1) throw new Refusal(whyNoRefund(order))
     await refundOrder(trx, order, '订单退款')
@@ -94,6 +97,7 @@ export const memberOrder = (db: Kdb, memberId: number, orderId: number) => ownOr
 
 export async function cancelOrder(db: Kdb, memberId: number, orderId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const order = await ownOrder(trx, memberId, { id: orderId })
     if (order.over_state !== 0) throw new Refusal('只能取消未支付的订单')
     await moveOrder(trx, order.id, 0, 7, { closed_at: nowSeconds() })

@@ -7,6 +7,7 @@ import { openReview } from './review-entries.js'
 import { formatMoney } from '../lib/money.js'
 import { CAUSE_ORDER_JIFEN, moveOrder, orderJifen, ownOrder, type OrderRow } from './orders.js'
 import { openSession } from './sandbox-pay.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /* Paying an order: from a balance, through a (sandbox) provider, or by a bank transfer the operator checks. */
 
@@ -64,6 +65,7 @@ export async function payOrder(db: Kdb, memberId: number, ordernum: string, way:
   if (!(WAYS as readonly number[]).includes(way)) throw new Refusal('请选择支付方式')
   await settleOverdue(db, { ordernum })
   return db.transaction().execute(async (trx): Promise<PayResult> => {
+    await lockKeys(trx, [memberLock(memberId)])
     const order = await ownOrder(trx, memberId, { ordernum })
     refuseUnpayable(order.over_state)
     const now = nowSeconds()
@@ -100,6 +102,7 @@ export async function payOrder(db: Kdb, memberId: number, ordernum: string, way:
 export async function submitTransferProof(db: Kdb, memberId: number, ordernum: string, msg: string, imgs: string[]): Promise<void> {
   await settleOverdue(db, { ordernum })
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const order = await ownOrder(trx, memberId, { ordernum })
     refuseUnpayable(order.over_state)
     // A transfer pays cash only; the points an order costs come from the points balance online.

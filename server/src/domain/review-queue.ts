@@ -1,5 +1,6 @@
 import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
+import { lockKeys, lockOf, memberLock } from '../db/locks.js'
 import { approveSaleService, rejectSaleService } from './after-sale.js'
 import { Refusal } from './errors.js'
 import { disputeRules, rechargeRules, withdrawalRules } from './finance.js'
@@ -103,8 +104,11 @@ export async function decide(db: Kdb, id: number, d: Decision, actor: string, no
   if (reason.length > REASON_MAX) throw new ReviewError(`the reason may have at most ${REASON_MAX} characters`)
   try {
     return await db.transaction().execute(async (trx) => {
+      // The entry, then the member it is about: their balances and requests are what a decision changes.
+      await lockKeys(trx, [lockOf('review', id)])
       const entry = await trx.selectFrom('review_entries').selectAll().where('id', '=', id).executeTakeFirst()
       if (!entry) throw new ReviewError(`no review entry ${id}`)
+      await lockKeys(trx, [memberLock(entry.member_id)])
       if (!isReviewKind(entry.kind)) throw new ReviewError(`review entry ${id} is of an unknown kind ${entry.kind}`)
       const now = nowSeconds(nowMs)
       const state = d.approve ? 'approved' : 'rejected'

@@ -2,6 +2,7 @@ import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { Refusal } from './errors.js'
 import { ownOrder } from './orders.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /* A member's review of a received order, shown on each product it bought. */
 
@@ -16,6 +17,7 @@ export interface OrderReview {
 
 export async function reviewOrder(db: Kdb, memberId: number, orderId: number, r: OrderReview): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const order = await ownOrder(trx, memberId, { id: orderId })
     if (order.reviewed) throw new Refusal(MSG_REVIEWED)
     if (order.over_state !== 3 && order.over_state !== 4) throw new Refusal('确认收货后才能评价')

@@ -6,6 +6,7 @@ import { Refusal } from './errors.js'
 import { outsideCash } from './ledger.js'
 import { settleOverdue } from './order-expiry.js'
 import { moveOrder } from './orders.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /** A sandbox payment must be confirmed within this time. */
 export const SESSION_MINUTES = 30
@@ -31,7 +32,7 @@ export async function openSessionOf(db: Kdb | Trx, token: string) {
   const s = await db
     .selectFrom('payment_sessions as s')
     .innerJoin('orders as o', 'o.id', 's.order_id')
-    .select(['s.id', 's.order_id', 's.provider', 's.pay_type', 's.amount', 's.expires_at', 's.used_at', 'o.ordernum', 'o.payment', 'o.over_state'])
+    .select(['s.id', 's.order_id', 's.provider', 's.pay_type', 's.amount', 's.expires_at', 's.used_at', 'o.ordernum', 'o.payment', 'o.over_state', 'o.member_id'])
     .where('s.token_hash', '=', hashToken(token))
     .executeTakeFirst()
   if (!s || s.used_at !== null || s.expires_at <= nowSeconds()) throw new Refusal(MSG_SESSION_GONE)
@@ -49,6 +50,7 @@ export async function confirmSession(db: Kdb, token: string): Promise<{ ordernum
   const open = await openSessionOf(db, token).catch(() => null)
   if (open) await settleOverdue(db, { orderId: open.order_id })
   return db.transaction().execute(async (trx) => {
+    if (open) await lockKeys(trx, [memberLock(open.member_id)])
     const s = await openSessionOf(trx, token)
     if (s.over_state !== 0) throw new Refusal(s.over_state === 7 ? '订单已取消' : '订单已支付')
     if (s.amount !== s.payment) throw new Refusal(MSG_SESSION_GONE)

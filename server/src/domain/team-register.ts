@@ -9,6 +9,7 @@ import { move } from './ledger.js'
 import { memberByPhone } from './members.js'
 import { newOrdernum, reserveStock } from './orders.js'
 import { ensurePlacement, inSubtree, memberByAccount, place, placementOf } from './team.js'
+import { lockKeys, lockOf, memberLock } from '../db/locks.js'
 
 /*
  * A member registers a new member into their own team: at a level, below a
@@ -140,6 +141,7 @@ export async function registerMember(db: Kdb, byMemberId: number, f: NewMemberFo
   const now = nowSeconds(nowMs)
 
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(byMemberId), lockOf('team', 0)])
     // Checked again under the write lock: of two registrations of one account or phone only one passes.
     await refuseTaken(trx, form.account, form.phone)
     const me = await ensurePlacement(trx, byMemberId, nowMs)

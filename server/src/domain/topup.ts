@@ -5,6 +5,7 @@ import { Refusal } from './errors.js'
 import { schedule, type JobKind } from './jobs.js'
 import { hold, releaseHold, returnHold } from './ledger.js'
 import { setting } from './settings.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /*
  * Phone and fuel-card top-ups paid from the balance. The amount is held
@@ -59,6 +60,7 @@ export async function buyTopup(db: Kdb, memberId: number, f: TopupForm, nowMs: n
   const amount = parsed.units
   const memo = `${TOPUP_KINDS[f.type]}充值`
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const now = nowSeconds(nowMs)
     const holdId = await hold(trx, { memberId, kind: 'money', amount, causeType: 'topup', memo }, nowMs)
     const row = await trx.insertInto('topups').values({ member_id: memberId, type: f.type, target, amount, hold_id: holdId, created_at: now }).returning('id').executeTakeFirstOrThrow()

@@ -3,6 +3,7 @@ import { nowSeconds } from '../db/database.js'
 import { verifyPassword } from '../lib/passwords.js'
 import { LOCK_FAILURES, LOCK_WINDOW_S } from './accounts.js'
 import { LoginExpired, Refusal } from './errors.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /*
  * The trade password (the payment password) that confirms a withdrawal.
@@ -46,6 +47,7 @@ export async function checkTradePassword(db: Kdb, memberId: number, password: st
   const key = keyOf(memberId)
   const now = nowSeconds(nowMs)
   const attempt = await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     const counted = await recent(trx, key, now)
     if (counted.length >= LOCK_FAILURES) throw locked(counted[LOCK_FAILURES - 1].created_at, now)
     return (await trx.insertInto('login_failures').values({ account: key, client_ip: clientIp, created_at: now }).returning('id').executeTakeFirstOrThrow()).id

@@ -1,5 +1,6 @@
 import type { Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
+import { lockKeys, lockOf, memberLock } from '../db/locks.js'
 import { releaseHold, returnHold } from './ledger.js'
 import { decideSubject, openReview, SubjectMoved, type ReviewEntry, type ReviewRules } from './review-entries.js'
 
@@ -39,12 +40,14 @@ export async function openDispute(trx: Trx, d: Dispute, nowMs: number = Date.now
 
 /** The trade a dispute is about, if it is one of the exchange's. */
 const tradeOfDispute = (trx: Trx, disputeId: number) =>
-  trx.selectFrom('trades').select(['id', 'state', 'market', 'coin_id', 'price']).where('dispute_id', '=', disputeId).executeTakeFirst()
+  trx.selectFrom('trades').select(['id', 'state', 'market', 'coin_id', 'price', 'owner_id', 'taker_id']).where('dispute_id', '=', disputeId).executeTakeFirst()
 
 /** Ends the trade of a decided dispute, guarded on its still waiting on it. */
 async function endTrade(trx: Trx, disputeId: number, state: 4 | 5, nowMs: number): Promise<void> {
   const t = await tradeOfDispute(trx, disputeId)
   if (!t) return
+  // As every rule on a trade: the trade, then its members (the decision's entry is locked before both).
+  await lockKeys(trx, [lockOf('trade', t.id), ...[t.owner_id, t.taker_id].filter((m) => m !== null).map(memberLock)])
   const now = nowSeconds(nowMs)
   const res = await trx
     .updateTable('trades')

@@ -1,5 +1,6 @@
 import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
+import { lockKeys, lockOf, memberLock, type LockKey } from '../db/locks.js'
 import type { TradeMarket, TradeState } from '../db/schema.js'
 import { mulDiv } from '../lib/money.js'
 import { Refusal } from './errors.js'
@@ -46,6 +47,15 @@ export function tradeById(db: Kdb | Trx, market: TradeMarket, id: number) {
 const findTrade = (db: Kdb | Trx, market: TradeMarket, by: { id: number } | { ordernum: string }) => {
   const q = db.selectFrom('trades').selectAll().where('market', '=', market)
   return ('id' in by ? q.where('id', '=', by.id) : q.where('ordernum', '=', by.ordernum)).executeTakeFirst()
+}
+
+/**
+ * A rule on a trade locks the trade, reads it, then locks the members whose
+ * escrow and balances it may move: the owner, the taker, and the member acting.
+ */
+export const tradeLock = (id: number) => lockOf('trade', id)
+export function partiesLocks(t: { owner_id: number; taker_id: number | null }, actorId?: number): LockKey[] {
+  return [t.owner_id, t.taker_id, actorId].filter((id): id is number => id !== null && id !== undefined).map(memberLock)
 }
 
 export const sellerOf = (t: { trade_type: number; owner_id: number; taker_id: number | null }) => (t.trade_type === SELL ? t.owner_id : t.taker_id)
@@ -120,6 +130,7 @@ export async function placeOrder(db: Kdb, l: Listing, nowMs: number = Date.now()
   const money = tradeMoney(l.price, l.num, kind.scale)
   const now = nowSeconds(nowMs)
   return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(l.ownerId)])
     const ordernum = newOrdernum(nowMs)
     const row = await trx
       .insertInto('trades')
@@ -155,6 +166,7 @@ export async function takeOrder(db: Kdb, memberId: number, market: TradeMarket, 
   const { payS } = await tradeTimes(db)
   const now = nowSeconds(nowMs)
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [tradeLock(id), memberLock(memberId)])
     const t = await findTrade(trx, market, { id })
     if (!t) throw new Refusal(MSG_NO_TRADE)
     if (t.owner_id === memberId) throw new Refusal(MSG_OWN_TRADE)
@@ -178,6 +190,7 @@ export async function buyBack(db: Kdb, agentId: number, id: number, nowMs: numbe
   const { payS } = await tradeTimes(db)
   const now = nowSeconds(nowMs)
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [tradeLock(id), memberLock(agentId)])
     const t = await findTrade(trx, 'sale', { id })
     if (!t) throw new Refusal(MSG_NO_TRADE)
     const agent = await trx.selectFrom('member_agents').select('agent_id').where('member_id', '=', t.owner_id).executeTakeFirst()
@@ -221,8 +234,12 @@ export async function payTrade(db: Kdb, memberId: number, market: TradeMarket, p
   if (p.imgs.length > PROOF_MAX) throw new Refusal(`最多上传${PROOF_MAX}张图片`)
   await settleTrades(db, nowMs)
   const now = nowSeconds(nowMs)
+  // Trades are locked by id: the number is read first.
+  const { id } = await partyTrade(db, memberId, market, { ordernum: p.ordernum })
   await db.transaction().execute(async (trx) => {
-    const t = await partyTrade(trx, memberId, market, { ordernum: p.ordernum })
+    await lockKeys(trx, [tradeLock(id)])
+    const t = await partyTrade(trx, memberId, market, { id })
+    await lockKeys(trx, partiesLocks(t, memberId))
     if (buyerOf(t) !== memberId) throw new Refusal(MSG_NO_TRADE)
     if (t.state !== 1 && t.state !== 3) throw new Refusal(t.state === 0 ? '付款已超时,订单已重新挂出' : MSG_TRADE_MOVED)
     const payee = await payeeOf(trx, sellerOf(t))
@@ -244,7 +261,9 @@ export async function payTrade(db: Kdb, memberId: number, market: TradeMarket, p
 export async function confirmTrade(db: Kdb, memberId: number, market: TradeMarket, id: number, nowMs: number = Date.now()): Promise<void> {
   const now = nowSeconds(nowMs)
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [tradeLock(id)])
     const t = await partyTrade(trx, memberId, market, { id })
+    await lockKeys(trx, partiesLocks(t, memberId))
     if (sellerOf(t) !== memberId || t.state !== 2) throw new Refusal(MSG_TRADE_MOVED)
     await moveTrade(trx, t.id, [2], { state: 4, ended_at: now, dispute_id: null }, now, { taker: t.taker_id })
     if (t.dispute_id !== null) await closeDispute(trx, t.dispute_id, true, 'the seller confirmed the payment', nowMs)
@@ -257,7 +276,9 @@ export async function confirmTrade(db: Kdb, memberId: number, market: TradeMarke
 export async function rejectTrade(db: Kdb, memberId: number, market: TradeMarket, id: number, nowMs: number = Date.now()): Promise<void> {
   const now = nowSeconds(nowMs)
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [tradeLock(id)])
     const t = await partyTrade(trx, memberId, market, { id })
+    await lockKeys(trx, partiesLocks(t, memberId))
     if (sellerOf(t) !== memberId || t.state !== 2) throw new Refusal(MSG_TRADE_MOVED)
     await moveTrade(trx, t.id, [2], { state: 3 }, now, { taker: t.taker_id })
     if (t.dispute_id === null) {
@@ -278,7 +299,9 @@ export async function cancelTrade(db: Kdb, memberId: number, market: TradeMarket
   await settleTrades(db, nowMs)
   const now = nowSeconds(nowMs)
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [tradeLock(id)])
     const t = await partyTrade(trx, memberId, market, { id })
+    await lockKeys(trx, partiesLocks(t, memberId))
     if (t.owner_id !== memberId || (t.state !== 0 && t.state !== 1)) throw new Refusal(t.owner_id !== memberId ? MSG_NO_TRADE : MSG_TRADE_MOVED)
     await moveTrade(trx, t.id, [t.state], { state: 5, ended_at: now, pay_deadline: null }, now, { taker: t.taker_id })
     if (t.hold_id !== null) await returnHold(trx, t.hold_id, '交易撤销退回', nowMs)
@@ -294,7 +317,9 @@ export async function refuseTrade(db: Kdb, memberId: number, market: TradeMarket
   await settleTrades(db, nowMs)
   const now = nowSeconds(nowMs)
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [tradeLock(id)])
     const t = await partyTrade(trx, memberId, market, { id })
+    await lockKeys(trx, partiesLocks(t, memberId))
     if (t.trade_type !== SELL || t.taker_id !== memberId || (t.state !== 1 && t.state !== 3)) throw new Refusal(MSG_TRADE_MOVED)
     await moveTrade(trx, t.id, [t.state], { state: 0, taker_id: null, pay_deadline: null, paid_at: null, pay_money: 0, imgs: '', dispute_id: null }, now, { taker: memberId })
     if (t.dispute_id !== null) await closeDispute(trx, t.dispute_id, false, 'the buyer gave the order up', nowMs)
@@ -311,6 +336,7 @@ export async function refuseTrade(db: Kdb, memberId: number, market: TradeMarket
  */
 export async function expireTrade(trx: Trx, id: number, nowMs: number): Promise<boolean> {
   const now = nowSeconds(nowMs)
+  await lockTrade(trx, id)
   const t = await trx.selectFrom('trades').selectAll().where('id', '=', id).executeTakeFirst()
   if (!t || t.state !== 1 || t.pay_deadline === null || t.pay_deadline > now) return false
   const set = t.trade_type === SELL ? { hold_id: t.hold_id } : { hold_id: null }
@@ -326,9 +352,17 @@ export async function expireTrade(trx: Trx, id: number, nowMs: number): Promise<
   return true
 }
 
+/** Locks a trade that a deadline acts on, then its members. */
+async function lockTrade(trx: Trx, id: number): Promise<void> {
+  await lockKeys(trx, [tradeLock(id)])
+  const t = await trx.selectFrom('trades').select(['owner_id', 'taker_id']).where('id', '=', id).executeTakeFirst()
+  if (t) await lockKeys(trx, partiesLocks(t))
+}
+
 /** A paid trade whose seller has not answered in time goes before the operator, once. */
 async function escalateTrade(trx: Trx, id: number, waitS: number, nowMs: number): Promise<boolean> {
   const now = nowSeconds(nowMs)
+  await lockTrade(trx, id)
   const t = await trx.selectFrom('trades').selectAll().where('id', '=', id).executeTakeFirst()
   if (!t || t.state !== 2 || t.dispute_id !== null || t.paid_at === null || t.paid_at + waitS > now) return false
   // Claim the trade first (a row lock where the database has them), so a seller confirming meanwhile wins cleanly.
@@ -352,7 +386,11 @@ export async function settleTrades(db: Kdb, nowMs: number = Date.now()): Promise
   const { waitS } = await tradeTimes(db)
   const due = await dueTrades(db, now, waitS)
   if (due.expire.length === 0 && due.escalate.length === 0) return 0
-  return db.transaction().execute((trx) => settleIn(trx, due, waitS, nowMs))
+  // One transaction a trade: each holds only its own trade's locks, and briefly.
+  let n = 0
+  for (const id of due.expire) if (await db.transaction().execute((trx) => expireTrade(trx, id, nowMs))) n++
+  for (const id of due.escalate) if (await db.transaction().execute((trx) => escalateTrade(trx, id, waitS, nowMs))) n++
+  return n
 }
 
 async function dueTrades(db: Kdb | Trx, now: number, waitS: number) {

@@ -3,6 +3,7 @@ import { formatAmount } from '../lib/money.js'
 import { Refusal } from './errors.js'
 import { amountOf, balanceOf, kindOf, move, MSG_SHORT } from './ledger.js'
 import { feeOf, jsonSetting, percentUnits, showPercent } from './settings.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /*
  * Transfers between members: an amount of a kind that may be transferred,
@@ -95,6 +96,7 @@ export async function transfer(db: Kdb, senderId: number, f: TransferForm, nowMs
   const memo = `会员划转(${maskName(sender.name || sender.nickname)}→${maskName(payee.name || payee.nickname)})`
   const ref = `${senderId}>${payee.id}`
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(senderId), memberLock(payee.id)])
     await move(trx, { kind: f.kind, from: { member: senderId }, to: { member: payee.id }, amount, memo, causeType: 'transfer', ref }, nowMs)
     if (fee > 0) await move(trx, { kind: f.kind, from: { member: senderId }, to: { system: 'fees' }, amount: fee, memo: '划转手续费', causeType: 'transfer', ref }, nowMs)
   })

@@ -5,6 +5,7 @@ import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import type { DB } from '../db/schema.js'
 import { Refusal } from './errors.js'
+import { lockKeys, lockOf } from '../db/locks.js'
 
 /*
  * The picture upload carries no session (the app sends the file alone), so
@@ -82,6 +83,7 @@ export async function reserveUpload(
 ): Promise<void> {
   const now = nowSeconds(nowMs)
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [lockOf('name', upload.clientIp)])
     const mine = await trx
       .selectFrom('uploads')
       .select([

@@ -8,6 +8,7 @@ import { amountOf, balanceOf, kindOf, move, MSG_SHORT } from './ledger.js'
 import { uploadedPicture } from './pictures.js'
 import { feeOf, percentUnits, setting, showPercent } from './settings.js'
 import { checkTradePassword } from './trade-password.js'
+import { lockKeys, memberLock } from '../db/locks.js'
 
 /*
  * Money out: withdrawals of the balance to a bank card (held until the
@@ -146,6 +147,7 @@ export async function commissionToBalance(db: Kdb, memberId: number, num: string
   const amount = await amountOf(db, 'gold', text)
   if (amount <= 0) throw new Refusal('数量错误')
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [memberLock(memberId)])
     try {
       await move(trx, { kind: 'gold', from: { member: memberId }, to: { system: 'mall' }, amount, memo: '佣金提至余额', causeType: COMMISSION_OUT }, nowMs)
     } catch (err) {

@@ -4,6 +4,7 @@ import { nowSeconds } from '../db/database.js'
 import { LOCK_FAILURES, LOCK_WINDOW_S } from '../domain/accounts.js'
 import { audit } from '../domain/review-queue.js'
 import { hashPassword, verifyPassword } from '../lib/passwords.js'
+import { lockKeys, lockOf } from '../db/locks.js'
 
 /* Staff accounts of the web console: made by the operator command, one role each, their own sessions. */
 
@@ -66,6 +67,7 @@ export async function setStaffDisabled(db: Kdb, name: string, disabled: boolean,
   const row = await db.selectFrom('staff').select(['id', 'disabled']).where('name', '=', name).executeTakeFirst()
   if (!row) throw new StaffError(`no staff account is named ${name}`)
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [lockOf('name', `staff:${name}`)])
     await trx.updateTable('staff').set({ disabled: disabled ? 1 : 0 }).where('id', '=', row.id).execute()
     if (disabled) await trx.deleteFrom('staff_sessions').where('staff_id', '=', row.id).execute()
     await audit(trx, { actor, action: disabled ? 'staff.disable' : 'staff.enable', target: `staff ${name}`, before: row.disabled ? 'disabled' : 'enabled', after: disabled ? 'disabled' : 'enabled' })
@@ -99,6 +101,7 @@ export async function staffLogIn(db: Kdb, rawName: string, password: string, cli
   if (name === '' || password === '') throw new StaffError('请输入账号和密码')
   const now = nowSeconds(nowMs)
   const attempt = await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, [lockOf('name', `staff:${name}`), lockOf('name', clientIp)])
     await trx.deleteFrom('staff_login_failures').where('created_at', '<=', now - LOCK_WINDOW_S).execute()
     const recent = await trx
       .selectFrom('staff_login_failures')
