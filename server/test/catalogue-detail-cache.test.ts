@@ -6,6 +6,8 @@ import { BUYER, secondHandle, testMall, writeBehind, type TestMall } from './hel
 /** Product 15 is sold by sku; product 1 has reviews. */
 const CHANGES: [string, string][] = [
   ['the price and stock', 'UPDATE items SET price = price + 100, stock = stock - 1 WHERE id IN (1, 15)'],
+  ['the stock alone', 'UPDATE items SET stock = stock - 2 WHERE id IN (1, 15)'],
+  ['the sales alone', 'UPDATE items SET sale_num = sale_num + 3 WHERE id IN (1, 15)'],
   ['a new picture', "INSERT INTO item_images (item_id, img, sort) VALUES (15, '/demo/goods/g02.jpg', 99)"],
   ['a picture moved to another product', 'UPDATE item_images SET item_id = 1 WHERE id = (SELECT min(id) FROM item_images WHERE item_id = 15)'],
   ["a sku's stock", 'UPDATE item_skus SET stock = stock + 5 WHERE id = (SELECT min(id) FROM item_skus WHERE item_id = 15)'],
@@ -40,6 +42,16 @@ describe('the kept product page', () => {
     for (const iid of [1, 15]) await served(iid)
     await writeBehind(mall.db, change)
     for (const iid of [1, 15]) expect(await served(iid)).toEqual(await cold(iid, null))
+  })
+
+  it("leaves the version row alone when an order takes stock: a busy product's orders queue on its own row only", async () => {
+    const version = () => mall.db.kysely.selectFrom('item_versions').select('version').where('item_id', '=', 15).executeTakeFirst()
+    const before = await version()
+    await writeBehind(mall.db, 'UPDATE items SET stock = stock + 1, sale_num = sale_num + 1 WHERE id = 15')
+    await writeBehind(mall.db, 'UPDATE item_skus SET stock = stock + 1 WHERE item_id = 15')
+    expect(await version()).toEqual(before)
+    await writeBehind(mall.db, 'UPDATE items SET price = price + 1 WHERE id = 15')
+    expect((await version())?.version).toBe((before?.version ?? 0) + 1)
   })
 
   it('refuses a product once it is taken down, and shows it again when it is back', async () => {

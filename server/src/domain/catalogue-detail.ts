@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto'
+import { sql, type ExpressionBuilder } from 'kysely'
 import type { Kdb } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
+import type { DB } from '../db/schema.js'
 import { Refusal } from './errors.js'
 import { MSG_ITEM_DOWN, MSG_NO_ITEM } from './catalogue.js'
 import { chinaTime } from './catalogue-text.js'
@@ -123,26 +125,40 @@ type ViewText = [string, string, string]
 /** A kept view is built again after this long even if its product is unchanged: reviewers' names and pictures live elsewhere. */
 const VIEW_TTL_MS = 30_000
 const VIEWS_KEPT = 2000
-const kept = new WeakMap<Kdb, Map<number, { version: number; until: number; text: ViewText }>>()
+const kept = new WeakMap<Kdb, Map<number, { version: number; stocks: string; until: number; text: ViewText }>>()
 
-/** The number item_versions keeps for a product; it moves with every change to what its page shows. */
-const versionRow = prepared((db: Kdb) => db.selectFrom('item_versions').select('version').where('item_id', '=', 0))
-async function viewVersion(db: Kdb, itemId: number): Promise<number> {
-  const [row] = await versionRow(db, itemId)
-  return row?.version ?? 0
+/**
+ * What a kept view was built at: the number item_versions keeps for the
+ * product, which moves with every change to what its page shows but its
+ * stock and sales, and those (the product's, then each sku's), which every
+ * order changes and which are read beside the number instead.
+ */
+type ViewMark = { version: number | null; stocks: string | null }
+const stocksOf = (eb: ExpressionBuilder<DB, never>) =>
+  eb
+    .selectFrom('items as si')
+    .select(sql<string>`cast(si.stock as text) || ':' || cast(si.sale_num as text) || ':' || coalesce((select string_agg(cast(ss.stock as text), ',' order by ss.id) from item_skus ss where ss.item_id = si.id), '')`.as('s'))
+    .where('si.id', '=', 0)
+    .as('stocks')
+const versionRow = prepared((db: Kdb) => db.selectNoFrom((eb) => [eb.selectFrom('item_versions').select('version').where('item_id', '=', 0).as('version'), stocksOf(eb)]))
+async function viewMark(db: Kdb, itemId: number): Promise<ViewMark> {
+  const [row] = await versionRow(db, itemId, itemId)
+  return row
 }
 
-/** The kept view of a product, or a new one; `version` is read before the view is built, so a change made meanwhile moves the number past it and the view is built again. */
-async function viewText(db: Kdb, itemId: number, version: number): Promise<ViewText> {
+/** The kept view of a product, or a new one; the mark is read before the view is built, so a change made meanwhile moves it past the view's and the view is built again. */
+async function viewText(db: Kdb, itemId: number, mark: ViewMark): Promise<ViewText> {
   let views = kept.get(db)
   if (!views) kept.set(db, (views = new Map()))
   const hit = views.get(itemId)
-  if (hit && hit.version === version && hit.until > Date.now()) return hit.text
+  const version = mark.version ?? 0
+  const stocks = mark.stocks ?? ''
+  if (hit && hit.version === version && hit.stocks === stocks && hit.until > Date.now()) return hit.text
   const [before, middle, after] = JSON.stringify(await productView(db, itemId)).split(JSON.stringify(MEMBER_FIELD))
   const text: ViewText = [before, middle, after]
   views.delete(itemId)
   if (views.size >= VIEWS_KEPT) views.delete(views.keys().next().value!)
-  views.set(itemId, { version, until: Date.now() + VIEW_TTL_MS, text })
+  views.set(itemId, { version, stocks, until: Date.now() + VIEW_TTL_MS, text })
   return text
 }
 
@@ -150,6 +166,7 @@ async function viewText(db: Kdb, itemId: number, version: number): Promise<ViewT
 const memberFields = prepared((db: Kdb) =>
   db.selectNoFrom((eb) => [
     eb.selectFrom('item_versions').select('version').where('item_id', '=', 0).as('version'),
+    stocksOf(eb),
     eb.selectFrom('cart_lines').select((c) => c.fn.sum<number | null>('num').as('n')).where('member_id', '=', 0).as('car_num'),
     eb.exists(eb.selectFrom('favorites').select('item_id').where('member_id', '=', 0).where('item_id', '=', 0)).as('is_shoucang'),
   ]),
@@ -162,12 +179,12 @@ const memberFields = prepared((db: Kdb) =>
  */
 export async function productDetailJson(db: Kdb, itemId: number, memberId: number | null): Promise<string> {
   if (memberId === null) {
-    const [before, middle, after] = await viewText(db, itemId, await viewVersion(db, itemId))
+    const [before, middle, after] = await viewText(db, itemId, await viewMark(db, itemId))
     return `${before}0${middle}0${after}`
   }
   // A member's request reads the view's number and their own two fields in one statement.
-  const [own] = await memberFields(db, itemId, memberId, memberId, itemId)
-  const [before, middle, after] = await viewText(db, itemId, own.version ?? 0)
+  const [own] = await memberFields(db, itemId, itemId, memberId, memberId, itemId)
+  const [before, middle, after] = await viewText(db, itemId, own)
   return `${before}${Number(own.car_num ?? 0)}${middle}${own.is_shoucang ? 1 : 0}${after}`
 }
 
@@ -175,6 +192,7 @@ export async function productDetailJson(db: Kdb, itemId: number, memberId: numbe
 const loginFields = prepared((db: Kdb) =>
   db.selectNoFrom((eb) => [
     eb.selectFrom('item_versions').select('version').where('item_id', '=', 0).as('version'),
+    stocksOf(eb),
     eb.selectFrom('cart_lines').select((c) => c.fn.sum<number | null>('num').as('n')).where('member_id', '=', liveLoginMember(db)).as('car_num'),
     eb.exists(eb.selectFrom('favorites').select('item_id').where('member_id', '=', liveLoginMember(db)).where('item_id', '=', 0)).as('is_shoucang'),
   ]),
@@ -188,7 +206,7 @@ const loginFields = prepared((db: Kdb) =>
 export async function productDetailForLogin(db: Kdb, itemId: number, token: string | undefined): Promise<string> {
   const login = liveLoginValues(token)
   if (!login) return productDetailJson(db, itemId, null)
-  const [own] = await loginFields(db, itemId, ...login, ...login, itemId)
-  const [before, middle, after] = await viewText(db, itemId, own.version ?? 0)
+  const [own] = await loginFields(db, itemId, itemId, ...login, ...login, itemId)
+  const [before, middle, after] = await viewText(db, itemId, own)
   return `${before}${Number(own.car_num ?? 0)}${middle}${own.is_shoucang ? 1 : 0}${after}`
 }
