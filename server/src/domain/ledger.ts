@@ -116,6 +116,21 @@ export function lockOfParty(party: Party): LockKey | null {
   return null
 }
 
+/** Members' accounts as found, per database, the most recently used kept. */
+const MEMBER_ACCOUNTS_KEPT = 20_000
+const memberAccountsOf = new WeakMap<object, Map<number, AccountRow>>()
+function memberAccounts(db: Db): Map<number, AccountRow> {
+  const key = db.getExecutor().adapter
+  let rows = memberAccountsOf.get(key)
+  if (!rows) memberAccountsOf.set(key, (rows = new Map()))
+  return rows
+}
+function rememberAccount(db: Db, a: AccountRow): void {
+  const rows = memberAccounts(db)
+  if (rows.size >= MEMBER_ACCOUNTS_KEPT) rows.delete(rows.keys().next().value!)
+  rows.set(a.member_id!, a)
+}
+
 /** The ledger account of a party; a member's is opened on its first movement. */
 export async function accountOf(db: Db, party: Party): Promise<AccountRow> {
   if ('system' in party) {
@@ -135,8 +150,14 @@ export async function accountOf(db: Db, party: Party): Promise<AccountRow> {
     await db.insertInto('ledger_accounts').values({ code, name: `店铺 ${party.shop}` }).onConflict((oc) => oc.column('code').doNothing()).execute()
     return (await systemAccount(db, code))[0]
   }
+  const cached = memberAccounts(db).get(party.member)
+  if (cached) return cached
   const [a] = await memberAccount(db, party.member)
-  if (a) return a
+  if (a) {
+    // Found, not made here: an account, once there, never changes or goes.
+    rememberAccount(db, a)
+    return a
+  }
   const member = await db.selectFrom('members').select('id').where('id', '=', party.member).executeTakeFirst()
   if (!member) throw new Error(`no member ${party.member}`)
   await db.insertInto('ledger_accounts').values({ member_id: party.member }).onConflict((oc) => oc.column('member_id').doNothing()).execute()
@@ -152,10 +173,7 @@ async function change(trx: Trx, account: AccountRow, kind: KindRow, delta: numbe
   // No stored balance, so no row for every payment to wait on; its postings are its balance.
   if (account.summed === 1) return 0
   if (account.member_id !== null && kind.member_column === 1) {
-    const col = sql.ref(kind.code)
-    let q = trx.updateTable('members').set({ [kind.code]: sql<number>`${col} + ${delta}` }).where('id', '=', account.member_id)
-    if (delta < 0) q = q.where(sql<boolean>`${col} >= ${-delta}`)
-    const rows = await q.returning(sql<number>`${col}`.as('balance')).execute()
+    const rows = delta < 0 ? await memberDebit(kind.code)(trx, -delta, account.member_id, -delta) : await memberCredit(kind.code)(trx, delta, account.member_id)
     return rows.length === 1 ? rows[0].balance : null
   }
   if (delta > 0 || account.overdraft === 1) {
@@ -176,6 +194,26 @@ async function change(trx: Trx, account: AccountRow, kind: KindRow, delta: numbe
     .returning('amount')
     .execute()
   return rows.length === 1 ? rows[0].amount : null
+}
+
+// A member's balance kept in a members column: the debit and the credit of each column, built once.
+const debits = new Map<string, ReturnType<typeof debitOf>>()
+const credits = new Map<string, ReturnType<typeof creditOf>>()
+const debitOf = (code: string) =>
+  prepared((db: Kdb) =>
+    db.updateTable('members').set({ [code]: sql<number>`${sql.ref(code)} - ${0}` }).where('id', '=', 0).where(sql<boolean>`${sql.ref(code)} >= ${0}`).returning(sql<number>`${sql.ref(code)}`.as('balance')),
+  )
+const creditOf = (code: string) =>
+  prepared((db: Kdb) => db.updateTable('members').set({ [code]: sql<number>`${sql.ref(code)} + ${0}` }).where('id', '=', 0).returning(sql<number>`${sql.ref(code)}`.as('balance')))
+function memberDebit(code: string) {
+  let q = debits.get(code)
+  if (!q) debits.set(code, (q = debitOf(code)))
+  return q
+}
+function memberCredit(code: string) {
+  let q = credits.get(code)
+  if (!q) credits.set(code, (q = creditOf(code)))
+  return q
 }
 
 export interface Movement {

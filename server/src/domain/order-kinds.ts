@@ -36,11 +36,11 @@ async function effectsOf(kind: string): Promise<OrderKindEffects | undefined> {
 const kindOfOrder = prepared((db: Kdb) => db.selectFrom('orders').select('kind').where('id', '=', 0))
 
 /** Runs the effects of an order's kind after a guarded move from `from` to `to`. */
-export async function afterOrderMove(trx: Trx, orderId: number, from: readonly OrderState[], to: OrderState): Promise<void> {
+export async function afterOrderMove(trx: Trx, orderId: number, from: readonly OrderState[], to: OrderState, kind?: string): Promise<void> {
   const paid = to === 1 && from.includes(0)
   if (!paid && to !== 7 && to !== 4) return
-  const [row] = await kindOfOrder(trx, orderId)
-  const effects = row ? await effectsOf(row.kind) : undefined
+  const known = kind ?? (await kindOfOrder(trx, orderId))[0]?.kind
+  const effects = known !== undefined ? await effectsOf(known) : undefined
   if (!effects) return
   if (to === 4) {
     if (effects.noAfterSale) throw new Refusal('该订单不支持售后')

@@ -141,14 +141,16 @@ export async function moveOrder(
   set: Record<string, number | string | null> = {},
 ): Promise<void> {
   const states = Array.isArray(from) ? from : [from]
-  const res = await trx
+  // The kind comes back with the move: what the order's kind does next needs no second read.
+  const moved = await trx
     .updateTable('orders')
     .set({ ...set, over_state: to })
     .where('id', '=', orderId)
     .where('over_state', 'in', states)
-    .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) throw new Refusal(MSG_STATE_CHANGED)
-  await afterOrderMove(trx, orderId, states, to)
+    .returning('kind')
+    .execute()
+  if (moved.length !== 1) throw new Refusal(MSG_STATE_CHANGED)
+  await afterOrderMove(trx, orderId, states, to, moved[0].kind)
 }
 
 /** The caller's own order, by id or number; anybody else's is "not there". */
