@@ -1,7 +1,7 @@
-import { sql } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
-import { nowSeconds } from '../db/database.js'
+import { dialectOf, nowSeconds } from '../db/database.js'
 import { lockKeys, memberLock, shopLock, type LockKey } from '../db/locks.js'
 import { BALANCE_KINDS, type BalanceKind } from '../db/schema.js'
 import { formatAmount, parseAmount } from '../lib/money.js'
@@ -267,6 +267,8 @@ export async function move(trx: Trx, m: Movement, nowMs: number = Date.now()): P
   const from = await accountOf(trx, m.from)
   const to = await accountOf(trx, m.to)
   if (from.id === to.id) throw new Error(`a movement needs two accounts, got ${partyName(m.from)} twice`)
+  const fused = fusedSide(from, kind) !== null && fusedSide(to, kind) !== null && dialectOf(trx) === 'postgres'
+  if (fused) return moveInOne(trx, m, kind, from, to, nowMs)
   const fromAfter = await change(trx, from, kind, -m.amount)
   if (fromAfter === null) {
     if (from.member_id !== null) throw new Refusal(MSG_SHORT)
@@ -284,6 +286,63 @@ export async function move(trx: Trx, m: Movement, nowMs: number = Date.now()): P
   })
   const ids = await postingsInsert(trx, ...valuesOf(POSTING, posting(from, -m.amount, fromAfter)), ...valuesOf(POSTING, posting(to, m.amount, toAfter)))
   return { movementId: movement.id, from: { id: ids[0].id, balanceAfter: fromAfter }, to: { id: ids[1].id, balanceAfter: toAfter } }
+}
+
+/*
+ * On PostgreSQL every statement is a round trip to the server, and a
+ * transaction holds its locks through all of them. The common movements (a
+ * member's column balance with another's, or with one of the mall's summed
+ * accounts) go in one statement there: the guarded debit, the credit only
+ * once the debit matched, the movement and its two postings. SQLite runs in
+ * the process, where the plain steps above cost less than building this.
+ */
+type FusedSide = { column: string } | 'summed'
+const COLUMN = /^[a-z_][a-z0-9_]*$/
+function fusedSide(a: AccountRow, kind: KindRow): FusedSide | null {
+  if (a.summed === 1) return 'summed'
+  if (a.member_id !== null && kind.member_column === 1 && COLUMN.test(kind.code)) return { column: kind.code }
+  return null
+}
+
+const fusedTexts = new Map<string, string>()
+/** $1 amount, $2 from member, $3 to member, $4 kind, $5 from account, $6 to account, $7 cause type, $8 ref, $9 memo, $10 hold, $11 time. */
+function fusedText(from: FusedSide, to: FusedSide): string {
+  const key = `${from === 'summed' ? '' : from.column}>${to === 'summed' ? '' : to.column}`
+  let text = fusedTexts.get(key)
+  if (text) return text
+  const f = from === 'summed'
+    ? 'f AS (SELECT 0::bigint AS b)'
+    : `f AS (UPDATE members SET "${from.column}" = "${from.column}" - $1 WHERE id = $2 AND "${from.column}" >= $1 RETURNING "${from.column}" AS b)`
+  const t = to === 'summed'
+    ? 't AS (SELECT 0::bigint AS b FROM f)'
+    : `t AS (UPDATE members SET "${to.column}" = "${to.column}" + $1 WHERE id = $3 AND EXISTS (SELECT 1 FROM f) RETURNING "${to.column}" AS b)`
+  text = `WITH ${f}, ${t},
+    mv AS (INSERT INTO ledger_movements (kind, amount, from_account_id, to_account_id, cause_type, ref, memo, hold_id, created_at)
+           SELECT $4, $1, $5, $6, $7, $8, $9, $10, $11 FROM t RETURNING id)
+    INSERT INTO ledger_postings (movement_id, account_id, member_id, kind, amount, balance_after, cause, cause_type, ref, created_at)
+    SELECT mv.id, $5::bigint, $2::bigint, $4, -$1::bigint, f.b, $9, $7, $8, $11::bigint FROM mv, f
+    UNION ALL
+    SELECT mv.id, $6::bigint, $3::bigint, $4, $1::bigint, t.b, $9, $7, $8, $11::bigint FROM mv, t
+    RETURNING id, movement_id, account_id, balance_after`
+  fusedTexts.set(key, text)
+  return text
+}
+
+async function moveInOne(trx: Trx, m: Movement, kind: KindRow, from: AccountRow, to: AccountRow, nowMs: number): Promise<Moved> {
+  const text = fusedText(fusedSide(from, kind)!, fusedSide(to, kind)!)
+  const values = [m.amount, from.member_id, to.member_id, kind.code, from.id, to.id, m.causeType, m.ref ?? '', m.memo, m.holdId ?? null, nowSeconds(nowMs)]
+  const { rows } = await trx.executeQuery<{ id: number; movement_id: number; account_id: number; balance_after: number }>(CompiledQuery.raw(text, values))
+  const gave = rows.find((r) => r.account_id === from.id)
+  const took = rows.find((r) => r.account_id === to.id)
+  if (!gave || !took) {
+    // Nothing was written: the debit did not match (or the member to credit is gone).
+    if (rows.length === 0 && from.member_id !== null) {
+      const still = await trx.selectFrom('members').select('id').where('id', '=', from.member_id).executeTakeFirst()
+      if (still) throw new Refusal(MSG_SHORT)
+    }
+    throw new Error('a movement did not apply')
+  }
+  return { movementId: gave.movement_id, from: { id: gave.id, balanceAfter: gave.balance_after }, to: { id: took.id, balanceAfter: took.balance_after } }
 }
 
 export interface Posting {
