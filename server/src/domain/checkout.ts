@@ -205,7 +205,6 @@ export async function placeOrder(db: Kdb, memberId: number, p: PlaceOrder) {
         throw new Refusal(`积分不足:该订单需${formatMoney(priced.goods_jifen)}积分,当前积分${formatMoney(held.jifen)}`)
       }
     }
-    await reserveStock(trx, priced.lines)
     const now = nowSeconds()
     // The stock is the order's until its deadline; then the order is cancelled and the stock goes back.
     const deadline = now + (p.payMinutes ?? DEFAULT_PAY_MINUTES) * 60
@@ -240,6 +239,8 @@ export async function placeOrder(db: Kdb, memberId: number, p: PlaceOrder) {
     if (p.buy.quan_id !== 0) await claimVoucher(trx, memberId, p.buy.quan_id, row.id)
     const carIds = priced.lines.map((l) => l.car_id).filter((c) => c > 0)
     if (carIds.length) await trx.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', carIds).execute()
+    // Last, so that a product everyone is buying at once is held by each order only for its commit.
+    await reserveStock(trx, priced.lines)
     return row
   })
 }

@@ -89,8 +89,11 @@ export async function orderJifen(db: Kdb | Trx, orders: { id: number; member_id:
 }
 
 /** Takes the pieces from stock with guarded updates: never below zero, whoever buys at the same time. */
+const byProduct = (a: { item_id: number; sku_id: number }, b: { item_id: number; sku_id: number }) => a.item_id - b.item_id || a.sku_id - b.sku_id
+
 export async function reserveStock(trx: Trx, lines: { item_id: number; sku_id: number; num: number; item_name: string }[]): Promise<void> {
-  for (const l of lines) {
+  // In one order of products for every transaction, so that two orders of the same products never wait on each other in a circle.
+  for (const l of [...lines].sort(byProduct)) {
     const item = await trx
       .updateTable('items')
       .set({ stock: sql<number>`stock - ${l.num}`, sale_num: sql<number>`sale_num + ${l.num}` })
@@ -114,7 +117,7 @@ export async function reserveStock(trx: Trx, lines: { item_id: number; sku_id: n
 /** Gives an order's pieces back to stock (a cancelled or refunded order). */
 export async function releaseStock(trx: Trx, orderId: number): Promise<void> {
   const lines = await trx.selectFrom('order_lines').select(['item_id', 'sku_id', 'num']).where('order_id', '=', orderId).execute()
-  for (const l of lines) {
+  for (const l of lines.sort(byProduct)) {
     await trx
       .updateTable('items')
       .set({ stock: sql<number>`stock + ${l.num}`, sale_num: sql<number>`CASE WHEN sale_num > ${l.num} THEN sale_num - ${l.num} ELSE 0 END` })
