@@ -12,6 +12,8 @@ export interface AppConfig {
   databasePath: string
   /** A postgres:// address: the mall runs on that PostgreSQL database instead of the SQLite file. */
   databaseUrl?: string
+  /** PostgreSQL connections one server process keeps open. */
+  databasePoolSize: number
   /** Where uploaded pictures are stored (served under /uploads/). */
   uploadDir: string
   /** The built client (served at /). */
@@ -116,6 +118,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     host: optional(env, 'HOST') ?? '127.0.0.1',
     databasePath: fromRoot(optional(env, 'DATABASE_PATH') ?? 'data/brightcart.db'),
     databaseUrl,
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
     uploadDir: fromRoot(optional(env, 'UPLOAD_DIR') ?? 'data/uploads'),
     distDir: path.join(REPO_ROOT, 'dist'),
     demoDir: path.join(REPO_ROOT, 'server/assets/demo'),

@@ -9,7 +9,7 @@ import { armRecurring, JOB_KINDS } from './domain/job-kinds.js'
 import { startJobs } from './domain/jobs.js'
 
 const config = loadConfig()
-const db = openDatabase(config.databaseUrl ?? config.databasePath)
+const db = openDatabase(config.databaseUrl ?? config.databasePath, { max: config.databasePoolSize })
 await migrateDatabase(db)
 // Of several processes starting on one new database, one seeds it.
 const seeded = await seedWhenEmpty(db.kysely, config.demoPassword)
