@@ -29,6 +29,8 @@
  *
  *   BENCH_DATABASE_URL=postgres://user@host:port/db npx tsx server/bench/scale-out.ts [--only words]
  *
+ * (npm run bench runs it last, with the same variable.) The whole run takes
+ * about four minutes, however fast the mall is: every run lasts its seconds.
  * --only keeps the cases whose name holds the words (--only transfers).
  * BENCH_SECONDS (5), BENCH_ROUNDS (2), BENCH_CONNECTIONS (64, shared out
  * among the processes) and BENCH_WARM_UP (1 s before every run) change the runs.
