@@ -1,6 +1,17 @@
 // The few parts of autocannon's API that the benchmark uses (it ships no types).
 declare module 'autocannon' {
-  interface Options {
+  /** One request of a connection's loop; each connection runs them in order, over and over. */
+  export interface Request {
+    method?: string
+    path?: string
+    headers?: Record<string, string>
+    body?: string
+    /** Called just before the request is written; null skips the rest of this pass of the loop. */
+    setupRequest?: (req: Request, context: Record<string, unknown>) => Request | null
+    /** Called with the whole reply before the connection's next request is set up. */
+    onResponse?: (status: number, body: string, context: Record<string, unknown>) => void
+  }
+  export interface Options {
     url: string
     method?: string
     headers?: Record<string, string>
@@ -8,13 +19,14 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     pipelining?: number
+    requests?: Request[]
   }
-  interface Histogram {
+  export interface Histogram {
     average: number
     p50: number
     p99: number
   }
-  interface Result {
+  export interface Result {
     requests: Histogram & { total: number }
     latency: Histogram
     non2xx: number
