@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
+import { lockKeys, lockOf } from '../db/locks.js'
 import { prepared } from '../db/prepared.js'
 import type { OrderState } from '../db/schema.js'
 import { formatMoney } from '../lib/money.js'
@@ -92,6 +93,9 @@ export async function orderJifen(db: Kdb | Trx, orders: { id: number; member_id:
 const byProduct = (a: { item_id: number; sku_id: number }, b: { item_id: number; sku_id: number }) => a.item_id - b.item_id || a.sku_id - b.sku_id
 
 export async function reserveStock(trx: Trx, lines: { item_id: number; sku_id: number; num: number; item_name: string }[]): Promise<void> {
+  // A product everyone buys at once: its buyers queue on its lock, each let in alone for the update and its commit,
+  // rather than all of them waiting on the row itself (which wakes every waiter at each commit).
+  await lockKeys(trx, lines.map((l) => lockOf('item', l.item_id)))
   // In one order of products for every transaction, so that two orders of the same products never wait on each other in a circle.
   for (const l of [...lines].sort(byProduct)) {
     const item = await trx
