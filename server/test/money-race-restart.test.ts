@@ -14,6 +14,7 @@ const { seed } = await import('../src/db/seed.js')
 const { checkLedger, post } = await import('../src/domain/ledger.js')
 const { issueToken } = await import('../src/domain/tokens.js')
 const { MSG_BUSY } = await import('../src/http/envelope.js')
+const { checkRace, raceMall, runRace } = await import('./fixtures/race.js')
 
 const { isConnectionLost, openPool, whileUnreachable } = await import('../src/db/pg-dialect.js')
 const { Refusal } = await import('../src/domain/errors.js')
@@ -190,4 +191,15 @@ describe.skipIf(!canRestart)('the database restarting under load', () => {
       await drop()
     }
   }, 60_000)
+
+  it('loses and doubles nothing when it restarts in the middle of the four-process race', async () => {
+    const { mall, plan } = await raceMall()
+    try {
+      const run = await runRace(plan, { processes: 4, ops: 200, midway: restartDatabase })
+      expect(run.reports.flatMap((r) => r.busy).length).toBeGreaterThan(0)
+      await checkRace(mall.db.kysely, plan, run)
+    } finally {
+      await mall.close()
+    }
+  }, 90_000)
 })
