@@ -145,9 +145,9 @@ describe.skipIf(!canRestart)('the database restarting under load', () => {
           faults.push(`${kind}: ${(err as Error).message}`)
         }
       }
-      // Twelve members' phones at once, writing and reading, until a while after the database is back.
+      // Sixteen phones at once, writing and reading, until a while after the database is back.
       let stopAt = Infinity
-      const loops = Array.from({ length: 12 }, async (_, n) => {
+      const loops = Array.from({ length: 16 }, async (_, n) => {
         while (Date.now() < stopAt) await ask(n % 4 === 3 ? (n % 8 === 3 ? 'read' : 'direct') : 'transfer', n % accounts.length)
       })
       await new Promise((resolve) => setTimeout(resolve, 800))
