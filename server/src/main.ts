@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import { buildApp } from './app.js'
 import { loadConfig } from './config.js'
 import { openDatabase } from './db/database.js'
+import { whileUnreachable } from './db/pg-dialect.js'
 import { migrateDatabase } from './db/migrate.js'
 import { demoAccounts, seedWhenEmpty } from './db/seed.js'
 import { seedShopActivity } from './db/seed-shop.js'
@@ -10,9 +11,10 @@ import { startJobs } from './domain/jobs.js'
 
 const config = loadConfig()
 const db = openDatabase(config.databaseUrl ?? config.databasePath, { max: config.databasePoolSize })
-await migrateDatabase(db)
+// The database may be restarting as the server starts: these steps wait for it (each finds its own work done).
+await whileUnreachable(() => migrateDatabase(db), 'migrating')
 // Of several processes starting on one new database, one seeds it.
-const seeded = await seedWhenEmpty(db.kysely, config.demoPassword)
+const seeded = await whileUnreachable(() => seedWhenEmpty(db.kysely, config.demoPassword), 'seeding')
 if (seeded) await seedShopActivity(db.kysely)
 
 const app = await buildApp({ db, config, logger: { level: config.logLevel } })
@@ -27,7 +29,7 @@ console.log('Demo accounts (demo only; as seeded):')
 for (const a of demoAccounts(config.demoPassword)) console.log(`  ${a.role}  ${a.account}  password ${a.password}`)
 
 // Scheduled work (unpaid orders' deadlines, the hourly upload sweep): what fell due while down runs now.
-await armRecurring(db.kysely)
+await whileUnreachable(() => armRecurring(db.kysely), 'arming the jobs')
 const jobs = startJobs(db.kysely, JOB_KINDS, { uploadDir: config.uploadDir }, app.log)
 
 async function stop(signal: string) {

@@ -45,11 +45,40 @@ export function openPool(url: string, opts: PgOptions = {}): pg.Pool {
     max: opts.max ?? 10,
     types,
     options: opts.schema ? `-c search_path=${opts.schema},public` : undefined,
+    // A database that is gone without a word (a host that vanished) is noticed
+    // rather than waited on for ever: a new connection gives up after a while,
+    // and an open one is probed while it sits still.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
   })
-  // An idle connection that breaks (the database restarted) leaves the pool,
-  // which opens a new one when next needed; unheard, the error would end the process.
-  pool.on('error', (error) => console.error(`a database connection was lost: ${error.message}`))
+  pool.on('connect', (client) => watchClient(client))
+  // The pool's own word on an idle connection that broke: it has already left
+  // the pool, which opens a new one when next needed. watchClient said it.
+  pool.on('error', () => {})
   return pool
+}
+
+/** How long a request waits for a connection (a new one, or one of the pool's to come free). */
+const CONNECT_TIMEOUT_MS = 10_000
+
+/**
+ * A connection that breaks (the database restarted, failed over, or ended
+ * it) says so with an 'error' event, which would end the process if nobody
+ * listened; the pool listens only while the connection sits idle. So every
+ * connection is listened to for its whole life. In use, the statement it was
+ * running fails with the error (and the request with it, answered as busy),
+ * as does any statement after; on release the pool sees it is broken and
+ * drops it. Idle, the pool drops it at once. Either way the next request
+ * gets a fresh connection. A COMMIT that was in flight may or may not have
+ * reached the database, so nothing here runs a statement again.
+ */
+function watchClient(client: pg.PoolClient): void {
+  let told = false
+  client.on('error', (error: Error) => {
+    if (told) return
+    told = true
+    console.error(`a database connection was lost: ${error.message}`)
+  })
 }
 
 export function postgresDialect(pool: pg.Pool): PostgresDialect {
@@ -67,3 +96,43 @@ export const SYNC_IDENTITIES = `DO $$
         quote_ident(r.table_name), r.column_name, r.column_name, r.column_name, r.table_name);
     END LOOP;
   END $$`
+
+/** SQLSTATEs of a connection the database ended or would not take: the server shut down, crashed or is starting. */
+const LOST_STATES = new Set(['57P01', '57P02', '57P03'])
+/** What the socket says when the database is not there. */
+const LOST_SOCKET = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN'])
+/** node-postgres's and Kysely's own words for a connection that broke or never came. */
+const LOST_WORDS = /^(Connection terminated|Client has encountered a connection error|timeout expired|timeout exceeded when trying to connect|Postgres connection has been discarded)/
+
+/**
+ * The database could not be reached, or the connection broke under a
+ * statement: nothing to do with the statement itself. A write that failed
+ * so may or may not have been committed.
+ */
+export function isConnectionLost(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false
+  const { code, message, cause } = error as { code?: unknown; message?: unknown; cause?: unknown }
+  if (typeof code === 'string' && (LOST_STATES.has(code) || code.startsWith('08') || LOST_SOCKET.has(code))) return true
+  if (typeof message === 'string' && LOST_WORDS.test(message)) return true
+  // A step that wraps what went wrong (a failed migration) keeps it as the cause.
+  return cause !== undefined && cause !== error && isConnectionLost(cause)
+}
+
+/**
+ * Runs a start-up step until the database answers it: one that may meet
+ * the database restarting (migrations, the seed, arming jobs), each safe
+ * to run again because what it did is found done. Other errors, and an
+ * outage past `giveUpMs`, are thrown.
+ */
+export async function whileUnreachable<T>(step: () => Promise<T>, what: string, giveUpMs = 60_000): Promise<T> {
+  const started = Date.now()
+  for (let pause = 250; ; pause = Math.min(pause * 2, 4_000)) {
+    try {
+      return await step()
+    } catch (error) {
+      if (!isConnectionLost(error) || Date.now() - started > giveUpMs) throw error
+      console.error(`${what}: the database is not reachable (${(error as Error).message}); trying again`)
+      await new Promise((resolve) => setTimeout(resolve, pause))
+    }
+  }
+}

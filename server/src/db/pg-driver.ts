@@ -7,6 +7,7 @@ import {
   type QueryResult,
   type TransactionSettings,
 } from 'kysely'
+import { isConnectionLost } from './pg-dialect.js'
 
 /**
  * Kysely's PostgreSQL driver with two changes that matter under load.
@@ -38,11 +39,9 @@ export class ShopPostgresDialect extends PostgresDialect {
 /** Isolation of every write transaction: each statement sees what is committed; the rules' locks and guarded updates do the rest. */
 const BEGIN = 'begin isolation level read committed'
 
-/** Errors that leave the connection unusable: no SQLSTATE (a socket error), or the classes for a lost connection and an operator's shutdown. */
-export function isConnectionFailure(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  if (typeof code !== 'string' || !/^[0-9A-Z]{5}$/.test(code)) return true
-  return code.startsWith('08') || code.startsWith('57P')
+/** An error after which the connection is not given to anyone else: a lost connection, or anything from below SQL (no SQLSTATE at all). */
+function breaksConnection(error: unknown): boolean {
+  return isConnectionLost(error) || typeof (error as { code?: unknown } | null)?.code !== 'string'
 }
 
 class ShopPostgresDriver implements Driver {
@@ -184,7 +183,7 @@ class ShopPostgresConnection implements DatabaseConnection {
     try {
       return await this.client.query(text, [...parameters])
     } catch (error) {
-      if (isConnectionFailure(error)) this.broken = true
+      if (breaksConnection(error)) this.broken = true
       throw error
     }
   }

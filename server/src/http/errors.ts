@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { MSG_BUSY, MSG_NO_SUCH_API, loginExpired, refused } from './envelope.js'
+import { MSG_BUSY, MSG_NO_SUCH_API, loginExpired, refused, type Envelope } from './envelope.js'
 import { LoginExpired, Refusal } from '../domain/errors.js'
 import { MSG_BAD_FORMAT } from './dispatch.js'
 
@@ -14,6 +14,16 @@ const CLIENT_ERRORS: Record<string, string> = {
 }
 
 const isApi = (request: FastifyRequest) => request.url.startsWith('/index.php')
+
+/**
+ * Direct requests (GETs) and uploads are read by their result (and a direct
+ * one by its message) rather than by code and msg, as their own refusals say.
+ */
+function withResult(request: FastifyRequest, body: Envelope): Envelope {
+  if (request.method === 'GET') return { ...body, result: 0, message: body.msg }
+  if (String(request.headers['content-type'] ?? '').startsWith('multipart/')) return { ...body, result: 0 }
+  return body
+}
 
 /**
  * Nothing unexpected reaches the member as a stack trace or an HTML error
@@ -36,7 +46,7 @@ export function registerErrorHandlers(app: FastifyInstance): void {
       body = refused(MSG_BUSY)
     }
     const status = isApi(request) ? 200 : (err.statusCode ?? 500) >= 400 ? (err.statusCode ?? 500) : 500
-    return reply.code(status).send(body)
+    return reply.code(status).send(isApi(request) ? withResult(request, body) : body)
   })
 
   app.setNotFoundHandler((request, reply) => {
