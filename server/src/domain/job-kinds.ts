@@ -1,7 +1,8 @@
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { schedule, type JobKind } from './jobs.js'
-import { holdById, returnHold } from './ledger.js'
+import { Refusal } from './errors.js'
+import { holdById, MSG_HOLD_ENDED, returnHold } from './ledger.js'
 import { rewardReleaseJob } from './earnings.js'
 import { gameEarningsJob } from './game.js'
 import { orderExpireJob } from './order-expiry.js'
@@ -30,8 +31,17 @@ const uploadSweep: JobKind<Record<string, never>> = {
 export const holdReturnJob: JobKind<{ hold_id: number; memo: string }> = {
   kind: 'hold.return',
   run: async (ctx, p, trx) => {
+    // The trade first, then the hold: a decision that ends the trade ends its hold in the same commit, so
+    // a trade found over means the hold is read as that decision left it.
+    if (await holdBelongsToTrade(trx!, p.hold_id)) return
     const h = await holdById(trx!, p.hold_id)
-    if (h?.state === 'held' && !(await holdBelongsToTrade(trx!, h.id))) await returnHold(trx!, h.id, p.memo, ctx.nowMs)
+    if (h?.state !== 'held') return
+    try {
+      await returnHold(trx!, h.id, p.memo, ctx.nowMs)
+    } catch (err) {
+      // Ended meanwhile by whoever else had the right to: nothing is left to do.
+      if (!(err instanceof Refusal && err.msg === MSG_HOLD_ENDED)) throw err
+    }
   },
 }
 
