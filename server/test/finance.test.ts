@@ -78,10 +78,12 @@ describe('my page, wallet and member centre', () => {
     const routes = new Set(urls.map((u) => u.replace(/^\//, '').replace(/\?.*$/, '')))
     for (const r of routes) expect(FINANCE_PAGES.has(r) || fs.existsSync(path.join(REPO_ROOT, 'src', `${r}.vue`)), r).toBe(true)
     // Every finance page that only server entries open is reached from some entry.
-    for (const p of ['pages/user/wallet', 'pages/user/to_money', 'pages/index/chongzhi', 'pages/user/chongzhi', 'pages/user/user_tixian', 'pages/user/user_bank',
+    for (const p of ['pages/user/wallet', 'pages/Coin/to_coin', 'pages/index/chongzhi', 'pages/user/chongzhi', 'pages/user/user_tixian', 'pages/user/user_bank',
       'pages/user/user_commission', 'pages/user/user_jiangli', 'pages/user/user_sign', 'pages/task/task_list', 'pages/user/member_center']) {
       expect(routes, p).toContain(p)
     }
+    // The page registered for "兑换" has no content: the entry opens the converter that works.
+    expect(routes).not.toContain('pages/user/to_money')
     expect(nav.data.list[0]).toEqual({ icon: expect.stringMatching(/^icon-/), color: expect.stringMatching(/^#/), title: '我的钱包', url: '/pages/user/wallet' })
   })
 
