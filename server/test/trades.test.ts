@@ -123,9 +123,10 @@ describe.each(MARKETS)('the $name market on the one engine', (m) => {
     expect(await m.take(BUYER, id)).toMatchObject({ code: 0 })
     expect((await trade(id)).state).toBe(1)
     const detail = (await call(BUYER, `${m.prefix}/getTradeOrderDetail`, { id })).data.order
-    expect(detail).toMatchObject({ state: 1, state_name: '待付款', self: 0, img_list: [], saler: { phone: SELLER } })
+    // The buyer sees the seller's number masked, the seller their own.
+    expect(detail).toMatchObject({ state: 1, state_name: '待付款', self: 0, img_list: [], saler: { phone: `${SELLER.slice(0, 3)}****${SELLER.slice(-4)}` } })
     expect(detail.msg).toMatch(/前付款/)
-    expect((await call(SELLER, `${m.prefix}/getTradeOrderDetail`, { id })).data.order.self).toBe(1)
+    expect((await call(SELLER, `${m.prefix}/getTradeOrderDetail`, { id })).data.order).toMatchObject({ self: 1, saler: { phone: SELLER } })
 
     expect(await pay(BUYER, id, 2)).toMatchObject({ code: 0, msg: '提交成功,请等待确认' })
     const paid = await trade(id)
@@ -136,8 +137,14 @@ describe.each(MARKETS)('the $name market on the one engine', (m) => {
     expect((await trade(id)).state).toBe(3)
     expect(await pendingDisputes(id)).toHaveLength(1)
     expect(await held(id)).toBe('held')
+    // Each side is told what it can do now, not only that the operator looks at it.
+    const remark = async (account: string) => (await call(account, `${m.prefix}/getTradeOrderDetail`, { id })).data.order.msg
+    expect(await remark(BUYER)).toBe('卖家驳回了付款,您可重新付款;平台同时核实处理')
+    expect(await remark(SELLER)).toBe('您已驳回付款,请等待买家重新付款;平台同时核实处理')
 
     expect(await pay(BUYER, id, 1)).toMatchObject({ code: 0 })
+    expect(await remark(BUYER)).toBe('付款已提交,请等待卖家确认;平台同时核实处理')
+    expect(await remark(SELLER)).toBe('买家已付款,请核实到账后确认收款或驳回;平台同时核实处理')
     expect(await act(SELLER, id, 1)).toMatchObject({ code: 0, msg: '交易完成' })
     expect(await trade(id)).toMatchObject({ state: 4, dispute_id: null })
     expect(await held(id)).toBe('released')
