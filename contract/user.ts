@@ -178,7 +178,7 @@ export const getUserBank = op({
   path: 'User/getUserBank',
   summary: 'Fetches the member\'s payout account.',
   session: 'required',
-  data: Rec({ bank: Opt(BankRecord), tixian_rate: Opt(Num), bank_list: Opt(List(Str)) }),
+  data: Rec({ bank: Opt(BankRecord), tixian_rate: Opt(Num), tixian_min: Opt(Money), bank_list: Opt(List(Str)) }),
 })
 
 export const userSaveBank = op({

@@ -193,7 +193,7 @@ describe('receiving account and commission', () => {
     expect(await call(BUYER, 'User/userSaveBank', { ...base, ali_qr: 'https://tracker.example.com/p.png' })).toMatchObject({ code: 1, msg: '图片无效,请重新上传' })
     expect(await call(BUYER, 'User/userSaveBank', { ...base, ali_qr: '/uploads/../../etc/passwd' })).toMatchObject({ code: 1 })
     expect(await call(BUYER, 'User/userSaveBank', { ...base, ali_qr: pic })).toMatchObject({ code: 0, msg: '保存成功' })
-    expect((await call(BUYER, 'User/getUserBank')).data).toMatchObject({ bank: { bank_people: '李晓红', bank_num: '13800000001', bank_name: '支付宝', ali_qr: pic, wx_qr: '' }, bank_list: expect.arrayContaining(['支付宝']) })
+    expect((await call(BUYER, 'User/getUserBank')).data).toMatchObject({ bank: { bank_people: '李晓红', bank_num: '13800000001', bank_name: '支付宝', ali_qr: pic, wx_qr: '' }, bank_list: expect.arrayContaining(['支付宝']), tixian_min: '10.00' })
     // Saved without the code: it is gone.
     await call(BUYER, 'User/userSaveBank', base)
     expect((await call(BUYER, 'User/getUserBank')).data.bank.ali_qr).toBe('')
