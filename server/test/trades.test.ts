@@ -378,7 +378,16 @@ describe('the coin market', () => {
     expect(list.every((r) => r.state === 0 && r.trade_type === 2)).toBe(true)
     const prices = list.map((r) => Number(r.price))
     expect(prices).toEqual([...prices].sort((a, b) => a - b))
+    // A member's own sell orders are not offered to them.
+    const own = await MARKETS[0].list('1')
+    expect((await call(SELLER, 'Coin/getTradeList', { coin_id: 1, type: 2 })).data.list.map((r: Json) => r.id)).not.toContain(own)
+    expect((await call(BUYER, 'Coin/getTradeList', { coin_id: 1, type: 2 })).data.list.map((r: Json) => r.id)).toContain(own)
+    await call(SELLER, 'Coin/userTradeOrderAction', { id: String(own), type: '3' })
     const data = (await mall.post('Coin/getServerData', { coin_id: '1' })).body.data
+    // The price list beside the form is that same market by price, cheapest first, never the latest trades.
+    const book = [...new Set(prices)].slice(0, 10)
+    expect(data.list.map((r: Json) => Number(r.price))).toEqual(book)
+    expect(Number(data.list[0].num)).toBeCloseTo(list.filter((r) => Number(r.price) === book[0]).reduce((s, r) => s + Number(r.num), 0))
     expect(data.area_data.categories).toHaveLength(7)
     expect(data.area_data.series).toHaveLength(1)
     expect(data.area_data.series[0].name).toBe('USDT')
