@@ -1026,6 +1026,8 @@ export interface GameRecordsTable {
   state: Generated<number>
   hold_order_id: number | null
   created_at: number
+  /** The mall day the operator ended its days early; null when it ran them. */
+  ended_day: Generated<number | null>
 }
 
 export interface GameOffersTable {
