@@ -124,6 +124,21 @@ export function closeNewestOverlay(page?: object): boolean {
   return false
 }
 
+/**
+ * The top page changes (a link, a new address, back, a tab): everything that
+ * lay over the page being left closes, app-wide dialogs included, so that
+ * nothing of it covers the page that comes. The overlays of `keep` (the page
+ * that will be on top) stay. A question closed so is answered "cancel".
+ */
+export function closeOverlaysLeaving(keep?: object): void {
+  for (let i = open.length - 1; i >= 0; i--) {
+    const overlay = open[i]
+    if (overlay === undefined || (keep !== undefined && overlay.owner === keep)) continue
+    remove(overlay)
+    overlay.close()
+  }
+}
+
 /** How many overlays are open, on any page. */
 export function openOverlayCount(): number {
   return open.length
