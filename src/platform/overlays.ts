@@ -125,15 +125,16 @@ export function closeNewestOverlay(page?: object): boolean {
 }
 
 /**
- * The top page changes (a link, a new address, back, a tab): everything that
- * lay over the page being left closes, app-wide dialogs included, so that
- * nothing of it covers the page that comes. The overlays of `keep` (the page
- * that will be on top) stay. A question closed so is answered "cancel".
+ * The top page changes (a link, a new address, back, a tab): the app-wide
+ * dialogs, sheets and the picture viewer close, as they would otherwise lie
+ * over the page that comes; a question closed so is answered "cancel". A
+ * page's own popups are drawn inside it and hide with it, so they stay for
+ * when the member comes back to it.
  */
-export function closeOverlaysLeaving(keep?: object): void {
+export function closeOverlaysLeaving(): void {
   for (let i = open.length - 1; i >= 0; i--) {
     const overlay = open[i]
-    if (overlay === undefined || (keep !== undefined && overlay.owner === keep)) continue
+    if (overlay === undefined || overlay.owner !== undefined) continue
     remove(overlay)
     overlay.close()
   }

@@ -103,19 +103,6 @@ describe('leaving a page by any way', () => {
     expect(await dialog).toBe(false)
     expect(await sheet).toBe(-1)
   })
-
-  it('closes the region picker of a page covered by the next one', async () => {
-    await openOver(app, '/pages/address/addressManage?type=add')
-    await press(app, '.address-form__region')
-    await until(() => shown('.van-picker'))
-    await open('/pages/set/question')
-    await app.settle()
-    await until(() => !shown('.van-popup--bottom'))
-    // Back on the form, the back key leaves it: nothing of the picker was left open.
-    await back()
-    await app.settle()
-    expect(await app.stack.backKey()).toBe('back')
-  })
 })
 
 // Vant's popups know nothing of our back key: a component that draws one must

@@ -91,7 +91,7 @@ export class PageStack {
       if (entry.tab) return this.doSwitchTab(target.route, target.queryText)
       const page = await this.create(entry, target.queryText)
       const below = this.top()
-      closeOverlaysLeaving(page)
+      closeOverlaysLeaving()
       if (below) fire(below.hooks.hide)
       this.pages.push(page)
       await this.start(page)
@@ -107,7 +107,7 @@ export class PageStack {
       if (entry.tab) return this.doSwitchTab(target.route, target.queryText)
       const page = await this.create(entry, target.queryText)
       const current = this.top()
-      closeOverlaysLeaving(page)
+      closeOverlaysLeaving()
       if (current && !current.entry.tab) {
         this.pages.pop()
         fire(current.hooks.unload)
@@ -141,7 +141,7 @@ export class PageStack {
       const entry = this.entryOf(target.route)
       if (!entry.tab) throw new Error(`not a tab page: ${target.route}`)
       const closed = this.pages.filter((p) => !p.entry.tab)
-      closeOverlaysLeaving(this.tabs.get(target.route))
+      closeOverlaysLeaving()
       for (const p of [...closed].reverse()) fire(p.hooks.unload)
       let tab = this.tabs.get(target.route)
       if (!tab) {
@@ -184,7 +184,7 @@ export class PageStack {
 
   /** Closes the top n pages and shows the one below them (creating it first if it has waited uncreated). */
   private async close(n: number): Promise<PageInstance> {
-    closeOverlaysLeaving(this.pages[this.pages.length - 1 - n])
+    closeOverlaysLeaving()
     for (let i = 0; i < n; i++) fire(this.pages.pop()!.hooks.unload)
     const shown = this.top()!
     this.emit({ kind: 'back', delta: n, page: shown })
@@ -202,7 +202,7 @@ export class PageStack {
   private async doSwitchTab(route: string, queryText: string): Promise<PageInstance> {
     const current = this.top()
     const closed = this.pages.filter((p) => !p.entry.tab)
-    if (current !== this.tabs.get(route) || closed.length) closeOverlaysLeaving(this.tabs.get(route))
+    if (current !== this.tabs.get(route)) closeOverlaysLeaving()
     for (const p of [...closed].reverse()) fire(p.hooks.unload)
     let tab = this.tabs.get(route)
     // A pushed page is unloaded above; only a tab page that stays is hidden.
