@@ -163,6 +163,8 @@ describe('the console API', () => {
     expect(await balanceOf(mall.db.kysely, { member: buyer }, 'money')).toBe(before)
     expect((await call(s, 'GET', '/reviews?kind=withdrawal')).body.entries).toEqual([])
     expect((await call(s, 'GET', '/reviews?kind=withdrawal&state=rejected')).body.entries).toMatchObject([{ id, reason: '账户信息有误', decided_by: 'lin' }])
+    // The decision's line reads in Chinese, as the console's other columns do.
+    expect((await call(s, 'GET', `/reviews/${id}`)).body.audit.map((l: Json) => l.detail)).toEqual([expect.stringMatching(/^提现 \d+ 已驳回,冻结金额退回会员余额;原因:账户信息有误$/)])
     expect((await call(s, 'GET', '/reviews?kind=nothing')).status).toBe(400)
   })
 

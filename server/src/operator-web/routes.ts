@@ -9,7 +9,7 @@ import { formatAmount, formatMoney } from '../lib/money.js'
 import { OrderCommandError, shipOrder } from '../operator-orders.js'
 import { decideReview, ReviewCommandError } from '../operator-review.js'
 import { settingsCommand } from '../operator-settings.js'
-import { detailsInWords, kindsOf, summaryInWords } from './review-words.js'
+import { auditInWords, detailsInWords, kindsOf, summaryInWords } from './review-words.js'
 import { inConsoleWords, ledgerInConsoleWords, SETTING_WORDS } from './messages.js'
 import { auditLog, memberBalances, memberSearch, memberStatement, setMemberFrozen } from './members.js'
 import { csrfMatches, may, sessionStaff, SESSION_S, staffLogIn, staffLogOut, StaffError, type Ability, type SessionStaff } from './staff.js'
@@ -150,7 +150,7 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
       return {
         entry: { ...entry, summary: summaryInWords(entry.summary, kinds), imgs: entry.imgs ? entry.imgs.split(',') : [] },
         details: detailsInWords(details, kinds),
-        audit: lines,
+        audit: lines.map((l) => ({ ...l, detail: auditInWords(l.detail) })),
       }
     })
     api.post<{ Params: { id: string } }>(`${API_BASE}/reviews/:id/decide`, { preHandler: allow('reviews.decide') }, async (request) => {
@@ -207,6 +207,6 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
         throw err
       }
     })
-    api.get<{ Querystring: { page?: string } }>(`${API_BASE}/audit`, { preHandler: allow('audit.read') }, async (request) => ({ lines: await auditLog(db, pageOf(request.query.page)) }))
+    api.get<{ Querystring: { page?: string } }>(`${API_BASE}/audit`, { preHandler: allow('audit.read') }, async (request) => ({ lines: (await auditLog(db, pageOf(request.query.page))).map((l) => ({ ...l, detail: auditInWords(l.detail) })) }))
   })
 }
