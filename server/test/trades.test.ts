@@ -23,10 +23,11 @@ const pendingDisputes = (id: number) =>
   mall.db.kysely.selectFrom('review_entries as r').innerJoin('trade_disputes as d', 'd.id', 'r.subject_id').innerJoin('trades as t', 't.ordernum', 'd.trade_ref')
     .select('r.id').where('r.kind', '=', 'dispute').where('r.state', '=', 'pending').where('t.id', '=', id).execute()
 
-// Proof pictures, uploaded once (uploads are limited per caller) and named again by every payment.
-const pictures: string[] = []
-let nextPicture = 0
-const upload = async (): Promise<string> => pictures[nextPicture++ % pictures.length]
+// A proof picture proves one payment: each payment uploads its own (the mall allows this test many).
+async function upload(): Promise<string> {
+  const res = await mall.app.inject({ method: 'POST', url: '/index.php/App/Upload/uploadImg', ...multipart([{ filename: 'proof.png', type: 'image/png', content: PNG_1PX }]) })
+  return (res.json() as Json).data.src as string
+}
 
 /** What differs between the two markets: how an order is placed, taken and withdrawn. Both run on one engine. */
 interface MarketUnderTest {
@@ -64,14 +65,10 @@ const MARKETS: MarketUnderTest[] = [
 ]
 
 beforeAll(async () => {
-  mall = await testMall()
+  mall = await testMall({ config: { uploadPerHour: 100_000, uploadPerDay: 100_000 } })
   for (const a of [BUYER, SELLER, AGENT, MERCHANT]) {
     tokens.set(a, await mall.login(a))
     ids.set(a, await mall.memberId(a))
-  }
-  for (let i = 0; i < 5; i++) {
-    const res = await mall.app.inject({ method: 'POST', url: '/index.php/App/Upload/uploadImg', ...multipart([{ filename: 'proof.png', type: 'image/png', content: PNG_1PX }]) })
-    pictures.push((res.json() as Json).data.src as string)
   }
 })
 
@@ -332,6 +329,31 @@ describe.each(MARKETS)('the $name market on the one engine', (m) => {
     await mall.db.kysely.updateTable('member_banks').set({ bank_num: info.saler_bank.bank_num }).where('member_id', '=', ids.get(SELLER)!).execute()
     expect((await trade(id)).state).toBe(1)
     await m.cancel(SELLER, id)
+  })
+
+  it('takes proof made for this payment only, and the amount due only', async () => {
+    const early = await upload()
+    const id = await m.list('1')
+    // Uploads are counted in whole seconds: the order is taken a second after the early picture.
+    await mall.db.kysely.updateTable('uploads').set((eb) => ({ created_at: eb('created_at', '-', 1) })).where('path', '=', early).execute()
+    await m.take(BUYER, id)
+    const info = (await call(BUYER, `${m.prefix}/getTradeInfo`, { id })).data
+    const b = info.saler_bank
+    const payWith = (imgs: string, money: string) =>
+      call(BUYER, `${m.prefix}/userPayMoney`, { ordernum: info.order.ordernum, imgs, bank_people: b.bank_people, bank_name: b.bank_name, bank_num: b.bank_num, money })
+    expect(await payWith(await upload(), '0.01')).toMatchObject({ code: 1, msg: '付款金额与订单金额不符' })
+    expect(await payWith(early, info.order.money)).toMatchObject({ code: 1, msg: '付款凭证须在接单后上传,请重新上传' })
+    // A picture made after both trades were taken serves the first payment that names it, and only that one.
+    const other = await m.list('1')
+    await m.take(BUYER, other)
+    const proof = await upload()
+    expect(await payWith(proof, info.order.money)).toMatchObject({ code: 0 })
+    const otherInfo = (await call(BUYER, `${m.prefix}/getTradeInfo`, { id: other })).data
+    expect(await call(BUYER, `${m.prefix}/userPayMoney`, { ordernum: otherInfo.order.ordernum, imgs: proof, bank_people: b.bank_people, bank_name: b.bank_name, bank_num: b.bank_num, money: otherInfo.order.money }))
+      .toMatchObject({ code: 1, msg: '凭证图片已被使用,请重新上传' })
+    expect((await trade(other)).state).toBe(1)
+    await m.cancel(SELLER, other)
+    await call(SELLER, `${m.prefix}/userTradeOrderAction`, { id, type: 1 })
   })
 
   it('never lets a hold.return job give back the escrow of a running or disputed trade', async () => {

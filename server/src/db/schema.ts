@@ -841,6 +841,14 @@ export interface TradesTable {
   created_at: number
   updated_at: number
   ended_at: number | null
+  /** When its current buyer (or seller of a buy order) took it. */
+  taken_at: Generated<number | null>
+}
+
+export interface ProofUsesTable {
+  path: string
+  subject: string
+  created_at: number
 }
 
 export interface HallAgentsTable {
@@ -871,6 +879,7 @@ export interface CoinDepositOrdersTable {
 export interface DB {
   coins: CoinsTable
   trades: TradesTable
+  proof_uses: ProofUsesTable
   hall_agents: HallAgentsTable
   member_agents: MemberAgentsTable
   exchange_rates: ExchangeRatesTable
