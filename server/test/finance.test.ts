@@ -172,6 +172,13 @@ describe('withdrawals', () => {
     await decide(mall.db.kysely, (await pendingEntry(mall.db.kysely, 'withdrawal', { memberId: ids.get(MERCHANT)! }))!, { approve: false, reason: '测试' }, 'test')
   })
 
+  it('counts only wrong trade passwords: many right ones at once all pass the check', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => call(AGENT, 'User/tixian_do', { ...form, money: '10' })))
+    expect(replies.filter((r) => /交易密码/.test(r.msg ?? ''))).toEqual([])
+    expect(replies.some((r) => r.code === 0)).toBe(true)
+    for (let e; (e = await pendingEntry(mall.db.kysely, 'withdrawal', { memberId: ids.get(AGENT)! }));) await decide(mall.db.kysely, e, { approve: false, reason: '测试' }, 'test')
+  })
+
   it('locks the trade password after five wrong ones, the right one included, like the login', async () => {
     for (let i = 0; i < 4; i++) expect((await call(AGENT, 'User/tixian_do', { ...form, money: '10', trade_pass: 'nope' })).msg).toBe('交易密码错误')
     expect((await call(AGENT, 'User/tixian_do', { ...form, money: '10', trade_pass: 'nope' })).msg).toMatch(/^交易密码错误次数过多,请\d+分钟后再试$/)
