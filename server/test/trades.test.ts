@@ -430,22 +430,26 @@ describe('the exchange hall', () => {
   })
 
   it('places orders at its own price through the member\'s own agent only', async () => {
-    const place = (f: Record<string, string | number>) => call(BUYER, 'Sale/tradeCoin', { daili_id: ids.get(AGENT)!, price: '999', num: '500', trade_type: 1, ...f })
+    const place = (f: Record<string, string | number>) => call(BUYER, 'Sale/tradeCoin', { daili_id: ids.get(AGENT)!, price: '1.20', num: '500', trade_type: 1, ...f })
     expect(await place({})).toMatchObject({ code: 0 })
     expect(await trade(await latest(BUYER))).toMatchObject({ price: 120, num: 50000, money: 60000, trade_type: 1, hold_id: null, daili_id: ids.get(AGENT) })
-    expect(await place({ num: '499.0000' })).toMatchObject({ code: 0 })
+    expect(await place({ num: '499.0000', price: '1.2' })).toMatchObject({ code: 0 })
+    // A price that is not the hall's own now is refused, never replaced by it.
+    const before = await latest(BUYER)
+    for (const price of ['-100', 'NaN', '1e12', '999', '1.21', '']) expect(await place({ price }), price).toMatchObject({ code: 1, msg: '价格已变化,请刷新后再试' })
+    expect(await latest(BUYER)).toBe(before)
     expect(await place({ num: '499.0050' })).toMatchObject({ code: 1, msg: '数量错误' })
     expect(await place({ num: '0.0000' })).toMatchObject({ code: 1, msg: '数量错误' })
     expect(await place({ trade_type: 3 })).toMatchObject({ code: 1, msg: '请选择买入或卖出' })
     expect(await place({ daili_id: ids.get(SELLER)! })).toMatchObject({ code: 1, msg: '代理信息有误,请刷新后再试' })
-    expect(await call(MERCHANT, 'Sale/tradeCoin', { daili_id: 0, num: '1', trade_type: 1 })).toMatchObject({ code: 1, msg: '您还没有代理,暂不能交易' })
+    expect(await call(MERCHANT, 'Sale/tradeCoin', { daili_id: 0, price: '1.20', num: '1', trade_type: 1 })).toMatchObject({ code: 1, msg: '您还没有代理,暂不能交易' })
     for (const id of [await latest(BUYER)]) await call(BUYER, 'Sale/tradeDoAction', { id, type: 5 })
   })
 
   it('shows a member every order of a tab in one reply, not just a first page', async () => {
     const placed: number[] = []
     for (let i = 0; i < 12; i++) {
-      await call(BUYER, 'Sale/tradeCoin', { daili_id: ids.get(AGENT)!, num: '1', trade_type: 1 })
+      await call(BUYER, 'Sale/tradeCoin', { price: '1.20', daili_id: ids.get(AGENT)!, num: '1', trade_type: 1 })
       placed.push(await latest(BUYER))
     }
     const ids0 = ((await call(BUYER, 'Sale/getUserTradeList', { type: 0 })).data.list as Json[]).map((r) => r.id)
@@ -454,7 +458,7 @@ describe('the exchange hall', () => {
   })
 
   it('lets a seller take a buy order: their units go into escrow then, and back when it lapses', async () => {
-    await call(BUYER, 'Sale/tradeCoin', { daili_id: ids.get(AGENT)!, num: '10', trade_type: 1 })
+    await call(BUYER, 'Sale/tradeCoin', { price: '1.20', daili_id: ids.get(AGENT)!, num: '10', trade_type: 1 })
     const id = await latest(BUYER)
     const before = await units(SELLER, 'coin')
     expect(await call(SELLER, 'Sale/userTradeDo', { id })).toMatchObject({ code: 0 })
@@ -469,7 +473,7 @@ describe('the exchange hall', () => {
 
   it('opens the trade hall above level 1, and lets the buyer of a sell order refuse it', async () => {
     await mall.db.kysely.updateTable('members').set({ level_id: 1 }).where('id', '=', ids.get(MERCHANT)!).execute()
-    await call(SELLER, 'Sale/tradeCoin', { daili_id: ids.get(AGENT)!, num: '10', trade_type: 2 })
+    await call(SELLER, 'Sale/tradeCoin', { price: '1.20', daili_id: ids.get(AGENT)!, num: '10', trade_type: 2 })
     const id = await latest(SELLER)
     expect(await call(MERCHANT, 'Sale/userTradeDo', { id })).toMatchObject({ code: 1, msg: '您的等级暂不能进入交易大厅' })
     expect(await call(MERCHANT, 'Sale/getTradeList', { type: 0, page: 0 })).toMatchObject({ code: 1, msg: '您的等级暂不能进入交易大厅' })
@@ -484,7 +488,7 @@ describe('the exchange hall', () => {
   })
 
   it('lets an agent buy up the waiting sell orders of their own members only', async () => {
-    await call(SELLER, 'Sale/tradeCoin', { daili_id: ids.get(AGENT)!, num: '10', trade_type: 2 })
+    await call(SELLER, 'Sale/tradeCoin', { price: '1.20', daili_id: ids.get(AGENT)!, num: '10', trade_type: 2 })
     const id = await latest(SELLER)
     await call(BUYER, 'Sale/userTradeDo', { id })
     const acquisition = (await call(AGENT, 'Sale/getTradeList', { type: 0, is_daili: 1, page: 0 })).data.list
