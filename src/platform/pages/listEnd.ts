@@ -37,9 +37,12 @@ export function useListEnd(el: Ref<HTMLElement | undefined>, wants: () => boolea
     onMounted(() => {
       check()
       if (typeof IntersectionObserver === 'undefined' || !el.value) return
+      // Told of each step of the footer coming into view, not only of its first
+      // pixel: a page that slides in is still off to the side when its first
+      // reply lands, and only in view once the slide is over.
       observer = new IntersectionObserver((entries) => {
         if (entries.some((e) => e.isIntersecting)) check()
-      })
+      }, { threshold: [0, 0.25, 0.5, 0.75, 1] })
       observer.observe(el.value)
     })
     onBeforeUnmount(() => observer?.disconnect())
