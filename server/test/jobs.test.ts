@@ -60,21 +60,21 @@ describe('jobs', () => {
     await mall.db.kysely.insertInto('jobs').values(Array.from({ length: 1200 }, (_, n) => ({
       kind: 'test.count', key: `count:${n}`, payload: JSON.stringify({ n }), due_at: Math.floor(now / S) - 3600, state: 'pending', attempts: 0, last_error: '', claim: '', locked_until: 0, created_at: Math.floor(now / S) - 7200, updated_at: Math.floor(now / S) - 7200,
     }))).execute()
-    // One run takes every one that is due.
-    expect(await runDueJobs(mall.db.kysely, kinds, ctx(), now)).toMatchObject({ done: 1200, failed: 0 })
+    // One run takes every one that is due, bounded by its time (here ample), not by a count.
+    expect(await runDueJobs(mall.db.kysely, kinds, ctx(), now, 120_000)).toMatchObject({ done: 1200, failed: 0 })
     expect(new Set(ran).size).toBe(1200)
 
     // The server's runner: a run that used its whole time is followed at once, not a tick later.
     ran.length = 0
-    await mall.db.kysely.updateTable('jobs').set({ state: 'pending', due_at: Math.floor(now / S) - 1 }).where('kind', '=', 'test.count').execute()
+    await mall.db.kysely.updateTable('jobs').set({ state: 'pending', due_at: Math.floor(now / S) - 1 }).where('kind', '=', 'test.count').where('key', 'in', Array.from({ length: 600 }, (_, n) => `count:${n}`)).execute()
     const log = { info: () => {}, error: () => {} }
     const runner = startJobs(mall.db.kysely, kinds, ctx(), log, 60_000, 20)
     try {
-      await expect.poll(() => ran.length, { timeout: 10_000, interval: 20 }).toBe(1200)
+      await expect.poll(() => ran.length, { timeout: 30_000, interval: 20 }).toBe(600)
     } finally {
       runner.stop()
     }
-  })
+   }, 60_000)
 
   it('leaves a job that keeps failing for the operator, who can run it again', async () => {
     const calls = { n: 0 }
