@@ -74,7 +74,7 @@ describe('jobs', () => {
     } finally {
       runner.stop()
     }
-   }, 60_000)
+  }, 60_000)
 
   it('leaves a job that keeps failing for the operator, who can run it again', async () => {
     const calls = { n: 0 }
