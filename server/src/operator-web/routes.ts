@@ -142,13 +142,14 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
       let rows = await reviewList(db, { kind: of, all: state !== 'pending' })
       if (state === 'approved' || state === 'rejected') rows = rows.filter((r) => r.state === state)
       const kinds = await kindsOf(db)
-      return { kinds: REVIEW_KINDS, entries: rows.map((r) => ({ ...r, summary: summaryInWords(r.summary, kinds), imgs: r.imgs ? r.imgs.split(',') : [] })) }
+      // A dispute the two sides settled themselves carries the trade's own words as its reason.
+      return { kinds: REVIEW_KINDS, entries: rows.map((r) => ({ ...r, summary: summaryInWords(r.summary, kinds), reason: auditInWords(r.reason), imgs: r.imgs ? r.imgs.split(',') : [] })) }
     })
     api.get<{ Params: { id: string } }>(`${API_BASE}/reviews/:id`, { preHandler: allow('reviews.read') }, async (request) => {
       const { entry, details, audit: lines } = await reviewShow(db, idParam(request.params.id))
       const kinds = await kindsOf(db)
       return {
-        entry: { ...entry, summary: summaryInWords(entry.summary, kinds), imgs: entry.imgs ? entry.imgs.split(',') : [] },
+        entry: { ...entry, summary: summaryInWords(entry.summary, kinds), reason: auditInWords(entry.reason), imgs: entry.imgs ? entry.imgs.split(',') : [] },
         details: detailsInWords(details, kinds),
         audit: lines.map((l) => ({ ...l, detail: auditInWords(l.detail) })),
       }
