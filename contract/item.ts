@@ -22,6 +22,9 @@ export const getProductList = op({
     price_sort: optional(integer({ min: 0, max: 2 }), 0),
     page: optional(integer({ min: 1, max: 1_000_000 }), 1),
     limit: optional(integer({ min: 1, max: 50 }), 10),
+    // 1: only goods bought as they are (no options, paid in money, sold by the
+    // mall itself), the ones a registration may carry.
+    plain: optional(integer({ min: 0, max: 1 }), 0),
   },
   /** The cards and the list's title stand beside code. */
   top: { list: Opt(List(CatalogueCard)), title: Opt(Str) },

@@ -174,6 +174,9 @@ export const OrderRecord = Rec({
   is_over: Opt(Num),
   is_comment: Opt(Num),
   paid_time: Opt(Str),
+  /** The merchant's detail only: the money value paid in points, and the mall's fee on the order. */
+  jifen_money: Opt(Money),
+  fee_money: Opt(Money),
 })
 
 /** A shop of the store directory and of the checkout's pick-up list. */

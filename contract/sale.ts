@@ -25,7 +25,7 @@ export const tradeCoin = op({
   session: 'required',
   fields: {
     daili_id: optional(zeroOrId(), 0),
-    // The hall's own price is used; the page's copy is not read.
+    // The price the page showed: it must be the hall's own price now.
     price: optional(text({ max: 40 }), ''),
     num: optional(text({ max: 40 }), ''),
     trade_type: optional(text({ max: 10 }), ''),

@@ -73,6 +73,8 @@ export const getUserIndex = op({
   data: Rec({
     user: Opt(FinanceUser),
     shop_id: Opt(Num),
+    /** Without a shop: where the member's latest application stands ("审核中", "未通过:..."), '' when there is none. */
+    shop_state_name: Opt(Str),
     user_money_info: Opt(List(FigureEntry)),
     website: Opt(Rec({ company_name: Opt(Str) })),
     show_shop: Opt(Type.Union([Num, Type.Boolean()])),
@@ -178,7 +180,7 @@ export const getUserBank = op({
   path: 'User/getUserBank',
   summary: 'Fetches the member\'s payout account.',
   session: 'required',
-  data: Rec({ bank: Opt(BankRecord), tixian_rate: Opt(Num), bank_list: Opt(List(Str)) }),
+  data: Rec({ bank: Opt(BankRecord), tixian_rate: Opt(Num), tixian_min: Opt(Money), bank_list: Opt(List(Str)) }),
 })
 
 export const userSaveBank = op({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { BASE_URL, snapshot, topPage, usePhone } from './browser'
+import { BASE_URL, snapshot, toastsSeen, topPage, usePhone } from './browser'
 import { api, BUYER, confirmDialog, field, onRoute, operator, PASSWORD, SELLER, waitingEntry } from './mall'
 
 const phone = usePhone()
@@ -126,8 +126,24 @@ describe('the coin exchange', () => {
     const ours = topPage(page).locator('.coin-orders__row').filter({ hasText: (await api<{ data: { order: { ordernum: string } } }>('Coin/getTradeOrderDetail', { access_token: buyer.token, id: String(order.id) })).data.order.ordernum })
     await ours.locator('.coin-orders__view').click()
     await onRoute(page, 'pages/Coin/trade_detail')
+    // The pictures of the rejected payment prove nothing a second time.
+    const sent = await api<{ data: { order: { ordernum: string; img_list: string[] } } }>('Coin/getTradeOrderDetail', { access_token: buyer.token, id: String(order.id) })
+    const payee = await api<{ data: { saler_bank: Record<string, string> } }>('Coin/getTradeInfo', { access_token: buyer.token, id: String(order.id) })
+    const again = { access_token: buyer.token, ordernum: sent.data.order.ordernum, imgs: sent.data.order.img_list[0], bank_people: payee.data.saler_bank.bank_people, bank_name: payee.data.saler_bank.bank_name, bank_num: payee.data.saler_bank.bank_num, money: order.money }
+    expect(await api('Coin/userPayMoney', again)).toMatchObject({ code: 1, msg: '凭证图片已被使用,请重新上传' })
     await topPage(page).locator('.trade-actions__btn--repay').click()
-    await pay(page, order.money, 1, 40)
+    // An amount other than the one due is refused; the form keeps its picture for the right one.
+    await onRoute(page, 'pages/Coin/trade_do')
+    await topPage(page).getByText('王建国').waitFor()
+    await field(page, 'money').fill('0.01')
+    await addProofs(page, 1, 40)
+    await topPage(page).locator('.trade-pay__go').click()
+    await expect.poll(async () => (await toastsSeen(page)).map((t) => t.text)).toContain('付款金额与订单金额不符')
+    await field(page, 'money').fill(order.money)
+    await topPage(page).locator('.trade-pay__go').click()
+    await page.getByText('提交成功,请等待确认').waitFor()
+    await confirmDialog(page)
+    await page.waitForFunction(() => !document.querySelector('section.page[data-route="pages/Coin/trade_do"]'))
     await onRoute(page, 'pages/Coin/trade_detail')
     await expect.poll(() => topPage(page).locator('.trade-actions__btn').count()).toBe(0)
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASE_URL, snapshot, toastsSeen, topPage, usePhone } from './browser'
-import { onRoute, tap } from './mall'
+import { field, logIn, onRoute, SELLER, tap } from './mall'
 
 const phone = usePhone()
 const goTo = (page: Page, hash: string) => page.evaluate((h) => { window.location.hash = h }, hash)
@@ -22,6 +22,10 @@ describe('the back key as a member uses it', () => {
     // Without the agreement ticked the page says why, in a toast the guard measures.
     await tap(page, '登录')
     await expect.poll(async () => (await toastsSeen(page)).map((t) => t.text)).toContain('请同意协议')
+    // The toast leaves the line it speaks of in sight.
+    const toast = await page.locator('.van-toast', { hasText: '请同意协议' }).boundingBox()
+    const agreement = await topPage(page).locator('.login__agree').boundingBox()
+    expect(toast!.y + toast!.height <= agreement!.y || toast!.y >= agreement!.y + agreement!.height).toBe(true)
     await topPage(page).locator('.van-checkbox').first().click()
     await tap(page, '登录')
     await onRoute(page, 'pages/index/index')
@@ -83,5 +87,25 @@ describe('the back key as a member uses it', () => {
     // With nothing open, back leaves the page as before.
     await page.goBack()
     await onRoute(page, 'pages/address/addressManage')
+  })
+
+  it('closes an open dialog when a link changes the address, so the next page can be used', async () => {
+    const { page } = phone
+    await logIn(page, SELLER)
+    await goTo(page, '#/pages/Coin/trade?id=1')
+    await onRoute(page, 'pages/Coin/trade')
+    await expect.poll(() => field(page, 'price').inputValue()).not.toBe('')
+    await field(page, 'num').fill('1')
+    await topPage(page).locator('.coin-trade__sell').click()
+    const dialog = page.locator('.van-dialog', { hasText: '确定要卖出吗?' })
+    await dialog.waitFor()
+    await goTo(page, '#/pages/Coin/order?type=sale')
+    await onRoute(page, 'pages/Coin/order')
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await page.locator('.van-overlay:visible').count()).toBe(0)
+    // The new page takes taps: its back arrow leads to the trading page, where the dialog is not open again.
+    await topPage(page).locator('.titlebar__back').click()
+    await onRoute(page, 'pages/Coin/trade')
+    expect(await dialog.isVisible()).toBe(false)
   })
 })

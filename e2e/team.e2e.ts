@@ -39,6 +39,10 @@ describe('the team', () => {
     await page.locator('.van-picker__confirm:visible').click()
     await expect.poll(() => field(page, 'region').inputValue()).not.toBe('')
     const toothbrush = topPage(page).locator('.offered__row', { hasText: '软毛牙刷' })
+    await toothbrush.waitFor()
+    // Only goods a registration can buy are offered: none that needs options chosen or points paid.
+    const offered = await topPage(page).locator('.offered__row').allTextContents()
+    expect(offered.filter((t) => /五常大米|纯棉毛巾|冷萃咖啡|纯棉圆领T恤/.test(t))).toEqual([])
     await toothbrush.locator('.van-stepper__plus').click()
     await topPage(page).getByText('¥19.90').last().waitFor()
     await snapshot(page, 'team-register')

@@ -14,7 +14,7 @@ import { migrate } from '../src/db/migrate.js'
 import { seed } from '../src/db/seed.js'
 import { coinMarket } from '../src/domain/coins.js'
 import { checkLedger } from '../src/domain/ledger.js'
-import { confirmTrade, payTrade, placeOrder, takeOrder } from '../src/domain/trades.js'
+import { confirmTrade, payTrade, placeOrder, takeOrder, tradeMoney } from '../src/domain/trades.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 
@@ -45,11 +45,14 @@ console.log(`trade engine on a file, ${SECONDS} s a case:`)
 await rate('whole trade (list, take, pay, confirm)', async () => {
   const t = await placeOrder(db.kysely, { market: 'coin', coinId: 1, kind: 'coin_1', tradeType: 2, ownerId: seller, price: 725, num: 100 })
   await takeOrder(db.kysely, buyer, 'coin', t.id)
-  await payTrade(db.kysely, buyer, 'coin', { ordernum: t.ordernum, money: 1, imgs: ['/uploads/202612/bench.png'], bank })
+  // Each payment has a proof of its own, uploaded after the order was taken.
+  const proof = `/uploads/202612/bench-${t.id}.png`
+  await db.kysely.insertInto('uploads').values({ path: proof, bytes: 1, client_ip: '', created_at: Math.floor(Date.now() / 1000) }).execute()
+  await payTrade(db.kysely, buyer, 'coin', { ordernum: t.ordernum, money: tradeMoney(725, 100, 4), imgs: [proof], bank })
   await confirmTrade(db.kysely, seller, 'coin', t.id)
 }, 'trades')
 for (let i = 0; i < 200; i++) await placeOrder(db.kysely, { market: 'coin', coinId: 1, kind: 'coin_1', tradeType: 2, ownerId: seller, price: 730 + i, num: 100 })
-await rate('coin market read (200 open orders)', () => coinMarket(db.kysely, 1, '2'), 'reads')
+await rate('coin market read (200 open orders)', () => coinMarket(db.kysely, 1, '2', buyer), 'reads')
 const check = await checkLedger(db.kysely)
 console.log(`  ledger check: ${check.ok ? 'adds up' : 'DOES NOT ADD UP'}`)
 await db.close()

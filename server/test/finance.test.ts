@@ -78,10 +78,12 @@ describe('my page, wallet and member centre', () => {
     const routes = new Set(urls.map((u) => u.replace(/^\//, '').replace(/\?.*$/, '')))
     for (const r of routes) expect(FINANCE_PAGES.has(r) || fs.existsSync(path.join(REPO_ROOT, 'src', `${r}.vue`)), r).toBe(true)
     // Every finance page that only server entries open is reached from some entry.
-    for (const p of ['pages/user/wallet', 'pages/user/to_money', 'pages/index/chongzhi', 'pages/user/chongzhi', 'pages/user/user_tixian', 'pages/user/user_bank',
+    for (const p of ['pages/user/wallet', 'pages/Coin/to_coin', 'pages/index/chongzhi', 'pages/user/chongzhi', 'pages/user/user_tixian', 'pages/user/user_bank',
       'pages/user/user_commission', 'pages/user/user_jiangli', 'pages/user/user_sign', 'pages/task/task_list', 'pages/user/member_center']) {
       expect(routes, p).toContain(p)
     }
+    // The page registered for "兑换" has no content: the entry opens the converter that works.
+    expect(routes).not.toContain('pages/user/to_money')
     expect(nav.data.list[0]).toEqual({ icon: expect.stringMatching(/^icon-/), color: expect.stringMatching(/^#/), title: '我的钱包', url: '/pages/user/wallet' })
   })
 
@@ -170,6 +172,13 @@ describe('withdrawals', () => {
     await decide(mall.db.kysely, (await pendingEntry(mall.db.kysely, 'withdrawal', { memberId: ids.get(MERCHANT)! }))!, { approve: false, reason: '测试' }, 'test')
   })
 
+  it('counts only wrong trade passwords: many right ones at once all pass the check', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => call(AGENT, 'User/tixian_do', { ...form, money: '10' })))
+    expect(replies.filter((r) => /交易密码/.test(r.msg ?? ''))).toEqual([])
+    expect(replies.some((r) => r.code === 0)).toBe(true)
+    for (let e; (e = await pendingEntry(mall.db.kysely, 'withdrawal', { memberId: ids.get(AGENT)! }));) await decide(mall.db.kysely, e, { approve: false, reason: '测试' }, 'test')
+  })
+
   it('locks the trade password after five wrong ones, the right one included, like the login', async () => {
     for (let i = 0; i < 4; i++) expect((await call(AGENT, 'User/tixian_do', { ...form, money: '10', trade_pass: 'nope' })).msg).toBe('交易密码错误')
     expect((await call(AGENT, 'User/tixian_do', { ...form, money: '10', trade_pass: 'nope' })).msg).toMatch(/^交易密码错误次数过多,请\d+分钟后再试$/)
@@ -191,7 +200,7 @@ describe('receiving account and commission', () => {
     expect(await call(BUYER, 'User/userSaveBank', { ...base, ali_qr: 'https://tracker.example.com/p.png' })).toMatchObject({ code: 1, msg: '图片无效,请重新上传' })
     expect(await call(BUYER, 'User/userSaveBank', { ...base, ali_qr: '/uploads/../../etc/passwd' })).toMatchObject({ code: 1 })
     expect(await call(BUYER, 'User/userSaveBank', { ...base, ali_qr: pic })).toMatchObject({ code: 0, msg: '保存成功' })
-    expect((await call(BUYER, 'User/getUserBank')).data).toMatchObject({ bank: { bank_people: '李晓红', bank_num: '13800000001', bank_name: '支付宝', ali_qr: pic, wx_qr: '' }, bank_list: expect.arrayContaining(['支付宝']) })
+    expect((await call(BUYER, 'User/getUserBank')).data).toMatchObject({ bank: { bank_people: '李晓红', bank_num: '13800000001', bank_name: '支付宝', ali_qr: pic, wx_qr: '' }, bank_list: expect.arrayContaining(['支付宝']), tixian_min: '10.00' })
     // Saved without the code: it is gone.
     await call(BUYER, 'User/userSaveBank', base)
     expect((await call(BUYER, 'User/getUserBank')).data.bank.ali_qr).toBe('')

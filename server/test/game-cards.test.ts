@@ -69,6 +69,15 @@ describe('redemption codes', () => {
     expect(entries.list[0].no).not.toContain(code(0).slice(4, 12))
   })
 
+  it('never count the member\'s own code sent again as a wrong try', async () => {
+    const merchant = await mall.login('13800000004')
+    const replies = await Promise.all([redeem(merchant, code(3), '10.0.0.5'), redeem(merchant, code(3), '10.0.0.5')])
+    expect(replies.map((r) => r.msg).sort()).toEqual(['兑换成功,获得福×5', '兑换码已被使用'].sort())
+    for (let i = 0; i < MAX_WRONG_PER_MEMBER; i++) expect(await redeem(merchant, code(3), '10.0.0.5')).toMatchObject({ code: 1, msg: '兑换码已被使用' })
+    // Their next valid code still goes through.
+    expect(await redeem(merchant, code(4), '10.0.0.5')).toMatchObject({ code: 0 })
+  })
+
   it('accept the code as printed, with dashes and in small letters', async () => {
     const printed = code(6).replace(/(.{4})(?=.)/g, '$1-').toLowerCase()
     expect(await redeem(mall.buyer, ` ${printed} `)).toMatchObject({ code: 0 })

@@ -133,6 +133,9 @@ describe('earnings', () => {
     expect(await operator('game', 'end', String(r.id))).toBe(1)
     expect(await money(BUYER)).toBe(before + 1500)
     expect((await records(mall.buyer))[0]).toMatchObject({ state: 2, can: 3, get_num: '15.00' })
+    // It shows the day it ended, never a day before it was bought.
+    const shown = (await records(mall.buyer))[0]
+    expect(shown.expire_time).toBe(shown.add_time)
   })
 
   it('belong to the record\'s owner alone', async () => {

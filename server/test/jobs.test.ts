@@ -2,7 +2,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { armRecurring, JOB_KINDS } from '../src/domain/job-kinds.js'
-import { backoffS, runDueJobs, schedule, type JobKind } from '../src/domain/jobs.js'
+import { backoffS, runDueJobs, schedule, startJobs, type JobKind } from '../src/domain/jobs.js'
 import { checkLedger, move } from '../src/domain/ledger.js'
 import { runOperator } from '../src/operator.js'
 import { BUYER, multipart, PNG_1PX } from './helpers.js'
@@ -52,6 +52,29 @@ describe('jobs', () => {
     expect(calls.n).toBe(3)
     expect((await checkLedger(mall.db.kysely)).ok).toBe(true)
   })
+
+  it('catch up every overdue job after downtime, run after run, not a few hundred a tick', async () => {
+    const ran: number[] = []
+    const kinds = [{ kind: 'test.count', run: async (_c: unknown, p: { n: number }) => void ran.push(p.n) } as JobKind<never>]
+    const now = Date.now()
+    await mall.db.kysely.insertInto('jobs').values(Array.from({ length: 1200 }, (_, n) => ({
+      kind: 'test.count', key: `count:${n}`, payload: JSON.stringify({ n }), due_at: Math.floor(now / S) - 3600, state: 'pending', attempts: 0, last_error: '', claim: '', locked_until: 0, created_at: Math.floor(now / S) - 7200, updated_at: Math.floor(now / S) - 7200,
+    }))).execute()
+    // One run takes every one that is due, bounded by its time (here ample), not by a count.
+    expect(await runDueJobs(mall.db.kysely, kinds, ctx(), now, 120_000)).toMatchObject({ done: 1200, failed: 0 })
+    expect(new Set(ran).size).toBe(1200)
+
+    // The server's runner: a run that used its whole time is followed at once, not a tick later.
+    ran.length = 0
+    await mall.db.kysely.updateTable('jobs').set({ state: 'pending', due_at: Math.floor(now / S) - 1 }).where('kind', '=', 'test.count').where('key', 'in', Array.from({ length: 600 }, (_, n) => `count:${n}`)).execute()
+    const log = { info: () => {}, error: () => {} }
+    const runner = startJobs(mall.db.kysely, kinds, ctx(), log, 60_000, 20)
+    try {
+      await expect.poll(() => ran.length, { timeout: 30_000, interval: 20 }).toBe(600)
+    } finally {
+      runner.stop()
+    }
+  }, 60_000)
 
   it('leaves a job that keeps failing for the operator, who can run it again', async () => {
     const calls = { n: 0 }

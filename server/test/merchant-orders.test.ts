@@ -28,6 +28,8 @@ describe("a merchant's orders", () => {
     expect(['SF100', 'SF200']).toContain(seen.express_no)
     const detail = await mall.asMerchant('shop/orderDetail', { order_id: String(id) })
     expect(detail.data.order).toMatchObject({ over_state: 2, state_name: '待收货', express_no: seen.express_no })
+    // The merchant's detail shows these amounts; the mall takes no fee and the shop's goods cost no points.
+    expect(detail.data.order).toMatchObject({ jifen_money: '0.00', fee_money: '0.00' })
   })
 
   it.each([

@@ -21,6 +21,7 @@ describe('applying for a shop', () => {
 
   it('shows an empty, editable form with the agreement to a member without a shop', async () => {
     expect((await mall.as(mall.buyer, 'Shop/getUserShop', { type: 'apply' })).data).toEqual({ edit: 1, article: await agreement() })
+    expect((await mall.as(mall.buyer, 'User/get_user_index')).data).toMatchObject({ shop_id: 0, shop_state_name: '' })
     expect(await mall.as(mall.buyer, 'Shop/getUserShop')).toMatchObject({ code: 1, msg: '您还没有开通店铺' })
   })
 
@@ -49,6 +50,8 @@ describe('applying for a shop', () => {
     expect(await mall.as(mall.buyer, 'Shop/getUserShop')).toMatchObject({ code: 1, msg: '店铺审核中,请耐心等待' })
     const waiting = (await mall.as(mall.buyer, 'Shop/getUserShop', { type: 'apply' })).data
     expect(waiting).toMatchObject({ edit: 1, shop: { shop_name: '小李鲜花', state_name: '审核中', shop_imgs: [form.shop_imgs], card_imgs: form.card_imgs.split(',') } })
+    // The my page's entry says so too.
+    expect((await mall.as(mall.buyer, 'User/get_user_index')).data).toMatchObject({ shop_id: 0, shop_state_name: '审核中' })
 
     expect(await apply({ ...form, shop_name: '小李鲜花坊', type: '2' })).toMatchObject({ code: 0, msg: '修改成功,请等待审核' })
     const entries = await mall.db.kysely.selectFrom('review_entries').select(['summary', 'state']).where('kind', '=', 'shop').execute()

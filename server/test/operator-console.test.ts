@@ -102,6 +102,19 @@ describe('staff accounts', () => {
     expect(await login('nobody', 'whatever', '10.0.0.2')).toMatchObject({ status: 400, body: { error: '账号或密码错误' } })
   })
 
+  it('are slowed down per name across addresses, and an address that never failed is not held up', async () => {
+    const password = await staff('wu', 'admin')
+    const replies: string[] = []
+    for (let round = 0; round < 4; round++) {
+      for (let a = 0; a < 20; a++) replies.push((await login('wu', 'wrong', `10.1.0.${a}`)).body.error as string)
+    }
+    const checked = replies.filter((e) => e === '账号或密码错误').length
+    expect(checked).toBeLessThan(40)
+    expect(replies.filter((e) => /^登录尝试过于频繁,请\d+秒后再试$/.test(e)).length).toBe(80 - checked)
+    // The owner, from an address that has not failed, gets in at once.
+    expect((await login('wu', password, '10.2.0.1')).status).toBe(200)
+  })
+
   it('lose their sessions when the account is disabled', async () => {
     const s = await session('lin', 'admin')
     expect(await op(['staff', 'disable', 'lin'])).toMatchObject({ status: 0 })
@@ -163,6 +176,8 @@ describe('the console API', () => {
     expect(await balanceOf(mall.db.kysely, { member: buyer }, 'money')).toBe(before)
     expect((await call(s, 'GET', '/reviews?kind=withdrawal')).body.entries).toEqual([])
     expect((await call(s, 'GET', '/reviews?kind=withdrawal&state=rejected')).body.entries).toMatchObject([{ id, reason: '账户信息有误', decided_by: 'lin' }])
+    // The decision's line reads in Chinese, as the console's other columns do.
+    expect((await call(s, 'GET', `/reviews/${id}`)).body.audit.map((l: Json) => l.detail)).toEqual([expect.stringMatching(/^提现 \d+ 已驳回,冻结金额退回会员余额;原因:账户信息有误$/)])
     expect((await call(s, 'GET', '/reviews?kind=nothing')).status).toBe(400)
   })
 

@@ -1,11 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import { ledgerInConsoleWords } from '../src/operator-web/messages.js'
-import { detailsInWords, summaryInWords } from '../src/operator-web/review-words.js'
+import { auditInWords, detailsInWords, summaryInWords } from '../src/operator-web/review-words.js'
 
 const kinds = new Map([
   ['money', { name: '余额', scale: 2 }],
   ['coin_1', { name: 'USDT', scale: 4 }],
 ])
+
+describe('the console reads the audit log in Chinese', () => {
+  it.each([
+    ['withdrawal 1 is paid out of its hold', '提现 1 已从冻结金额中付出'],
+    ['recharge 1 is credited to member 2', '充值 1 已入账会员 2'],
+    ['the seller confirmed the payment', '卖家已确认收款'],
+    ['the identity application of member 3 is rejected; the member may apply again; reason: 照片不清晰', '会员 3 的实名认证申请已驳回,会员可重新申请;原因:照片不清晰'],
+    ['the transfer proof of order 2026 is rejected; the order waits for payment; reason: 金额不符', '订单 2026 的转账凭证已驳回,订单等待付款;原因:金额不符'],
+    ['shop 4 "鲜果铺子" is open for member 5', '店铺 4「鲜果铺子」已为会员 5 开通'],
+    ['from 127.0.0.1', '来自 127.0.0.1'],
+    ['', ''],
+  ])('%s', (detail, words) => {
+    expect(auditInWords(detail)).toBe(words)
+  })
+})
 
 describe('the console reads review entries in Chinese', () => {
   it.each([

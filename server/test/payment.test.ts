@@ -169,5 +169,9 @@ describe('payment by transfer', () => {
     expect((await mall.as(mall.buyer, 'Order/orderPrivitePay', { ordernum, msg: '', imgs: upload.data.src })).code).toBe(1)
     await confirmTransfer(mall.db.kysely, ordernum)
     expect(await mall.orderRow(ordernum)).toMatchObject({ over_state: 1, pay_type: 8, pay_money: 5390 })
+    // That picture proved this order's payment: for the next order it proves nothing.
+    const next = (await mall.order(mall.buyer)).ordernum
+    await mall.db.kysely.updateTable('orders').set((eb) => ({ created_at: eb('created_at', '-', 60) })).where('ordernum', '=', next).execute()
+    expect(await mall.as(mall.buyer, 'Order/orderPrivitePay', { ordernum: next, msg: '', imgs: upload.data.src })).toMatchObject({ code: 1, msg: '凭证图片已被使用,请重新上传' })
   })
 })

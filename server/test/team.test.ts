@@ -43,6 +43,13 @@ function form(over: Record<string, string> = {}): Record<string, string> {
     ...over,
   }
 }
+/** Accounts in the agent's subtree with a free place below them. */
+async function openPlaces() {
+  const open = await mall.db.kysely.selectFrom('placements as p').innerJoin('members as m', 'm.id', 'p.member_id')
+    .select('m.account').where((eb) => eb.selectFrom('placements as c').select((e) => e.fn.countAll<number>().as('n')).whereRef('c.parent_id', '=', 'p.member_id'), '<', 2)
+    .where('p.path', 'like', `${(await mall.memberId(AGENT))}%`).execute()
+  return open.map((r) => r.account)
+}
 const node = async (account: string, viewer = AGENT) => (await call(viewer, 'User/getSpreadTeamList', { spread_user: '0', account })).data
 
 beforeAll(async () => {
@@ -204,10 +211,7 @@ describe('registering a member', () => {
   })
 
   it('keeps every zone count equal to a recount after many registrations at once', async () => {
-    const open = await mall.db.kysely.selectFrom('placements as p').innerJoin('members as m', 'm.id', 'p.member_id')
-      .select('m.account').where((eb) => eb.selectFrom('placements as c').select((e) => e.fn.countAll<number>().as('n')).whereRef('c.parent_id', '=', 'p.member_id'), '<', 2)
-      .where('p.path', 'like', `${(await mall.memberId(AGENT))}%`).execute()
-    const parents = open.map((r) => r.account)
+    const parents = await openPlaces()
     expect(parents.length).toBeGreaterThan(3)
     const forms = Array.from({ length: 18 }, (_, i) => form({ spread: parents[i % parents.length] }))
     const replies = await Promise.all(forms.map((f) => call(AGENT, 'User/userAddMember', f)))
@@ -222,6 +226,16 @@ describe('registering a member', () => {
     // No place holds two members.
     const places = rows.filter((r) => r.path !== '').map((r) => r.path)
     expect(new Set(places).size).toBe(places.length)
+  })
+
+  it('offers the form only goods a registration can buy: all of them at once register', async () => {
+    const offered = (await mall.post('Item/get_item_list', { type: '2', page: '1', limit: '20', plain: '1' })).body.list as Json[]
+    expect(offered.length).toBeGreaterThan(1)
+    const lines = offered.map((g) => ({ item_id: g.id, num: 1 }))
+    const total = offered.reduce((s, g) => s + Math.round(Number(g.price) * 100), 0)
+    const parent = form().account
+    expect((await call(AGENT, 'User/userAddMember', form({ account: parent, spread: (await openPlaces()).at(-1)! }))).code).toBe(0)
+    expect(await call(AGENT, 'User/userAddMember', form({ spread: parent, goods: JSON.stringify(lines), total: (total / 100).toFixed(2) }))).toMatchObject({ code: 0, msg: '注册成功' })
   })
 })
 

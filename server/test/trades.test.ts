@@ -23,10 +23,11 @@ const pendingDisputes = (id: number) =>
   mall.db.kysely.selectFrom('review_entries as r').innerJoin('trade_disputes as d', 'd.id', 'r.subject_id').innerJoin('trades as t', 't.ordernum', 'd.trade_ref')
     .select('r.id').where('r.kind', '=', 'dispute').where('r.state', '=', 'pending').where('t.id', '=', id).execute()
 
-// Proof pictures, uploaded once (uploads are limited per caller) and named again by every payment.
-const pictures: string[] = []
-let nextPicture = 0
-const upload = async (): Promise<string> => pictures[nextPicture++ % pictures.length]
+// A proof picture proves one payment: each payment uploads its own (the mall allows this test many).
+async function upload(): Promise<string> {
+  const res = await mall.app.inject({ method: 'POST', url: '/index.php/App/Upload/uploadImg', ...multipart([{ filename: 'proof.png', type: 'image/png', content: PNG_1PX }]) })
+  return (res.json() as Json).data.src as string
+}
 
 /** What differs between the two markets: how an order is placed, taken and withdrawn. Both run on one engine. */
 interface MarketUnderTest {
@@ -64,14 +65,10 @@ const MARKETS: MarketUnderTest[] = [
 ]
 
 beforeAll(async () => {
-  mall = await testMall()
+  mall = await testMall({ config: { uploadPerHour: 100_000, uploadPerDay: 100_000 } })
   for (const a of [BUYER, SELLER, AGENT, MERCHANT]) {
     tokens.set(a, await mall.login(a))
     ids.set(a, await mall.memberId(a))
-  }
-  for (let i = 0; i < 5; i++) {
-    const res = await mall.app.inject({ method: 'POST', url: '/index.php/App/Upload/uploadImg', ...multipart([{ filename: 'proof.png', type: 'image/png', content: PNG_1PX }]) })
-    pictures.push((res.json() as Json).data.src as string)
   }
 })
 
@@ -123,9 +120,10 @@ describe.each(MARKETS)('the $name market on the one engine', (m) => {
     expect(await m.take(BUYER, id)).toMatchObject({ code: 0 })
     expect((await trade(id)).state).toBe(1)
     const detail = (await call(BUYER, `${m.prefix}/getTradeOrderDetail`, { id })).data.order
-    expect(detail).toMatchObject({ state: 1, state_name: '待付款', self: 0, img_list: [], saler: { phone: SELLER } })
+    // The buyer sees the seller's number masked, the seller their own.
+    expect(detail).toMatchObject({ state: 1, state_name: '待付款', self: 0, img_list: [], saler: { phone: `${SELLER.slice(0, 3)}****${SELLER.slice(-4)}` } })
     expect(detail.msg).toMatch(/前付款/)
-    expect((await call(SELLER, `${m.prefix}/getTradeOrderDetail`, { id })).data.order.self).toBe(1)
+    expect((await call(SELLER, `${m.prefix}/getTradeOrderDetail`, { id })).data.order).toMatchObject({ self: 1, saler: { phone: SELLER } })
 
     expect(await pay(BUYER, id, 2)).toMatchObject({ code: 0, msg: '提交成功,请等待确认' })
     const paid = await trade(id)
@@ -136,8 +134,14 @@ describe.each(MARKETS)('the $name market on the one engine', (m) => {
     expect((await trade(id)).state).toBe(3)
     expect(await pendingDisputes(id)).toHaveLength(1)
     expect(await held(id)).toBe('held')
+    // Each side is told what it can do now, not only that the operator looks at it.
+    const remark = async (account: string) => (await call(account, `${m.prefix}/getTradeOrderDetail`, { id })).data.order.msg
+    expect(await remark(BUYER)).toBe('卖家驳回了付款,您可重新付款;平台同时核实处理')
+    expect(await remark(SELLER)).toBe('您已驳回付款,请等待买家重新付款;平台同时核实处理')
 
     expect(await pay(BUYER, id, 1)).toMatchObject({ code: 0 })
+    expect(await remark(BUYER)).toBe('付款已提交,请等待卖家确认;平台同时核实处理')
+    expect(await remark(SELLER)).toBe('买家已付款,请核实到账后确认收款或驳回;平台同时核实处理')
     expect(await act(SELLER, id, 1)).toMatchObject({ code: 0, msg: '交易完成' })
     expect(await trade(id)).toMatchObject({ state: 4, dispute_id: null })
     expect(await held(id)).toBe('released')
@@ -327,6 +331,31 @@ describe.each(MARKETS)('the $name market on the one engine', (m) => {
     await m.cancel(SELLER, id)
   })
 
+  it('takes proof made for this payment only, and the amount due only', async () => {
+    const early = await upload()
+    const id = await m.list('1')
+    // Uploads are counted in whole seconds: the order is taken a second after the early picture.
+    await mall.db.kysely.updateTable('uploads').set((eb) => ({ created_at: eb('created_at', '-', 1) })).where('path', '=', early).execute()
+    await m.take(BUYER, id)
+    const info = (await call(BUYER, `${m.prefix}/getTradeInfo`, { id })).data
+    const b = info.saler_bank
+    const payWith = (imgs: string, money: string) =>
+      call(BUYER, `${m.prefix}/userPayMoney`, { ordernum: info.order.ordernum, imgs, bank_people: b.bank_people, bank_name: b.bank_name, bank_num: b.bank_num, money })
+    expect(await payWith(await upload(), '0.01')).toMatchObject({ code: 1, msg: '付款金额与订单金额不符' })
+    expect(await payWith(early, info.order.money)).toMatchObject({ code: 1, msg: '付款凭证须在接单后上传,请重新上传' })
+    // A picture made after both trades were taken serves the first payment that names it, and only that one.
+    const other = await m.list('1')
+    await m.take(BUYER, other)
+    const proof = await upload()
+    expect(await payWith(proof, info.order.money)).toMatchObject({ code: 0 })
+    const otherInfo = (await call(BUYER, `${m.prefix}/getTradeInfo`, { id: other })).data
+    expect(await call(BUYER, `${m.prefix}/userPayMoney`, { ordernum: otherInfo.order.ordernum, imgs: proof, bank_people: b.bank_people, bank_name: b.bank_name, bank_num: b.bank_num, money: otherInfo.order.money }))
+      .toMatchObject({ code: 1, msg: '凭证图片已被使用,请重新上传' })
+    expect((await trade(other)).state).toBe(1)
+    await m.cancel(SELLER, other)
+    await call(SELLER, `${m.prefix}/userTradeOrderAction`, { id, type: 1 })
+  })
+
   it('never lets a hold.return job give back the escrow of a running or disputed trade', async () => {
     const id = await m.list('1')
     await m.take(BUYER, id)
@@ -371,7 +400,16 @@ describe('the coin market', () => {
     expect(list.every((r) => r.state === 0 && r.trade_type === 2)).toBe(true)
     const prices = list.map((r) => Number(r.price))
     expect(prices).toEqual([...prices].sort((a, b) => a - b))
+    // A member's own sell orders are not offered to them.
+    const own = await MARKETS[0].list('1')
+    expect((await call(SELLER, 'Coin/getTradeList', { coin_id: 1, type: 2 })).data.list.map((r: Json) => r.id)).not.toContain(own)
+    expect((await call(BUYER, 'Coin/getTradeList', { coin_id: 1, type: 2 })).data.list.map((r: Json) => r.id)).toContain(own)
+    await call(SELLER, 'Coin/userTradeOrderAction', { id: String(own), type: '3' })
     const data = (await mall.post('Coin/getServerData', { coin_id: '1' })).body.data
+    // The price list beside the form is that same market by price, cheapest first, never the latest trades.
+    const book = [...new Set(prices)].slice(0, 10)
+    expect(data.list.map((r: Json) => Number(r.price))).toEqual(book)
+    expect(Number(data.list[0].num)).toBeCloseTo(list.filter((r) => Number(r.price) === book[0]).reduce((s, r) => s + Number(r.num), 0))
     expect(data.area_data.categories).toHaveLength(7)
     expect(data.area_data.series).toHaveLength(1)
     expect(data.area_data.series[0].name).toBe('USDT')
@@ -392,22 +430,26 @@ describe('the exchange hall', () => {
   })
 
   it('places orders at its own price through the member\'s own agent only', async () => {
-    const place = (f: Record<string, string | number>) => call(BUYER, 'Sale/tradeCoin', { daili_id: ids.get(AGENT)!, price: '999', num: '500', trade_type: 1, ...f })
+    const place = (f: Record<string, string | number>) => call(BUYER, 'Sale/tradeCoin', { daili_id: ids.get(AGENT)!, price: '1.20', num: '500', trade_type: 1, ...f })
     expect(await place({})).toMatchObject({ code: 0 })
     expect(await trade(await latest(BUYER))).toMatchObject({ price: 120, num: 50000, money: 60000, trade_type: 1, hold_id: null, daili_id: ids.get(AGENT) })
-    expect(await place({ num: '499.0000' })).toMatchObject({ code: 0 })
+    expect(await place({ num: '499.0000', price: '1.2' })).toMatchObject({ code: 0 })
+    // A price that is not the hall's own now is refused, never replaced by it.
+    const before = await latest(BUYER)
+    for (const price of ['-100', 'NaN', '1e12', '999', '1.21', '']) expect(await place({ price }), price).toMatchObject({ code: 1, msg: '价格已变化,请刷新后再试' })
+    expect(await latest(BUYER)).toBe(before)
     expect(await place({ num: '499.0050' })).toMatchObject({ code: 1, msg: '数量错误' })
     expect(await place({ num: '0.0000' })).toMatchObject({ code: 1, msg: '数量错误' })
     expect(await place({ trade_type: 3 })).toMatchObject({ code: 1, msg: '请选择买入或卖出' })
     expect(await place({ daili_id: ids.get(SELLER)! })).toMatchObject({ code: 1, msg: '代理信息有误,请刷新后再试' })
-    expect(await call(MERCHANT, 'Sale/tradeCoin', { daili_id: 0, num: '1', trade_type: 1 })).toMatchObject({ code: 1, msg: '您还没有代理,暂不能交易' })
+    expect(await call(MERCHANT, 'Sale/tradeCoin', { daili_id: 0, price: '1.20', num: '1', trade_type: 1 })).toMatchObject({ code: 1, msg: '您还没有代理,暂不能交易' })
     for (const id of [await latest(BUYER)]) await call(BUYER, 'Sale/tradeDoAction', { id, type: 5 })
   })
 
   it('shows a member every order of a tab in one reply, not just a first page', async () => {
     const placed: number[] = []
     for (let i = 0; i < 12; i++) {
-      await call(BUYER, 'Sale/tradeCoin', { daili_id: ids.get(AGENT)!, num: '1', trade_type: 1 })
+      await call(BUYER, 'Sale/tradeCoin', { price: '1.20', daili_id: ids.get(AGENT)!, num: '1', trade_type: 1 })
       placed.push(await latest(BUYER))
     }
     const ids0 = ((await call(BUYER, 'Sale/getUserTradeList', { type: 0 })).data.list as Json[]).map((r) => r.id)
@@ -416,7 +458,7 @@ describe('the exchange hall', () => {
   })
 
   it('lets a seller take a buy order: their units go into escrow then, and back when it lapses', async () => {
-    await call(BUYER, 'Sale/tradeCoin', { daili_id: ids.get(AGENT)!, num: '10', trade_type: 1 })
+    await call(BUYER, 'Sale/tradeCoin', { price: '1.20', daili_id: ids.get(AGENT)!, num: '10', trade_type: 1 })
     const id = await latest(BUYER)
     const before = await units(SELLER, 'coin')
     expect(await call(SELLER, 'Sale/userTradeDo', { id })).toMatchObject({ code: 0 })
@@ -431,7 +473,7 @@ describe('the exchange hall', () => {
 
   it('opens the trade hall above level 1, and lets the buyer of a sell order refuse it', async () => {
     await mall.db.kysely.updateTable('members').set({ level_id: 1 }).where('id', '=', ids.get(MERCHANT)!).execute()
-    await call(SELLER, 'Sale/tradeCoin', { daili_id: ids.get(AGENT)!, num: '10', trade_type: 2 })
+    await call(SELLER, 'Sale/tradeCoin', { price: '1.20', daili_id: ids.get(AGENT)!, num: '10', trade_type: 2 })
     const id = await latest(SELLER)
     expect(await call(MERCHANT, 'Sale/userTradeDo', { id })).toMatchObject({ code: 1, msg: '您的等级暂不能进入交易大厅' })
     expect(await call(MERCHANT, 'Sale/getTradeList', { type: 0, page: 0 })).toMatchObject({ code: 1, msg: '您的等级暂不能进入交易大厅' })
@@ -446,7 +488,7 @@ describe('the exchange hall', () => {
   })
 
   it('lets an agent buy up the waiting sell orders of their own members only', async () => {
-    await call(SELLER, 'Sale/tradeCoin', { daili_id: ids.get(AGENT)!, num: '10', trade_type: 2 })
+    await call(SELLER, 'Sale/tradeCoin', { price: '1.20', daili_id: ids.get(AGENT)!, num: '10', trade_type: 2 })
     const id = await latest(SELLER)
     await call(BUYER, 'Sale/userTradeDo', { id })
     const acquisition = (await call(AGENT, 'Sale/getTradeList', { type: 0, is_daili: 1, page: 0 })).data.list

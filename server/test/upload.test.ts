@@ -18,7 +18,26 @@ const upload = async (files: FilePart[]) => {
 const storedFiles = () => (fs.existsSync(mall.config.uploadDir) ? fs.readdirSync(mall.config.uploadDir, { recursive: true }) : [])
   .filter((f) => path.extname(String(f)) !== '')
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]), Buffer.alloc(64)])
+// A JPEG's start, its JFIF segment and a start-of-frame segment declaring `w` x `h`.
+const jpeg = (w: number, h: number) => Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]),
+  Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, h >> 8, h & 0xff, w >> 8, w & 0xff, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]),
+  Buffer.alloc(64),
+])
+const JPEG = jpeg(640, 480)
+/** A PNG's signature and header chunk declaring `w` x `h`, then its end: a few dozen bytes whatever the size. */
+function pngOf(w: number, h: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    return Buffer.concat([len, Buffer.from(type, 'latin1'), data, Buffer.alloc(4)])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IEND', Buffer.alloc(0))])
+}
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 
 describe('picture upload', () => {
@@ -51,6 +70,10 @@ describe('picture upload', () => {
     }
   })
 
+  it('takes a picture of 40 megapixels, the most a picture may declare', async () => {
+    expect((await upload([{ filename: 'big.png', type: 'image/png', content: pngOf(8000, 5000) }])).body).toMatchObject({ code: 0 })
+  })
+
   it('takes JPEG content as .jpg', async () => {
     const { body } = await upload([{ filename: 'a.png', type: 'image/png', content: JPEG }])
     expect(body.data.src).toMatch(/\.jpg$/)
@@ -63,6 +86,9 @@ describe('picture upload', () => {
     ['an empty file', [{ filename: 'a.png', type: 'image/png', content: Buffer.alloc(0) }], '请选择要上传的图片'],
     ['a file under another field name', [{ field: 'file', filename: 'a.png', type: 'image/png', content: PNG_1PX }], '请选择要上传的图片'],
     ['two pictures', [PNG_1PX, PNG_1PX].map((content) => ({ filename: 'a.png', type: 'image/png', content })), '一次只能上传一张图片'],
+    ['a PNG declaring 50000 x 50000 pixels', [{ filename: 'bomb.png', type: 'image/png', content: pngOf(50_000, 50_000) }], '图片尺寸过大'],
+    ['a JPEG declaring 10000 x 5000 pixels', [{ filename: 'bomb.jpg', type: 'image/jpeg', content: jpeg(10_000, 5_000) }], '图片尺寸过大'],
+    ['a PNG declaring no pixels', [{ filename: 'empty.png', type: 'image/png', content: pngOf(0, 100) }], '只能上传图片'],
     [
       'a picture over 5 MB',
       [{ filename: 'big.png', type: 'image/png', content: Buffer.concat([PNG_1PX, Buffer.alloc(5 * 1024 * 1024)]) }],

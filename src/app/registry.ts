@@ -89,7 +89,7 @@ const entries: PageEntry[] = [
   { route: 'pages/Coin/index', title: '置换中心' },
   { route: 'pages/Coin/trade', title: '置换大厅' },
   { route: 'pages/user/to_money', title: '兑换' },
-  { route: 'pages/Coin/trade_do', title: '' },
+  { route: 'pages/Coin/trade_do', title: '付款' },
   { route: 'pages/Coin/order', title: '交易订单' },
   { route: 'pages/Coin/trade_detail', title: '交易详情' },
   { route: 'pages/game/pig', title: '', titleByPage: true },

@@ -1,6 +1,6 @@
 // Our own artwork, looked up by its file name under static/ ("missing-face.png",
 // "img/1.png"). Only addresses are bundled; the pictures load when shown.
-const files = import.meta.glob('../static/**/*.{png,jpg,jpeg,gif,webp}', { eager: true, query: '?url', import: 'default' }) as Record<string, string>
+const files = import.meta.glob('../static/**/*.{png,jpg,jpeg,gif,webp,svg}', { eager: true, query: '?url', import: 'default' }) as Record<string, string>
 
 const byName = new Map(Object.entries(files).map(([path, url]) => [path.replace(/^\.\.\/static\//, ''), url]))
 

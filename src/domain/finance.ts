@@ -21,15 +21,23 @@ export interface WithdrawalForm { name: string; num: string; bank_name: string; 
 
 export const WITHDRAWAL_FLOOR = 10
 
-export function withdrawalProblem(f: WithdrawalForm, total: unknown): string {
+/** `floor` is the mall's smallest withdrawal as the server last said (10 until it has). */
+export function withdrawalProblem(f: WithdrawalForm, total: unknown, floor: unknown = WITHDRAWAL_FLOOR): string {
   if (blank(f.name)) return '填写姓名'
   if (blank(f.num)) return '请填写账号'
   if (blank(f.money)) return '请输入提现金额'
   if (blank(f.bank_name)) return '填写银行'
   if (blank(f.bank_address)) return '填写开户行'
   const amount = decimal(f.money)
-  if (!(amount >= WITHDRAWAL_FLOOR && amount <= decimal(total))) return '金额不对'
+  const least = decimal(floor)
+  if (!(amount >= (Number.isFinite(least) ? least : WITHDRAWAL_FLOOR) && amount <= decimal(total))) return '金额不对'
   return ''
+}
+
+/** The amount hint names the floor in force, written as the member would ("100", "0.5"). */
+export function withdrawalHint(floor: unknown): string {
+  const least = decimal(floor)
+  return Number.isFinite(least) ? `最低提现金额${String(least)}` : '请输入提现金额'
 }
 
 export interface AccountForm { name: string; num: string; bank: string }

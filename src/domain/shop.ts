@@ -15,6 +15,8 @@ export interface ShopRecord {
   type?: number | string
   money?: number | string
   jifen?: number | string
+  /** An application on record: where it stands ("审核中", "未通过:..."). */
+  state_name?: string
 }
 
 /** The two kinds of shop, in the order the picker offers them. */
@@ -35,6 +37,18 @@ export function pictureList(v: unknown): string[] {
 
 /** 1: the application may be changed and saved; anything else shows it read-only. */
 export const canEdit = (edit: unknown) => is(edit, 1)
+
+/**
+ * The line over an application on record: its state as the server names it,
+ * and what the member may still do. Null for a new application.
+ */
+export function applicationStanding(stateName: unknown, editable: boolean): { state: string; note: string } | null {
+  const state = String(stateName ?? '').trim()
+  if (!state) return null
+  if (state === '审核中') return { state, note: editable ? '审核前仍可修改资料,保存后继续等待审核' : '请耐心等待' }
+  if (state.startsWith('未通过')) return { state, note: editable ? '修改资料后保存,即重新提交审核' : '' }
+  return { state, note: '' }
+}
 
 export interface ApplicationForm {
   shop_name: string

@@ -124,6 +124,22 @@ export function closeNewestOverlay(page?: object): boolean {
   return false
 }
 
+/**
+ * The top page changes (a link, a new address, back, a tab): the app-wide
+ * dialogs, sheets and the picture viewer close, as they would otherwise lie
+ * over the page that comes; a question closed so is answered "cancel". A
+ * page's own popups are drawn inside it and hide with it, so they stay for
+ * when the member comes back to it.
+ */
+export function closeOverlaysLeaving(): void {
+  for (let i = open.length - 1; i >= 0; i--) {
+    const overlay = open[i]
+    if (overlay === undefined || overlay.owner !== undefined) continue
+    remove(overlay)
+    overlay.close()
+  }
+}
+
 /** How many overlays are open, on any page. */
 export function openOverlayCount(): number {
   return open.length

@@ -1,5 +1,6 @@
 // A list with nothing in it says so, with the way forward where there is one.
 import { beforeEach, describe, expect, it } from 'vitest'
+import { useSessionStore } from '@/store/session'
 import { startApp, type TestApp } from '../harness'
 import { openOver, press, route } from './helpers'
 
@@ -50,5 +51,29 @@ describe('empty lists', () => {
     await app.settle()
     expect(app.http.last('Item/get_item_list')?.fields.keyword).toBe('火龙果')
     expect(empty()).toBe('没有找到“火龙果”相关的商品')
+  })
+})
+
+describe('empty money lists', () => {
+  const picture = () => app.top().querySelector<HTMLImageElement>('.empty-state__img')?.getAttribute('src') ?? ''
+
+  it.each([
+    ['/pages/user/tixian_list', { 'User/getUserTixianList': { code: 0, list: [] } }, '暂无提现记录', 'records'],
+    ['/pages/user/user_jiangli', { 'User/getUserJiangli': { code: 0, data: { list: [] } } }, '暂无收益', 'income'],
+    ['/pages/user/partner_list', { 'User/getPartnerList': { code: 0, data: { list: [] } } }, '暂无运营中心', 'team'],
+    ['/pages/sale/trade_home', { 'Sale/getTradeList': { code: 0, data: { list: [], more: 0 } } }, '空空如也', 'trade'],
+  ])('%s shows a picture of its own kind, not the cart', async (url, replies, text, kind) => {
+    await openOver(app, url, replies)
+    expect(empty()).toContain(text)
+    expect(picture()).toContain(`empty/${kind}`)
+    expect(picture()).not.toContain('emptyCart')
+  })
+
+  it('a visitor on the coin centre is offered the way to log in', async () => {
+    useSessionStore().logout()
+    await openOver(app, '/pages/Coin/index')
+    expect(empty()).toContain('请先登录')
+    await app.tap('去登录')
+    expect(route(app)).toBe('/pages/public/login')
   })
 })

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { switchTab } from '@/app/navigation'
+import { back, open, switchTab } from '@/app/navigation'
 import { EventBus } from '@/app/eventBus'
 import { platform } from '@/platform'
 import { startApp, type TestApp } from '../harness'
@@ -84,6 +84,24 @@ describe('the back key and overlays', () => {
     expect(await app.stack.backKey()).toBe('consumed')
     expect(await sheet).toBe(-1)
     expect(await app.stack.backKey()).toBe('back')
+  })
+})
+
+describe('leaving a page by any way', () => {
+  it.each([
+    ['a link', () => open('/pages/sale/trade_detail?id=18')],
+    ['a tab', () => switchTab('/pages/user/user')],
+    ['going back', () => back()],
+  ])('closes its dialogs and sheets when it is left by %s', async (_how, leave) => {
+    await openOver(app, '/pages/set/question')
+    app.ui.holdDialogs = true
+    const dialog = platform.ui.confirm({ title: '确定要卖出吗?', content: '' })
+    const sheet = platform.ui.actionSheet({ items: ['拍照', '相册'] })
+    await leave()
+    await app.settle()
+    expect(app.ui.openDialogs).toBe(0)
+    expect(await dialog).toBe(false)
+    expect(await sheet).toBe(-1)
   })
 })
 

@@ -23,7 +23,7 @@ export const coinRoutes = [
 
   route({
     op: coinOps.getTradeList,
-    handler: async ({ db, input }) => ok({ list: await coinMarket(db, input.coin_id, input.type.trim()) }),
+    handler: async ({ db, input, member }) => ok({ list: await coinMarket(db, input.coin_id, input.type.trim(), member.id) }),
   }),
 
   route({

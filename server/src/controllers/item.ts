@@ -36,6 +36,7 @@ export const itemRoutes = [
         order: listOrder(input.sort, input.price_sort),
         page: input.page,
         limit: input.limit,
+        plain: input.plain === 1,
       })
       return ok({}, { list, title })
     },

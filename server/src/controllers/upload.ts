@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
 import { Refusal } from '../domain/errors.js'
 import { releaseUpload, reserveUpload } from '../domain/uploads.js'
+import { pictureSize } from '../lib/picture-size.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import { clientAddress } from '../http/security.js'
@@ -14,6 +15,9 @@ import * as uploadOps from '../../../contract/upload.js'
 export const MSG_NOT_IMAGE = '只能上传图片'
 export const MSG_ONE_FILE = '一次只能上传一张图片'
 export const MSG_NO_FILE = '请选择要上传的图片'
+export const MSG_TOO_MANY_PIXELS = '图片尺寸过大'
+/** The largest canvas a picture may declare: 40 megapixels, more than any phone camera takes. */
+export const MAX_PIXELS = 40_000_000
 export const msgTooLarge = (bytes: number) => `图片不能超过${Math.round(bytes / 1024 / 1024)}MB`
 
 /** What the content says the file is, and the extension it is stored under. SVG is never taken: it can carry script. */
@@ -57,6 +61,10 @@ export const uploadRoutes = [
       const type = await fileTypeFromBuffer(picture)
       const ext = type && ALLOWED[type.ext]
       if (!ext) throw refuse(MSG_NOT_IMAGE)
+      // Judged by the header alone: the picture is never decoded here.
+      const size = pictureSize(picture, ext)
+      if (!size || size.width === 0 || size.height === 0) throw refuse(MSG_NOT_IMAGE)
+      if (size.width * size.height > MAX_PIXELS) throw refuse(MSG_TOO_MANY_PIXELS)
 
       const now = new Date()
       const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`

@@ -843,6 +843,14 @@ export interface TradesTable {
   created_at: number
   updated_at: number
   ended_at: number | null
+  /** When its current buyer (or seller of a buy order) took it. */
+  taken_at: Generated<number | null>
+}
+
+export interface ProofUsesTable {
+  path: string
+  subject: string
+  created_at: number
 }
 
 export interface HallAgentsTable {
@@ -873,6 +881,7 @@ export interface CoinDepositOrdersTable {
 export interface DB {
   coins: CoinsTable
   trades: TradesTable
+  proof_uses: ProofUsesTable
   hall_agents: HallAgentsTable
   member_agents: MemberAgentsTable
   exchange_rates: ExchangeRatesTable
@@ -1028,6 +1037,8 @@ export interface GameRecordsTable {
   state: Generated<number>
   hold_order_id: number | null
   created_at: number
+  /** The mall day the operator ended its days early; null when it ran them. */
+  ended_day: Generated<number | null>
 }
 
 export interface GameOffersTable {

@@ -35,6 +35,8 @@ export interface ProductQuery {
   order: ListOrder
   page: number
   limit: number
+  /** Only goods that need no choice of options, cost no points and are sold by the mall, not a merchant. */
+  plain?: boolean
 }
 
 const CARD_COLUMNS = ['id', 'item_img', 'item_name', 'price', 'sale_num', 'jifen_price', 'bate_money', 'send_jifen', 'stock'] as const
@@ -89,6 +91,13 @@ function idQuery(db: Kdb, q: ProductQuery, named: NamePlan | null, categories: R
   if (q.listType === 1) query = query.where('is_new', '=', 1)
   if (q.listType === 2) query = query.where('is_hot', '=', 1)
   if (q.listType === 3) query = query.where('jifen_price', '>', 0)
+  if (q.plain) {
+    query = query
+      .where('is_use_guige', '=', 0)
+      .where('jifen_price', '=', 0)
+      .where('type', '<>', ITEM_TYPE_BARTER)
+      .where((eb) => eb.or([eb('shop_id', 'is', null), eb('shop_id', 'not in', eb.selectFrom('shops').select('id').where('member_id', 'is not', null))]))
+  }
   for (const [key, direction] of ORDERS[q.order]) query = query.orderBy(key, direction)
   return query
 }

@@ -94,16 +94,19 @@ export async function serverData(db: Kdb, coinId: number, nowMs: number = Date.n
     data.push(Number(yuan(close)))
   }
   const k = await kindOf(db, coin.kind)
-  const recent = await db
+  // The price list beside the order form is the sell side of the market, cheapest
+  // first, with what is offered at each price (the completed trades are the chart).
+  const book = await db
     .selectFrom('trades')
-    .select(['price', 'num'])
-    .where('market', '=', 'coin').where('coin_id', '=', coin.id).where('state', '=', 4)
-    .orderBy('ended_at', 'desc').orderBy('id', 'desc')
+    .select((eb) => ['price', eb.fn.sum<number | string>('num').as('num')])
+    .where('market', '=', 'coin').where('coin_id', '=', coin.id).where('state', '=', 0).where('trade_type', '=', SELL)
+    .groupBy('price')
+    .orderBy('price')
     .limit(10)
     .execute()
   return {
     area_data: { categories, series: [{ name: coin.name, data }] },
-    list: recent.map((t) => ({ price: yuan(t.price), num: formatAmount(t.num, k.scale) })),
+    list: book.map((t) => ({ price: yuan(t.price), num: formatAmount(Number(t.num), k.scale) })),
   }
 }
 
@@ -139,7 +142,8 @@ export async function coinCentre(db: Kdb, memberId: number, coinId: number) {
 }
 
 /** The open sell orders of a coin, cheapest first (the market is one list, not paged). */
-export async function coinMarket(db: Kdb, coinId: number, type: string) {
+/** The sell orders a member may take: their own are not offered to them, as in the hall. */
+export async function coinMarket(db: Kdb, coinId: number, type: string, memberId: number) {
   if (type !== '' && type !== '2') throw new Refusal('交易类型错误')
   await settleTrades(db)
   const coin = await coinOrRefuse(db, coinId || 1)
@@ -147,6 +151,7 @@ export async function coinMarket(db: Kdb, coinId: number, type: string) {
     .selectFrom('trades')
     .selectAll()
     .where('market', '=', 'coin').where('coin_id', '=', coin.id).where('state', '=', 0).where('trade_type', '=', SELL)
+    .where('owner_id', '!=', memberId)
     .orderBy('price').orderBy('id')
     .limit(100)
     .execute()

@@ -91,7 +91,7 @@ async function wrongTries(db: Db, memberId: number, ip: string, now: number) {
 
 /**
  * Redeems a code for its cards. Every try is written down (also a refused
- * one, so the cap holds); the code is spent by a guarded update, so two
+ * one, so the cap holds), but for a code the member has already redeemed; the code is spent by a guarded update, so two
  * requests with one code never both get its cards. Returns the message.
  */
 export async function redeemCode(db: Kdb, memberId: number, text: string | undefined, ip: string, nowMs: number = Date.now()): Promise<string> {
@@ -110,7 +110,9 @@ export async function redeemCode(db: Kdb, memberId: number, text: string | undef
     }
     const spent = await trx.updateTable('card_codes').set({ used_by: memberId, used_at: now }).where('id', '=', c.id).where('used_at', 'is', null).executeTakeFirst()
     if (Number(spent.numUpdatedRows) !== 1) {
-      await tried(0)
+      // The member's own code sent again (twice at once, or once more later) is no guess.
+      const spender = await trx.selectFrom('card_codes').select('used_by').where('id', '=', c.id).executeTakeFirst()
+      if (spender?.used_by !== memberId) await tried(0)
       return { refused: MSG_CODE_USED }
     }
     await tried(1)

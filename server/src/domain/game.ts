@@ -48,7 +48,7 @@ export const MSG_NOT_EARNING = '该记录已到期,不再产生收益'
 
 const RECORD_COLUMNS = [
   'id', 'member_id', 'goods_id', 'title', 'img', 'num', 'cost', 'total', 'every_day', 'days', 'start_day',
-  'got', 'got_days', 'collected_day', 'state', 'hold_order_id', 'created_at',
+  'got', 'got_days', 'collected_day', 'state', 'hold_order_id', 'created_at', 'ended_day',
 ] as const
 
 /** A farm record as the game's rules read it (every column but its order). */
@@ -161,7 +161,8 @@ export async function endRecordNow(db: Kdb, recordId: number, nowMs: number = Da
     if (!r || r.state !== R_EARNING) return null
     const today = (await mallDay(trx, nowMs)).n
     const ended = { ...r, start_day: Math.min(r.start_day, today - r.days) }
-    await trx.updateTable('game_records').set({ start_day: ended.start_day }).where('id', '=', r.id).where('state', '=', R_EARNING).execute()
+    // Its days are counted as run out, but it ended today: that is the end it shows.
+    await trx.updateTable('game_records').set({ start_day: ended.start_day, ended_day: today }).where('id', '=', r.id).where('state', '=', R_EARNING).execute()
     return (await matureRecord(trx, ended, today, nowMs)) ? ended : null
   })
 }
@@ -226,7 +227,7 @@ export async function recordList(db: Kdb, memberId: number, nowMs: number = Date
       total_num: formatMoney(r.total),
       get_num: formatMoney(r.got),
       add_time: showTime(r.created_at).slice(0, 10),
-      expire_time: day(endDay(r) - 1),
+      expire_time: day(r.ended_day ?? endDay(r) - 1),
       can: canOf(r, today),
     })),
     top_list: [

@@ -106,8 +106,12 @@ async function claimNext(db: Kdb, kinds: string[], upTo: { id: number; passed: n
   return rows[0]
 }
 
-/** Jobs one run takes at most. */
-const RUN_MAX = 500
+/**
+ * How long one run goes on taking due jobs. Bounded by time, not by a count:
+ * after downtime every overdue job is caught up run after run within
+ * seconds, while a run still ends to let the next tick (and a stop) in.
+ */
+export const RUN_BUDGET_MS = 5_000
 
 export interface RunReport {
   done: number
@@ -120,21 +124,30 @@ export interface RunReport {
  * Runs every job that is due (and every running job whose claim lapsed),
  * oldest first, one at a time, each claimed on its own: several processes
  * running at once share the due jobs between them. Unknown kinds are left
- * as they are.
+ * as they are. It stops when none is due, or once `budgetMs` have passed.
  */
-export async function runDueJobs(db: Kdb, kinds: JobKind<never>[], ctx: Omit<JobContext, 'db' | 'nowMs'>, nowMs: number = Date.now()): Promise<RunReport> {
+export async function runDueJobs(
+  db: Kdb,
+  kinds: JobKind<never>[],
+  ctx: Omit<JobContext, 'db' | 'nowMs'>,
+  nowMs: number = Date.now(),
+  budgetMs: number = RUN_BUDGET_MS,
+): Promise<RunReport> {
+  const until = performance.now() + budgetMs
   const report: RunReport = { done: 0, failed: 0, givenUp: 0 }
   const byKind = new Map(kinds.map((k) => [k.kind, k as JobKind<Record<string, unknown>>]))
   const now = nowSeconds(nowMs)
   const claimId = randomBytes(8).toString('hex')
-  // Jobs added while this run goes on wait for the next one.
+  // Jobs added while this run goes on wait for the next one. A job run once
+  // is done, or due again later than `now`; a recurring one is passed over
+  // all the same, so that no run ever takes a job twice.
   const last = await db.selectFrom('jobs').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst()
   const upTo = { id: last?.id ?? 0, passed: [] as number[] }
-  while (upTo.passed.length < RUN_MAX) {
+  while (performance.now() < until) {
     const job = await claimNext(db, [...byKind.keys()], upTo, claimId, now)
     if (!job) break
-    upTo.passed.push(job.id)
     const kind = byKind.get(job.kind)!
+    if (kind.everyS) upTo.passed.push(job.id)
     const jobCtx: JobContext = { ...ctx, db, nowMs }
     try {
       const payload = JSON.parse(job.payload) as Record<string, unknown>
@@ -201,8 +214,9 @@ export interface JobRunner {
 
 /**
  * Drives the jobs from the server process: one run at start, then one
- * every tick. Runs never overlap; a run that throws is logged and the
- * next tick tries again.
+ * every tick. Runs never overlap; a run that used its whole time (more may
+ * be due, as after downtime) is followed by the next at once. A run that
+ * throws is logged and the next tick tries again.
  */
 export function startJobs(
   db: Kdb,
@@ -210,13 +224,17 @@ export function startJobs(
   ctx: Omit<JobContext, 'db' | 'nowMs'>,
   log: { info(o: object, m: string): void; error(o: object, m: string): void },
   tickMs = 15_000,
+  budgetMs = RUN_BUDGET_MS,
 ): JobRunner {
   let running: Promise<RunReport> | null = null
-  const tick = () => {
-    running ??= runDueJobs(db, kinds, ctx)
+  let stopped = false
+  const tick = (): Promise<RunReport> => {
+    const started = performance.now()
+    running ??= runDueJobs(db, kinds, ctx, Date.now(), budgetMs)
       .then((r) => {
         if (r.failed > 0 || r.givenUp > 0) log.error(r, 'jobs failed')
         else if (r.done > 0) log.info(r, 'jobs done')
+        if (!stopped && performance.now() - started >= budgetMs) setImmediate(() => void tick())
         return r
       })
       .catch((err: unknown) => {
@@ -229,5 +247,11 @@ export function startJobs(
   void tick()
   const timer = setInterval(() => void tick(), tickMs)
   timer.unref()
-  return { tick, stop: () => clearInterval(timer) }
+  return {
+    tick,
+    stop: () => {
+      stopped = true
+      clearInterval(timer)
+    },
+  }
 }

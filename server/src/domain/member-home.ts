@@ -1,5 +1,7 @@
 import type { Kdb } from '../db/database.js'
+import type { ReviewState } from '../db/schema.js'
 import { formatAmount } from '../lib/money.js'
+import { stateName } from './applications.js'
 import { LoginExpired, Refusal } from './errors.js'
 import { isBalanceKind, kindOf, statement } from './ledger.js'
 import { userRecord } from './members.js'
@@ -38,6 +40,12 @@ export async function financeRecord(db: Kdb, memberId: number) {
   return { ...user, account_address: m.account_address ?? '' }
 }
 
+/** Where a member without a shop stands with their latest application, for the my page's entry. */
+async function applicationState(db: Kdb, memberId: number): Promise<string> {
+  const a = await db.selectFrom('shop_applications').select(['state', 'reason']).where('member_id', '=', memberId).orderBy('id', 'desc').executeTakeFirst()
+  return a ? stateName(a.state as ReviewState, a.reason, '已通过') : ''
+}
+
 /** The my page: the member, the figures row, the shop entry and the operator's name. */
 export async function userIndex(db: Kdb, memberId: number) {
   const user = await financeRecord(db, memberId)
@@ -65,6 +73,7 @@ export async function userIndex(db: Kdb, memberId: number) {
       tip: '签到、任务都能赚积分,积分可以抵现购物',
     },
     shop_id: shop?.id ?? 0,
+    shop_state_name: shop ? '' : await applicationState(db, memberId),
     show_shop: (await setting(db, 'show_shop')) === '1' ? 1 : 0,
     user_money_info: figures,
     website: { company_name: await setting(db, 'company_name') },

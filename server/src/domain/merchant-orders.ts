@@ -1,3 +1,4 @@
+import { formatMoney } from '../lib/money.js'
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import type { OrderState } from '../db/schema.js'
@@ -47,7 +48,9 @@ async function ownShopOrder(db: Kdb, shop: OpenShop, orderId: number) {
 export async function merchantOrder(db: Kdb, shop: OpenShop, orderId: number) {
   await settleShopOverdue(db, shop.id)
   const [order] = await orderRecords(db, [await ownShopOrder(db, shop, orderId)])
-  return order
+  // Points are a balance of their own, never counted as money here, and the
+  // mall keeps no fee on a shop's takings.
+  return { ...order, jifen_money: formatMoney(0), fee_money: formatMoney(0) }
 }
 
 /** Ships a paid order of the shop with its courier and tracking number: once, whoever else tries at the same moment. */

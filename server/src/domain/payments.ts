@@ -6,6 +6,7 @@ import { settleOverdue } from './order-expiry.js'
 import { openReview } from './review-entries.js'
 import { formatMoney } from '../lib/money.js'
 import { CAUSE_ORDER_JIFEN, moveOrder, orderJifen, ownOrder, type OrderRow } from './orders.js'
+import { claimProofs } from './pictures.js'
 import { openSession } from './sandbox-pay.js'
 import { lockKeys, memberLock } from '../db/locks.js'
 
@@ -109,6 +110,7 @@ export async function submitTransferProof(db: Kdb, memberId: number, ordernum: s
     if ((await jifenOf(trx, order)) > 0) throw new Refusal(MSG_JIFEN_WAYS)
     const waiting = await trx.selectFrom('transfer_proofs').select('id').where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
     if (waiting) throw new Refusal(MSG_PROOF_WAITING)
+    await claimProofs(trx, imgs, `order ${order.ordernum}`, { at: order.created_at, msg: '付款凭证须在下单后上传,请重新上传' })
     const now = nowSeconds()
     const proof = await trx
       .insertInto('transfer_proofs')

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { AppConfig } from '../config.js'
+import { nowSeconds, type Trx } from '../db/database.js'
 import { Refusal } from './errors.js'
 
 export const MSG_BAD_PICTURE = '图片无效,请重新上传'
@@ -29,4 +30,25 @@ export async function uploadedPictures(config: AppConfig, list: string, max: num
   const out: string[] = []
   for (const item of items) out.push(await uploadedPicture(config, item))
   return out
+}
+
+export const MSG_PROOF_USED = '凭证图片已被使用,请重新上传'
+
+/**
+ * Claims the pictures proving one payment, inside that payment's own
+ * transaction: each must be an upload made at or after `notBefore` (when the
+ * trade was taken, the order placed) and no other payment's. A picture
+ * anybody uploaded earlier, or one shown for another payment, proves nothing.
+ */
+export async function claimProofs(trx: Trx, imgs: string[], subject: string, notBefore: { at: number; msg: string }, nowMs: number = Date.now()): Promise<void> {
+  for (const img of imgs) {
+    const upload = await trx.selectFrom('uploads').select('created_at').where('path', '=', img).executeTakeFirst()
+    if (!upload || upload.created_at < notBefore.at) throw new Refusal(notBefore.msg)
+    const res = await trx
+      .insertInto('proof_uses')
+      .values({ path: img, subject, created_at: nowSeconds(nowMs) })
+      .onConflict((oc) => oc.column('path').doNothing())
+      .executeTakeFirst()
+    if (Number(res.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal(MSG_PROOF_USED)
+  }
 }

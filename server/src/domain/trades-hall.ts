@@ -61,16 +61,26 @@ export async function hallMember(db: Kdb, memberId: number) {
 
 export interface HallOrderForm {
   daili_id: number
+  /** The hall's price as the page showed it. */
+  price: string
   num: string
   trade_type: string
 }
 
-/** A buy or sell order at the hall's own price (whatever the page sent), naming the member's own agent. */
+export const MSG_PRICE_CHANGED = '价格已变化,请刷新后再试'
+
+/**
+ * A buy or sell order at the hall's own price, naming the member's own
+ * agent. The page sends the price it showed: one that is not the hall's
+ * price now is refused, never quietly replaced, so nobody orders at a price
+ * they were not shown.
+ */
 export async function placeHallOrder(db: Kdb, memberId: number, f: HallOrderForm, nowMs: number = Date.now()) {
   const type = f.trade_type.trim() === '1' ? BUY : f.trade_type.trim() === '2' ? SELL : 0
   if (type === 0) throw new Refusal('请选择买入或卖出')
   const price = await hallPrice(db)
   if (price <= 0) throw new Refusal('价格错误')
+  if (quantityOf(f.price, 2) !== price) throw new Refusal(MSG_PRICE_CHANGED)
   const k = await kindOf(db, HALL_KIND)
   const num = quantityOf(f.num, k.scale)
   if (num === null || num <= 0) throw new Refusal('数量错误')

@@ -54,12 +54,23 @@ export async function listRows(db: Kdb, rows: TradeRow[]): Promise<TradeListRow[
   })
 }
 
-/** What the detail's remark says about where the trade stands. */
-function remark(t: TradeRow): string {
-  if (t.dispute_id !== null) return '交易已提交平台处理,请等待结果'
+// A trade the seller rejected, or left unanswered too long, is also before the
+// operator; each side is told what they can do meanwhile.
+const OPERATOR_TOO = ';平台同时核实处理'
+
+/** What the detail's remark tells this side about where the trade stands and what they can do. */
+function remark(t: TradeRow, isBuyer: boolean): string {
+  const disputed = t.dispute_id !== null
   if (t.state === 1 && t.pay_deadline !== null) return `请于${showTime(t.pay_deadline)}前付款,超时订单将重新挂出`
-  if (t.state === 3) return '卖家驳回了付款,买家可重新付款'
+  if (t.state === 3) return (isBuyer ? '卖家驳回了付款,您可重新付款' : '您已驳回付款,请等待买家重新付款') + (disputed ? OPERATOR_TOO : '')
+  if (t.state === 2 && disputed) return (isBuyer ? '付款已提交,请等待卖家确认' : '买家已付款,请核实到账后确认收款或驳回') + OPERATOR_TOO
   return ''
+}
+
+/** A phone number shown to the other side of a trade: its first three and last four digits. */
+export function maskPhone(phone: string): string {
+  const p = phone.trim()
+  return p.length >= 7 ? `${p.slice(0, 3)}****${p.slice(-4)}` : p.replace(/./g, '*')
 }
 
 /**
@@ -86,12 +97,13 @@ export async function tradeRecord(db: Kdb, memberId: number, t: TradeRow) {
     self: t.owner_id === memberId ? 1 : 0,
     pay_money: money(t.pay_money),
     update_time: showTime(t.updated_at),
-    msg: remark(t),
+    msg: remark(t, buyerOf(t) === memberId),
     img_list: t.imgs ? t.imgs.split(',') : [],
     bank_people: bank.bank_people,
     bank_name: bank.bank_name,
     bank_num: bank.bank_num,
-    saler: { id: seller?.id ?? 0, phone: seller?.phone ?? '', nickname: seller?.nickname ?? '' },
+    // The seller sees their own number; the buyer, as with names, a masked one (the payee account above is what they pay).
+    saler: { id: seller?.id ?? 0, phone: seller ? (seller.id === memberId ? seller.phone : maskPhone(seller.phone)) : '', nickname: seller?.nickname ?? '' },
     saler_bank: bank,
     is_buyer: buyerOf(t) === memberId ? 1 : 0,
   }

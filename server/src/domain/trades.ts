@@ -7,6 +7,7 @@ import { Refusal } from './errors.js'
 import { schedule } from './jobs.js'
 import { hold, kindOf, MSG_SHORT, releaseHold, returnHold } from './ledger.js'
 import { newOrdernum } from './orders.js'
+import { claimProofs } from './pictures.js'
 import { setting } from './settings.js'
 import { closeDispute, openDispute } from './trades-disputes.js'
 
@@ -77,7 +78,7 @@ async function moveTrade(
   trx: Trx,
   id: number,
   from: TradeState[],
-  set: Partial<{ state: TradeState; taker_id: number | null; hold_id: number | null; pay_deadline: number | null; paid_at: number | null; pay_money: number; imgs: string; bank_people: string; bank_name: string; bank_num: string; dispute_id: number | null; ended_at: number | null }>,
+  set: Partial<{ state: TradeState; taker_id: number | null; taken_at: number | null; hold_id: number | null; pay_deadline: number | null; paid_at: number | null; pay_money: number; imgs: string; bank_people: string; bank_name: string; bank_num: string; dispute_id: number | null; ended_at: number | null }>,
   now: number,
   guard: { taker?: number | null } = {},
 ): Promise<void> {
@@ -172,7 +173,7 @@ export async function takeOrder(db: Kdb, memberId: number, market: TradeMarket, 
     if (t.owner_id === memberId) throw new Refusal(MSG_OWN_TRADE)
     if (t.state !== 0) throw new Refusal('该订单已被交易')
     const deadline = now + payS
-    await moveTrade(trx, t.id, [0], { state: 1, taker_id: memberId, pay_deadline: deadline }, now, { taker: null })
+    await moveTrade(trx, t.id, [0], { state: 1, taker_id: memberId, taken_at: now, pay_deadline: deadline }, now, { taker: null })
     if (t.trade_type === BUY) {
       const holdId = await escrow(trx, memberId, t.kind, t.num, t.ordernum, nowMs)
       await trx.updateTable('trades').set({ hold_id: holdId }).where('id', '=', t.id).execute()
@@ -198,7 +199,7 @@ export async function buyBack(db: Kdb, agentId: number, id: number, nowMs: numbe
     if (t.taker_id === agentId) throw new Refusal('您已接下该订单')
     if (t.state !== 0 && t.state !== 1) throw new Refusal(MSG_TRADE_MOVED)
     const deadline = now + payS
-    await moveTrade(trx, t.id, [t.state], { state: 1, taker_id: agentId, pay_deadline: deadline }, now, { taker: t.taker_id })
+    await moveTrade(trx, t.id, [t.state], { state: 1, taker_id: agentId, taken_at: now, pay_deadline: deadline }, now, { taker: t.taker_id })
     await scheduleExpiry(trx, t.id, agentId, deadline, nowMs)
   })
 }
@@ -219,6 +220,7 @@ export interface Payment {
 }
 
 export const PROOF_MAX = 5
+export const MSG_WRONG_AMOUNT = '付款金额与订单金额不符'
 
 /** The payee account a seller has entered, or undefined. */
 export async function payeeOf(db: Kdb | Trx, sellerId: number | null) {
@@ -248,6 +250,9 @@ export async function payTrade(db: Kdb, memberId: number, market: TradeMarket, p
     if (!same(p.bank.bank_num, payee.bank_num) || !same(p.bank.bank_name, payee.bank_name) || !same(p.bank.bank_people, payee.bank_people)) {
       throw new Refusal('对方收款账户已变更,请重新打开付款页')
     }
+    // The seller and the operator are shown what the buyer declares: the amount due, and proof made for this payment.
+    if (p.money !== t.money) throw new Refusal(MSG_WRONG_AMOUNT)
+    await claimProofs(trx, p.imgs, `trade ${t.id}`, { at: t.taken_at ?? t.created_at, msg: '付款凭证须在接单后上传,请重新上传' }, nowMs)
     await moveTrade(trx, t.id, [t.state], {
       state: 2, pay_money: p.money, imgs: p.imgs.join(','), paid_at: now, pay_deadline: null,
       bank_people: payee.bank_people, bank_name: payee.bank_name, bank_num: payee.bank_num,

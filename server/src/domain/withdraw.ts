@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config.js'
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
-import { formatAmount, parseAmount } from '../lib/money.js'
+import { formatAmount, formatMoney, parseAmount } from '../lib/money.js'
 import { LoginExpired, Refusal } from './errors.js'
 import { requestWithdrawal, withdrawalRecords } from './finance.js'
 import { amountOf, balanceOf, kindOf, move, MSG_SHORT } from './ledger.js'
@@ -84,6 +84,7 @@ export async function memberBank(db: Kdb, memberId: number) {
   return {
     bank: row ?? { bank_people: '', bank_num: '', bank_name: '', ali_qr: '', wx_qr: '' },
     tixian_rate: showPercent(rule.rate),
+    tixian_min: formatMoney(rule.min),
     bank_list: BANK_LIST,
   }
 }

@@ -49,6 +49,52 @@ export function summaryInWords(summary: string, kinds: Kinds): string {
   return summary
 }
 
+// What a decision did, as the audit log keeps it in the command's English.
+const TITLES: Record<string, string> = {
+  'identity application': '实名认证申请', 'military application': '军人认证申请', withdrawal: '提现', recharge: '充值',
+  'coin withdrawal': '提币', 'coin deposit': '充币', 'transfer proof': '转账凭证', 'after-sale request': '售后申请',
+  'shop application': '开店申请', 'new product': '新商品', 'trade dispute': '交易争议',
+}
+const DETAILS: Array<[RegExp, (...m: string[]) => string]> = [
+  [/^withdrawal (\d+) is paid out of its hold$/, (_, id) => `提现 ${id} 已从冻结金额中付出`],
+  [/^withdrawal (\d+) is refused; its hold is back on the member's balance$/, (_, id) => `提现 ${id} 已驳回,冻结金额退回会员余额`],
+  [/^recharge (\d+) is credited to member (\d+)$/, (_, id, m) => `充值 ${id} 已入账会员 ${m}`],
+  [/^recharge (\d+) is refused; the member's records show why$/, (_, id) => `充值 ${id} 已驳回,会员的记录里写明原因`],
+  [/^the (.+) of member (\d+) is approved$/, (_, title, m) => `会员 ${m} 的${TITLES[title] ?? title}已通过`],
+  [/^the (.+) of member (\d+) is rejected; the member may apply again$/, (_, title, m) => `会员 ${m} 的${TITLES[title] ?? title}已驳回,会员可重新申请`],
+  [/^order (\S+) is paid by transfer$/, (_, n) => `订单 ${n} 已确认转账支付`],
+  [/^the transfer proof of order (\S+) is rejected; the order was past its deadline and is cancelled$/, (_, n) => `订单 ${n} 的转账凭证已驳回,订单已过付款期限并取消`],
+  [/^the transfer proof of order (\S+) is rejected; the order waits for payment$/, (_, n) => `订单 ${n} 的转账凭证已驳回,订单等待付款`],
+  [/^order (\S+) is refunded after its return$/, (_, n) => `订单 ${n} 退货后已退款`],
+  [/^the return of order (\S+) is refused; the order is received again$/, (_, n) => `订单 ${n} 的退货已驳回,订单恢复为已收货`],
+  [/^trade (\S+): the escrow goes to the buyer, member (\d+)$/, (_, ref, m) => `交易 ${ref}:托管给买家(会员 ${m})`],
+  [/^trade (\S+): the escrow goes back to the seller, member (\d+)$/, (_, ref, m) => `交易 ${ref}:托管退回卖家(会员 ${m})`],
+  [/^the seller confirmed the payment$/, () => '卖家已确认收款'],
+  [/^the buyer gave the order up$/, () => '买家已放弃该订单'],
+  [/^take-out order (\S+) is shipped by (.*)$/s, (_, n, by) => `提货单 ${n} 已发货:${by}`],
+  [/^take-out order (\S+) is collected$/, (_, n) => `提货单 ${n} 已交付`],
+  [/^product (\d+) of shop (\d+) is on sale$/, (_, item, shop) => `店铺 ${shop} 的商品 ${item} 已上架`],
+  [/^product (\d+) of shop (\d+) is refused; the merchant may change it and save it again$/, (_, item, shop) => `店铺 ${shop} 的商品 ${item} 已驳回,商家可修改后重新保存`],
+  [/^shop (\d+) "(.*)" is open for member (\d+)$/s, (_, id, name, m) => `店铺 ${id}「${name}」已为会员 ${m} 开通`],
+  [/^shop application (\d+) is refused; the member may change it and apply again$/, (_, id) => `开店申请 ${id} 已驳回,会员可修改后重新申请`],
+  [/^from (.*)$/s, (_, ip) => `来自 ${ip}`],
+]
+
+/** An audit line's note in Chinese, with the reason the member was given; one we do not know is shown as written. */
+export function auditInWords(detail: string): string {
+  const m = /^(.*?)(?:; reason: (.*))?$/s.exec(detail)!
+  const [said, reason] = [m[1], m[2]]
+  let words = said
+  for (const [pattern, word] of DETAILS) {
+    const hit = pattern.exec(said)
+    if (hit) {
+      words = word(...hit)
+      break
+    }
+  }
+  return reason !== undefined ? `${words};原因:${reason}` : words
+}
+
 const LABELS: Record<string, string> = {
   id: '编号', kind: '余额类型', amount: '金额', fee: '手续费', pay_type: '付款方式编号', name: '姓名', num: '账号',
   bank: '银行', bank_address: '开户行', bank_name: '银行', bank_people: '户名', bank_num: '收款账号', state: '状态', reason: '原因',

@@ -9,7 +9,7 @@ import { formatAmount, formatMoney } from '../lib/money.js'
 import { OrderCommandError, shipOrder } from '../operator-orders.js'
 import { decideReview, ReviewCommandError } from '../operator-review.js'
 import { settingsCommand } from '../operator-settings.js'
-import { detailsInWords, kindsOf, summaryInWords } from './review-words.js'
+import { auditInWords, detailsInWords, kindsOf, summaryInWords } from './review-words.js'
 import { inConsoleWords, ledgerInConsoleWords, SETTING_WORDS } from './messages.js'
 import { auditLog, memberBalances, memberSearch, memberStatement, setMemberFrozen } from './members.js'
 import { csrfMatches, may, sessionStaff, SESSION_S, staffLogIn, staffLogOut, StaffError, type Ability, type SessionStaff } from './staff.js'
@@ -142,15 +142,16 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
       let rows = await reviewList(db, { kind: of, all: state !== 'pending' })
       if (state === 'approved' || state === 'rejected') rows = rows.filter((r) => r.state === state)
       const kinds = await kindsOf(db)
-      return { kinds: REVIEW_KINDS, entries: rows.map((r) => ({ ...r, summary: summaryInWords(r.summary, kinds), imgs: r.imgs ? r.imgs.split(',') : [] })) }
+      // A dispute the two sides settled themselves carries the trade's own words as its reason.
+      return { kinds: REVIEW_KINDS, entries: rows.map((r) => ({ ...r, summary: summaryInWords(r.summary, kinds), reason: auditInWords(r.reason), imgs: r.imgs ? r.imgs.split(',') : [] })) }
     })
     api.get<{ Params: { id: string } }>(`${API_BASE}/reviews/:id`, { preHandler: allow('reviews.read') }, async (request) => {
       const { entry, details, audit: lines } = await reviewShow(db, idParam(request.params.id))
       const kinds = await kindsOf(db)
       return {
-        entry: { ...entry, summary: summaryInWords(entry.summary, kinds), imgs: entry.imgs ? entry.imgs.split(',') : [] },
+        entry: { ...entry, summary: summaryInWords(entry.summary, kinds), reason: auditInWords(entry.reason), imgs: entry.imgs ? entry.imgs.split(',') : [] },
         details: detailsInWords(details, kinds),
-        audit: lines,
+        audit: lines.map((l) => ({ ...l, detail: auditInWords(l.detail) })),
       }
     })
     api.post<{ Params: { id: string } }>(`${API_BASE}/reviews/:id/decide`, { preHandler: allow('reviews.decide') }, async (request) => {
@@ -207,6 +208,6 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
         throw err
       }
     })
-    api.get<{ Querystring: { page?: string } }>(`${API_BASE}/audit`, { preHandler: allow('audit.read') }, async (request) => ({ lines: await auditLog(db, pageOf(request.query.page)) }))
+    api.get<{ Querystring: { page?: string } }>(`${API_BASE}/audit`, { preHandler: allow('audit.read') }, async (request) => ({ lines: (await auditLog(db, pageOf(request.query.page))).map((l) => ({ ...l, detail: auditInWords(l.detail) })) }))
   })
 }

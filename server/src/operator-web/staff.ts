@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
-import { LOCK_FAILURES, LOCK_WINDOW_S } from '../domain/accounts.js'
+import { accountDelay, LOCK_FAILURES, LOCK_WINDOW_S } from '../domain/accounts.js'
 import { audit } from '../domain/review-queue.js'
 import { hashPassword, verifyPassword } from '../lib/passwords.js'
 import { lockKeys, lockOf } from '../db/locks.js'
@@ -95,6 +95,10 @@ function lockedOut(oldest: number, now: number): StaffError {
  * Checks a name and password. As for members, wrong passwords are counted
  * per name and client address before the check, and five inside the
  * window lock that address out of that name until the window has passed.
+ * Across all addresses the slower limit members have holds too: once a name
+ * has had many failures, an address that has itself failed at it waits
+ * longer after each further one. An address that never failed is not held
+ * up, so no stranger can lock the staff member out.
  */
 export async function staffLogIn(db: Kdb, rawName: string, password: string, clientIp: string, nowMs: number = Date.now()): Promise<StaffSession> {
   const name = rawName.trim()
@@ -113,6 +117,11 @@ export async function staffLogIn(db: Kdb, rawName: string, password: string, cli
       .limit(LOCK_FAILURES)
       .execute()
     if (recent.length >= LOCK_FAILURES) throw lockedOut(recent[LOCK_FAILURES - 1].created_at, now)
+    if (recent.length > 0) {
+      const all = await trx.selectFrom('staff_login_failures').select((eb) => eb.fn.countAll<number>().as('n')).where('name', '=', name).where('created_at', '>', now - LOCK_WINDOW_S).executeTakeFirstOrThrow()
+      const wait = recent[0].created_at + accountDelay(Number(all.n)) - now
+      if (wait > 0) throw new StaffError(`登录尝试过于频繁,请${wait}秒后再试`)
+    }
     const row = await trx.insertInto('staff_login_failures').values({ name, client_ip: clientIp, created_at: now }).returning('id').executeTakeFirstOrThrow()
     return row.id
   })

@@ -45,6 +45,9 @@ export const browserUi: Ui = {
         forbidClick: options.mask ?? false,
         type: options.icon && options.icon !== 'none' ? options.icon : 'text',
         wordBreak: 'break-word',
+        // Over the title bar, where no control a message speaks of lies (a
+        // toast in the middle hid the very field or checkbox it named).
+        position: 'top',
         className: TOAST_CLASS,
       })
     })

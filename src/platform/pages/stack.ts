@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { PageEntry, Registry } from './registry'
 import { parseUrl } from './url'
-import { closeNewestOverlay } from '../overlays'
+import { closeNewestOverlay, closeOverlaysLeaving } from '../overlays'
 import type { PageHooks, PageInstance } from './instance'
 import { asLoadOf } from '../network'
 
@@ -91,6 +91,7 @@ export class PageStack {
       if (entry.tab) return this.doSwitchTab(target.route, target.queryText)
       const page = await this.create(entry, target.queryText)
       const below = this.top()
+      closeOverlaysLeaving()
       if (below) fire(below.hooks.hide)
       this.pages.push(page)
       await this.start(page)
@@ -106,6 +107,7 @@ export class PageStack {
       if (entry.tab) return this.doSwitchTab(target.route, target.queryText)
       const page = await this.create(entry, target.queryText)
       const current = this.top()
+      closeOverlaysLeaving()
       if (current && !current.entry.tab) {
         this.pages.pop()
         fire(current.hooks.unload)
@@ -139,6 +141,7 @@ export class PageStack {
       const entry = this.entryOf(target.route)
       if (!entry.tab) throw new Error(`not a tab page: ${target.route}`)
       const closed = this.pages.filter((p) => !p.entry.tab)
+      closeOverlaysLeaving()
       for (const p of [...closed].reverse()) fire(p.hooks.unload)
       let tab = this.tabs.get(target.route)
       if (!tab) {
@@ -181,6 +184,7 @@ export class PageStack {
 
   /** Closes the top n pages and shows the one below them (creating it first if it has waited uncreated). */
   private async close(n: number): Promise<PageInstance> {
+    closeOverlaysLeaving()
     for (let i = 0; i < n; i++) fire(this.pages.pop()!.hooks.unload)
     const shown = this.top()!
     this.emit({ kind: 'back', delta: n, page: shown })
@@ -198,6 +202,7 @@ export class PageStack {
   private async doSwitchTab(route: string, queryText: string): Promise<PageInstance> {
     const current = this.top()
     const closed = this.pages.filter((p) => !p.entry.tab)
+    if (current !== this.tabs.get(route)) closeOverlaysLeaving()
     for (const p of [...closed].reverse()) fire(p.hooks.unload)
     let tab = this.tabs.get(route)
     // A pushed page is unloaded above; only a tab page that stays is hidden.

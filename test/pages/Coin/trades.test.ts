@@ -37,6 +37,15 @@ describe('trade payment', () => {
     expect(app.ui.previews).toEqual([{ urls: ['/u/ali.png'], current: 0 }, { urls: ['/u/wx.png'], current: 0 }])
   })
 
+  it('is titled, and shows only the receiving codes the seller has', async () => {
+    await openPay({ ...BANK, wx_qr: '', ali_qr: '/u/ali.png' })
+    expect(app.title()).toBe('付款')
+    expect(app.text()).not.toContain('微信收款码')
+    expect(app.top().querySelectorAll('.trade-pay__code')).toHaveLength(1)
+    await openPay({ ...BANK, wx_qr: '', ali_qr: '' })
+    expect(app.top().querySelectorAll('.trade-pay__line--code')).toHaveLength(0)
+  })
+
   it.each([
     [{}, '', 0, '输入金额'],
     [{}, '0', 1, '输入金额'],

@@ -38,9 +38,9 @@ describe('recharge card list', () => {
     expect(route(app)).toBe('/pages/card/card_detail?id=5')
   })
 
-  it('a failed page ends the list; an empty list still shows its footer', async () => {
+  it('a failed page ends the list; an empty list says so once, in its empty state', async () => {
     await openOver(app, '/pages/card/chongzhi_card', { 'Card/getChongzhiCardList': { code: 1, msg: '服务器繁忙' } })
-    expect(footer(app)).toBe('noMore')
+    expect(footer(app)).toBeUndefined()
     expect(app.top().querySelector('.empty-state')).not.toBeNull()
     await reachBottom(app)
     expect(app.http.to('Card/getChongzhiCardList')).toHaveLength(1)
@@ -242,10 +242,10 @@ describe('my cards', () => {
     expect(app.http.to('Game/getUserCardList')).toHaveLength(1)
   })
 
-  it('an empty list shows the empty state above its footer', async () => {
+  it('an empty list shows the empty state alone, not a footer saying it again', async () => {
     await openOver(app, '/pages/card/my_card', { 'Game/getUserCardList': entries(0, 0) })
     expect(app.top().querySelector('.empty-state')).not.toBeNull()
-    expect(footer(app)).toBe('noMore')
+    expect(footer(app)).toBeUndefined()
   })
 })
 

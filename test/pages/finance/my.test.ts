@@ -107,6 +107,12 @@ describe('my page, logged in', () => {
     expect(shown).toEqual(wanted)
   })
 
+  it('an applicant without a shop sees that the application waits', async () => {
+    await openMy(index({ show_shop: 1, shop_id: 0, shop_state_name: '审核中' }))
+    expect(app.top().querySelector('.list-cell__tip')?.textContent).toBe('审核中')
+    expect(app.text()).toContain('商家入驻审核中')
+  })
+
   it('a merchant row opens its page; an order entry its tab', async () => {
     await openMy(index({ shop_id: 5 }))
     await app.tap('待付款')

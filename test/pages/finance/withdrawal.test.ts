@@ -11,8 +11,8 @@ beforeEach(() => {
 })
 
 const balance = (money: string) => ({ code: 0, data: { user: { money, gold: '25.50' } } })
-const openTixian = (money = '40.00') =>
-  openOver(app, '/pages/user/user_tixian', { 'User/getUserInfo': balance(money), 'User/getUserBank': { code: 0, data: { bank: {}, tixian_rate: '1%' } } })
+const openTixian = (money = '40.00', tixian_min = '10.00') =>
+  openOver(app, '/pages/user/user_tixian', { 'User/getUserInfo': balance(money), 'User/getUserBank': { code: 0, data: { bank: {}, tixian_rate: '1%', tixian_min } } })
 async function fillAll(values: Record<string, string>) {
   for (const [k, v] of Object.entries(values)) await fill(app, k, v)
 }
@@ -22,6 +22,19 @@ describe('withdrawal', () => {
   it('shows the rate and the balance', async () => {
     await openTixian()
     expect(app.text()).toContain('费率:1%,当前可以提现金额:40.00')
+  })
+
+  it.each([
+    ['10.00', '最低提现金额10', '50', ''],
+    ['100.00', '最低提现金额100', '50', '金额不对'],
+  ])('a floor of %s reads "%s" and a withdrawal of %s is refused with "%s"', async (floor, hint, money, text) => {
+    app.http.on('User/tixian_do', { code: 0, msg: '提交成功,等待审核' })
+    await openTixian('200.00', floor)
+    expect(app.top().querySelector<HTMLInputElement>('input[name="money"]')!.placeholder).toBe(hint)
+    await fillAll({ ...FULL, money })
+    await press(app, '.tixian__go')
+    expect(app.http.to('User/tixian_do')).toHaveLength(text ? 0 : 1)
+    if (text) expect(toasts(app)).toEqual([text])
   })
 
   it.each([

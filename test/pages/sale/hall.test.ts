@@ -285,10 +285,11 @@ describe('the trade hall', () => {
     expect(route(app)).toBe('/pages/sale/trade_detail?id=4')
   })
 
-  it('an empty hall shows "空空如也" above the footer; a failed page stays loading until shown again', async () => {
+  it('an empty hall says "空空如也" once, with no footer; a failed page stays loading until shown again', async () => {
     await openOver(app, '/pages/sale/trade_home', { 'Sale/getTradeList': [page([]), { code: 1, msg: '服务器繁忙' }, page([trade(1)], 0)] })
     expect(app.top().querySelector('.empty-state')?.textContent).toContain('空空如也')
-    expect(footer(app)).toBe('noMore')
+    expect(footer(app)).toBeUndefined()
+    expect(app.text()).not.toContain('没有更多数据了')
     await app.tap('卖出')
     expect(footer(app)).toBe('loading')
     await reachBottom(app)

@@ -34,6 +34,20 @@ async function fillAll() {
 }
 
 describe('the shop application', () => {
+  it.each([
+    ['审核中', 1, '审核中审核前仍可修改资料,保存后继续等待审核'],
+    ['未通过:执照不清晰', 1, '未通过:执照不清晰修改资料后保存,即重新提交审核'],
+  ])('an application on record says where it stands: %s', async (state_name, edit, line) => {
+    const reply = onFile(edit)
+    await openApply({ ...reply, data: { ...reply.data, shop: { ...reply.data.shop, state_name } } })
+    expect(app.top().querySelector('.shop-apply__standing')?.textContent).toBe(line)
+  })
+
+  it('a new application has no standing line', async () => {
+    await openApply({ code: 0, data: { edit: 1, article: ARTICLE } })
+    expect(app.top().querySelector('.shop-apply__standing')).toBeNull()
+  })
+
   it('a member without a shop gets the empty form; one identity picture stops at "上传身份证"', async () => {
     app.http.on('Upload/uploadImg', ...stored('logo', 'lic', 'front'))
     await openApply({ code: 0, data: { edit: 1, article: ARTICLE } })
