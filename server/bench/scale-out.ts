@@ -15,6 +15,9 @@
  *   payments-one-product  as payments-distinct, every member buying the same product
  *   reads                 home, a goods list, a product page and a search, in turn
  *
+ * On PostgreSQL each case starts with a VACUUM (ANALYZE) of the tables the
+ * cases write, as autovacuum would leave them in time: the payments before
+ * the reads rewrite each product's row thousands of times in a minute.
  * Each case runs in rounds, every database and process count once a round
  * (the order reversed every other round), and the best round of each is
  * printed, one line per case and process count:
@@ -413,6 +416,10 @@ async function main(): Promise<void> {
     const counted = { postgres: { payments: 0, transfers: 0 }, sqlite: { payments: 0, transfers: 0 } }
     const key = (name: string, t: Target) => `${name} ${t.db} ${t.processes}`
     for (const name of cases) {
+      // A case starts on a database as autovacuum would leave it in time: the cases before it made a
+      // minute's worth of dead rows (every payment rewrites its product's row), which reads would
+      // otherwise wade through until autovacuum caught up.
+      if (admin) await admin.query(`VACUUM (ANALYZE) ${['items', 'item_skus', 'orders', 'order_lines', 'members', 'jobs', 'ledger_postings', 'ledger_movements'].map((t) => `${schema}.${t}`).join(', ')}`)
       for (let round = 0; round < ROUNDS; round++) {
         // Every database and process count once a round, the order turned about every other round, so that what else the machine does falls on all alike.
         for (const t of round % 2 ? [...targets].reverse() : targets) {

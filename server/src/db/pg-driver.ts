@@ -144,6 +144,32 @@ function checkName(name: string): string {
 
 type PgResult = pg.QueryResult<Record<string, unknown>>
 
+/** Statements one connection keeps prepared at most; past it, the rest are parsed each time. */
+const NAMED_PER_CONNECTION = 500
+/** A statement is kept prepared once it has been seen this often (once-only texts are not worth a name). */
+const NAME_AFTER = 3
+const TEXTS_COUNTED = 10_000
+const NAMES_MAX = 2_000
+const seen = new Map<string, number>()
+const names = new Map<string, string>()
+
+/** The one name of a statement's text, the same on every connection, once the text has come often enough. */
+function statementName(text: string): string | undefined {
+  const known = names.get(text)
+  if (known) return known
+  const n = (seen.get(text) ?? 0) + 1
+  if (n < NAME_AFTER) {
+    if (seen.size >= TEXTS_COUNTED) seen.clear()
+    seen.set(text, n)
+    return undefined
+  }
+  seen.delete(text)
+  if (names.size >= NAMES_MAX) return undefined
+  const name = `bc${names.size + 1}`
+  names.set(text, name)
+  return name
+}
+
 class ShopPostgresConnection implements DatabaseConnection {
   /** The BEGIN still to send, once the transaction's first statement is known. */
   pendingBegin: string | null = null
@@ -181,12 +207,29 @@ class ShopPostgresConnection implements DatabaseConnection {
 
   async #query(text: string, parameters: readonly unknown[]): Promise<PgResult> {
     try {
-      return await this.client.query(text, [...parameters])
+      const name = parameters.length > 0 ? this.#nameOf(text) : undefined
+      return await this.client.query(name ? { name, text, values: [...parameters] } : { text, values: [...parameters] })
     } catch (error) {
       if (breaksConnection(error)) this.broken = true
       throw error
     }
   }
+
+  /**
+   * A statement the server keeps parsed and planned on this connection,
+   * for one that comes again and again: parsing and planning each time is
+   * most of what a short indexed statement costs PostgreSQL.
+   */
+  #nameOf(text: string): string | undefined {
+    const name = statementName(text)
+    if (name === undefined) return undefined
+    if (this.#named.has(name)) return name
+    if (this.#named.size >= NAMED_PER_CONNECTION) return undefined
+    this.#named.add(name)
+    return name
+  }
+
+  readonly #named = new Set<string>()
 
   // eslint-disable-next-line require-yield -- no cursor is configured; nothing in the mall streams from PostgreSQL
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
