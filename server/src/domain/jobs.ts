@@ -122,7 +122,14 @@ export interface RunReport {
  * running at once share the due jobs between them. Unknown kinds are left
  * as they are.
  */
-export async function runDueJobs(db: Kdb, kinds: JobKind<never>[], ctx: Omit<JobContext, 'db' | 'nowMs'>, nowMs: number = Date.now()): Promise<RunReport> {
+export async function runDueJobs(
+  db: Kdb,
+  kinds: JobKind<never>[],
+  ctx: Omit<JobContext, 'db' | 'nowMs'>,
+  nowMs: number = Date.now(),
+  /** Asked before each job: true once the server is shutting down, and the run ends after the job in hand. */
+  stopping: () => boolean = () => false,
+): Promise<RunReport> {
   const report: RunReport = { done: 0, failed: 0, givenUp: 0 }
   const byKind = new Map(kinds.map((k) => [k.kind, k as JobKind<Record<string, unknown>>]))
   const now = nowSeconds(nowMs)
@@ -130,7 +137,7 @@ export async function runDueJobs(db: Kdb, kinds: JobKind<never>[], ctx: Omit<Job
   // Jobs added while this run goes on wait for the next one.
   const last = await db.selectFrom('jobs').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst()
   const upTo = { id: last?.id ?? 0, passed: [] as number[] }
-  while (upTo.passed.length < RUN_MAX) {
+  while (upTo.passed.length < RUN_MAX && !stopping()) {
     const job = await claimNext(db, [...byKind.keys()], upTo, claimId, now)
     if (!job) break
     upTo.passed.push(job.id)
@@ -196,7 +203,10 @@ export async function retryJob(db: Kdb, id: number, nowMs: number = Date.now()):
 export interface JobRunner {
   /** Runs what is due now (also what fell due while the server was down). */
   tick(): Promise<RunReport>
-  stop(): void
+  /** Starts no new job; resolves once the one in hand (if any) is finished. */
+  stop(): Promise<void>
+  /** For readiness: stopped, a run under way, when the last run ended (0: none yet), how often runs start. */
+  state(): { stopped: boolean; busy: boolean; lastEndedMs: number; tickMs: number }
 }
 
 /**
@@ -212,8 +222,12 @@ export function startJobs(
   tickMs = 15_000,
 ): JobRunner {
   let running: Promise<RunReport> | null = null
+  let stopped = false
+  let lastEndedMs = 0
+  const idle: RunReport = { done: 0, failed: 0, givenUp: 0 }
   const tick = () => {
-    running ??= runDueJobs(db, kinds, ctx)
+    if (stopped) return running ?? Promise.resolve(idle)
+    running ??= runDueJobs(db, kinds, ctx, Date.now(), () => stopped)
       .then((r) => {
         if (r.failed > 0 || r.givenUp > 0) log.error(r, 'jobs failed')
         else if (r.done > 0) log.info(r, 'jobs done')
@@ -223,11 +237,22 @@ export function startJobs(
         log.error({ err }, 'job run failed')
         return { done: 0, failed: 0, givenUp: 0 }
       })
-      .finally(() => (running = null))
+      .finally(() => {
+        running = null
+        lastEndedMs = Date.now()
+      })
     return running
   }
   void tick()
   const timer = setInterval(() => void tick(), tickMs)
   timer.unref()
-  return { tick, stop: () => clearInterval(timer) }
+  return {
+    tick,
+    async stop() {
+      stopped = true
+      clearInterval(timer)
+      await running
+    },
+    state: () => ({ stopped, busy: running !== null, lastEndedMs, tickMs }),
+  }
 }
