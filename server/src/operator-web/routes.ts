@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kdb } from '../db/database.js'
 import { checkLedger } from '../domain/ledger.js'
+import { dashboard } from '../ops/figures.js'
 import { ordersWaiting } from '../domain/fulfilment.js'
 import { isReviewKind, reviewList, reviewShow, ReviewError, REVIEW_KINDS } from '../domain/review-queue.js'
 import { SETTING_RULES, settingList } from '../domain/settings.js'
@@ -132,6 +133,9 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
       reply.header('set-cookie', sessionCookie(request, '', 0))
       return { ok: true }
     })
+
+    // The first page: today's figures, what waits, and the last 14 days.
+    api.get(`${API_BASE}/dashboard`, { preHandler: allow('dashboard.read') }, async () => dashboard(db))
 
     // The review queue: the oldest waiting first; a state filter shows the decided ones too.
     api.get<{ Querystring: { kind?: string; state?: string } }>(`${API_BASE}/reviews`, { preHandler: allow('reviews.read') }, async (request) => {

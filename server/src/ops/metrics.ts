@@ -46,9 +46,10 @@ export class Metrics {
   readonly #reviewAge = new Gauge({ name: 'brightcart_review_oldest_age_seconds', help: 'How long the oldest waiting review entry has waited, per kind', labelNames: ['kind'], registers: [this.registry] })
   readonly #pool = new Gauge({ name: 'brightcart_db_pool_connections', help: 'Database connections of this process: total, idle, and requests waiting for one', labelNames: ['state'], registers: [this.registry] })
   readonly #dbUp = new Gauge({ name: 'brightcart_database_up', help: '1 when the database answered this scrape', registers: [this.registry] })
-  readonly #ledgerOk = new Gauge({ name: 'brightcart_ledger_check_ok', help: '1 when the last ledger check found every balance kind adding up', registers: [this.registry] })
-  readonly #ledgerAt = new Gauge({ name: 'brightcart_ledger_check_timestamp_seconds', help: 'When the last ledger check ran (Unix seconds)', registers: [this.registry] })
-  readonly #ledgerDiffs = new Gauge({ name: 'brightcart_ledger_check_differences', help: 'Differences the last ledger check found', registers: [this.registry] })
+  // Shown only once a check has run: a 0 before the first would read as a ledger that does not add up.
+  readonly #ledgerOk = new Gauge({ name: 'brightcart_ledger_check_ok', help: '1 when the last ledger check found every balance kind adding up', registers: [] })
+  readonly #ledgerAt = new Gauge({ name: 'brightcart_ledger_check_timestamp_seconds', help: 'When the last ledger check ran (Unix seconds)', registers: [] })
+  readonly #ledgerDiffs = new Gauge({ name: 'brightcart_ledger_check_differences', help: 'Differences the last ledger check found', registers: [] })
 
   constructor(
     private readonly database: Database,
@@ -118,7 +119,7 @@ export class Metrics {
       // SQLite: one connection that writes (and one that reads), nothing to wait for in a pool.
       this.#pool.set({ state: 'total' }, 1)
     }
-    for (const g of [this.#jobsWaiting, this.#jobsRunning, this.#jobsFailed, this.#reviews, this.#reviewAge, this.#ledgerOk, this.#ledgerAt, this.#ledgerDiffs]) g.reset()
+    for (const g of [this.#jobsWaiting, this.#jobsRunning, this.#jobsFailed, this.#reviews, this.#reviewAge]) g.reset()
     const db = this.database.kysely
     const now = nowSeconds()
     try {
@@ -132,6 +133,12 @@ export class Metrics {
         this.#reviewAge.set({ kind: r.kind }, r.oldest_age_s)
       }
       const check = await lastLedgerCheck(db)
+      for (const g of [this.#ledgerOk, this.#ledgerAt, this.#ledgerDiffs]) {
+        const name = (g as unknown as { name: string }).name
+        const shown = this.registry.getSingleMetric(name) !== undefined
+        if (check && !shown) this.registry.registerMetric(g)
+        if (!check && shown) this.registry.removeSingleMetric(name)
+      }
       if (check) {
         this.#ledgerOk.set(check.ok ? 1 : 0)
         this.#ledgerAt.set(check.checked_at)
