@@ -78,6 +78,11 @@ function registerRoutes(app: FastifyInstance, ops: Ops, allowed: ((request: Fast
 export function attachOps(app: FastifyInstance, db: Database, config: AppConfig, operations: ReadonlySet<string>): Ops {
   const ops: Ops = { readiness: new Readiness(db.kysely), metrics: new Metrics(db, operations) }
   ops.metrics.watch(app)
+  // While shutting down, every answer closes its connection: the client's next request goes to a fresh one, elsewhere.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (ops.readiness.shuttingDown) reply.header('connection', 'close')
+    done(null, payload)
+  })
   if (config.opsPort === undefined) registerRoutes(app, ops, allowedFor(config))
   app.decorate('ops', ops)
   return ops

@@ -37,7 +37,10 @@ export async function shutDown(s: Stoppable): Promise<boolean> {
   })
   // close() stops listening, ends idle connections and waits for the requests in flight.
   const finished = Promise.all([s.app.close(), s.jobs?.stop()]).then(() => 'done' as const)
+  // A connection busy when close() began turns idle once its answer is out; Node would keep it open for the client's next request.
+  const sweep = setInterval(() => s.app.server.closeIdleConnections(), 50)
   const outcome = await Promise.race([finished, late])
+  clearInterval(sweep)
   clearTimeout(timer)
   if (outcome === 'late') {
     s.log.warn(`shutting down: requests or a job still running after ${s.timeoutMs / 1000} s are cut`)
