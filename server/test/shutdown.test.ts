@@ -42,14 +42,15 @@ describe('SIGTERM under load', () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'bc-term-'))
     const { db, target, drop } = await freshDatabase()
     await db.close()
+    const file = path.join(dir, 'mall.db')
     const env = {
-      ...(onPostgres ? { DATABASE_URL: target } : { DATABASE_PATH: path.join(dir, 'mall.db') }),
+      ...(onPostgres ? { DATABASE_URL: target } : { DATABASE_PATH: file }),
       UPLOAD_DIR: path.join(dir, 'uploads'),
       CODE_OUTBOX: path.join(dir, 'outbox.jsonl'),
       SHUTDOWN_DELAY_SECONDS: '1',
     }
     const server = await startServer(env)
-    const mall = openDatabase(onPostgres ? target : env.DATABASE_PATH!)
+    const mall = openDatabase(onPostgres ? target : file)
     try {
       const buyer = await mall.kysely.selectFrom('members').select('id').where('account', '=', BUYER).executeTakeFirstOrThrow()
       const token = await issueToken(mall.kysely, buyer.id)
@@ -97,9 +98,7 @@ describe('SIGTERM under load', () => {
       }
       expect(ready).toBe(503)
       await Promise.all(workers)
-      const code = await exited
-      if (code !== 0) console.log(server.output().split("\n").filter((l) => !l.includes("jobs done")).slice(-15).join("\n"))
-      expect(code).toBe(0)
+      expect(await exited).toBe(0)
       expect(server.output()).toContain('"msg":"shut down"')
       expect(answeredAfterTerm).toBeGreaterThan(0)
 

@@ -135,7 +135,12 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
     })
 
     // The first page: today's figures, what waits, and the last 14 days.
-    api.get(`${API_BASE}/dashboard`, { preHandler: allow('dashboard.read') }, async () => dashboard(db))
+    api.get(`${API_BASE}/dashboard`, { preHandler: allow('dashboard.read') }, async () => {
+      const d = await dashboard(db)
+      // The check keeps each difference as "kind: words"; the console says the words in Chinese.
+      const inWords = (line: string) => line.replace(/^([^:]+): (.*)$/, (_, kind: string, rest: string) => `${kind}:${ledgerInConsoleWords(rest)}`)
+      return { ...d, ledger: d.ledger && { ...d.ledger, detail: d.ledger.detail.map(inWords) } }
+    })
 
     // The review queue: the oldest waiting first; a state filter shows the decided ones too.
     api.get<{ Querystring: { kind?: string; state?: string } }>(`${API_BASE}/reviews`, { preHandler: allow('reviews.read') }, async (request) => {
