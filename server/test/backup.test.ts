@@ -25,8 +25,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await fs.rm(work, { recursive: true, force: true })
-  for (const name of madeDatabases) await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-})
+  await Promise.all(madeDatabases.map((name) => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)))
+}, 60_000)
 
 async function admin(text: string): Promise<void> {
   const client = new pg.Client({ connectionString: TEST_DATABASE_URL })
@@ -128,6 +128,7 @@ describe('a backup', () => {
   describe('restore refuses', () => {
     let mall: TestMall
     let file: string
+    let emptyPlace: MallPlace | undefined
 
     beforeAll(async () => {
       mall = await testMall({ shared: true })
@@ -150,7 +151,9 @@ describe('a backup', () => {
       ['that is no backup at all', () => Buffer.from('SQLite format 3\0 and then nothing of a backup'), /not a Brightcart backup/],
     ])('a backup %s, and writes nothing', async (name, spoil, why) => {
       const bad = await spoilt(`${name.replace(/\W+/g, '-')}.bak`, spoil)
-      const place = await newPlace(await schemaOf(mall))
+      // One empty database serves every case: none of them may write into it.
+      emptyPlace ??= await newPlace(await schemaOf(mall))
+      const place = { ...emptyPlace, uploadDir: path.join(work, `uploads-${++places}`) }
       await expect(restoreBackup(place, bad)).rejects.toThrow(why)
       await expect(fs.readdir(place.uploadDir)).rejects.toThrow()
       if (place.databaseUrl) {

@@ -15,6 +15,15 @@ import { lastLedgerCheck } from './ledger-watch.js'
  */
 
 const API_ROUTE = `${API_PREFIX}:controller/:action`
+const REFUSED = 1
+const FAILED = 2
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** 0 answered, 1 refused (code 1), 2 failed: what the metrics count the request as. */
+    opsOutcome: number
+  }
+}
 
 // Node's own figures (memory, event loop, handles) once per process, however many servers it builds.
 let processRegistry: Registry | undefined
@@ -28,7 +37,6 @@ function processMetrics(): Registry {
 
 export class Metrics {
   readonly registry = new Registry()
-  readonly #failed = new WeakSet<FastifyRequest>()
   readonly #duration = new Histogram({
     name: 'brightcart_request_duration_seconds',
     help: 'Time to answer a request, per operation (its _count is the requests)',
@@ -69,24 +77,40 @@ export class Metrics {
     return route.startsWith(API_PREFIX) ? route.slice(API_PREFIX.length) : route
   }
 
-  /** Counts every request of the app. */
-  watch(app: FastifyInstance): void {
+  // Per operation, the label-bound children: the label set is looked up once, not on every request.
+  readonly #byOperation = new Map<string, { duration: { observe(v: number): void }; refusals: { inc(): void }; errors: { inc(): void } }>()
+  #counters(operation: string) {
+    let c = this.#byOperation.get(operation)
+    if (!c) {
+      c = { duration: this.#duration.labels(operation), refusals: this.#refusals.labels(operation), errors: this.#errors.labels(operation) }
+      this.#byOperation.set(operation, c)
+    }
+    return c
+  }
+
+  /**
+   * Counts every request of the app. While `closing()` says so, every
+   * answer also closes its connection (one hook on the way out for both).
+   */
+  watch(app: FastifyInstance, closing: () => boolean = () => false): void {
+    // What the request came to, set on the way out: a flag on the request itself costs less than a set beside it.
+    app.decorateRequest('opsOutcome', 0)
     app.addHook('onError', (request, _reply, error, done) => {
       const status = (error as { statusCode?: number }).statusCode
-      if (!(error instanceof Refusal) && !(error instanceof LoginExpired) && (status === undefined || status >= 500)) this.#failed.add(request)
+      if (!(error instanceof Refusal) && !(error instanceof LoginExpired) && (status === undefined || status >= 500)) request.opsOutcome = FAILED
       done()
     })
-    app.addHook('onSend', (request, _reply, payload, done) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       // The envelope's code leads every API reply; an unexpected error is sent as one too, and counted as an error.
-      if (typeof payload === 'string' && payload.startsWith('{"code":1') && !this.#failed.has(request) && request.url.startsWith(API_PREFIX)) {
-        this.#refusals.inc({ operation: this.operationOf(request) })
-      }
+      if (request.opsOutcome === 0 && typeof payload === 'string' && payload.startsWith('{"code":1') && request.url.startsWith(API_PREFIX)) request.opsOutcome = REFUSED
+      if (closing()) reply.header('connection', 'close')
       done(null, payload)
     })
     app.addHook('onResponse', (request, reply, done) => {
-      const operation = this.operationOf(request)
-      this.#duration.observe({ operation }, reply.elapsedTime / 1000)
-      if (this.#failed.has(request) || reply.statusCode >= 500) this.#errors.inc({ operation })
+      const c = this.#counters(this.operationOf(request))
+      c.duration.observe(reply.elapsedTime / 1000)
+      if (request.opsOutcome === FAILED || reply.statusCode >= 500) c.errors.inc()
+      else if (request.opsOutcome === REFUSED) c.refusals.inc()
       done()
     })
   }

@@ -77,12 +77,8 @@ function registerRoutes(app: FastifyInstance, ops: Ops, allowed: ((request: Fast
 /** Readiness and request metrics for the app; the routes on its own port unless OPS_PORT moves them. */
 export function attachOps(app: FastifyInstance, db: Database, config: AppConfig, operations: ReadonlySet<string>): Ops {
   const ops: Ops = { readiness: new Readiness(db.kysely), metrics: new Metrics(db, operations) }
-  ops.metrics.watch(app)
   // While shutting down, every answer closes its connection: the client's next request goes to a fresh one, elsewhere.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (ops.readiness.shuttingDown) reply.header('connection', 'close')
-    done(null, payload)
-  })
+  ops.metrics.watch(app, () => ops.readiness.shuttingDown)
   if (config.opsPort === undefined) registerRoutes(app, ops, allowedFor(config))
   app.decorate('ops', ops)
   return ops
