@@ -1,5 +1,6 @@
 import type { AppConfig } from './config.js'
 import { BackupError, restoreBackup, takeBackup, type MallPlace } from './ops/backup.js'
+import { showTime } from './lib/time.js'
 
 /*
  * backup <file> and restore <file>. They run before the operator command
@@ -29,7 +30,7 @@ export async function backupCommand(args: string[], config: AppConfig, io: { out
     }
     const r = await restoreBackup(placeOf(config), file)
     const into = config.databaseUrl ? 'the PostgreSQL database of DATABASE_URL' : config.databasePath
-    io.out(`Restored the backup of ${r.manifest.taken_at} into ${into}: ${r.members} members, ${r.orders} orders, and ${r.pictures} pictures into ${config.uploadDir}.`)
+    io.out(`Restored the backup taken ${showTime(Math.floor(Date.parse(r.manifest.taken_at) / 1000))} (China time) into ${into}: ${r.members} members, ${r.orders} orders, and ${r.pictures} pictures into ${config.uploadDir}.`)
     if (r.schemaNote) io.out(r.schemaNote)
     io.out('Start the server on it as usual; it brings the database up to date. Then check it: npm run operator -- ledger check')
     return 0
