@@ -6,7 +6,7 @@ import { nowSeconds } from '../src/db/database.js'
 import { schedule, startJobs, type JobKind } from '../src/domain/jobs.js'
 import { move } from '../src/domain/ledger.js'
 import { runOperator } from '../src/operator.js'
-import { nextBackupAt, pruneBackups } from '../src/ops/backup-job.js'
+import { BACKUP_KIND, backupJob, nextBackupAt, pruneBackups } from '../src/ops/backup-job.js'
 import { chinaDayStart, dashboard } from '../src/ops/figures.js'
 import { runLedgerCheck } from '../src/ops/ledger-watch.js'
 import { BUYER, testMall, writeBehind, type Json, type TestMall } from './helpers.js'
@@ -217,6 +217,26 @@ describe('the scheduled backup', () => {
     ['late in the China day', '2026-12-24T15:30:00Z', 23, '2026-12-24T15:00:00Z'.replace('24T15', '25T15')],
   ])('falls due at the next hour %s', (_when, now, hour, next) => {
     expect(nextBackupAt(hour, at(now))).toBe(at(next) / 1000)
+  })
+
+  it('writes a backup into its folder, arms the next day first, and keeps the newest', async () => {
+    mall = await testMall({ shared: true })
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'bc-daily-'))
+    try {
+      await fs.writeFile(path.join(dir, 'brightcart-20200101-030000.bak'), 'old')
+      const place = mall.target.startsWith('postgres') ? { databasePath: '', databaseUrl: mall.target, uploadDir: mall.config.uploadDir } : { databasePath: mall.target, uploadDir: mall.config.uploadDir }
+      const job = backupJob(place, { dir, hour: 3, keep: 1 }, { info() {} })
+      const nowMs = Date.now()
+      await job.run({ db: mall.db.kysely, uploadDir: mall.config.uploadDir, nowMs }, {}, null)
+      const files = await fs.readdir(dir)
+      expect(files).toHaveLength(1)
+      expect(files[0]).toMatch(/^brightcart-\d{8}-\d{6}\.bak$/)
+      expect(files[0]).not.toBe('brightcart-20200101-030000.bak')
+      const armed = await mall.db.kysely.selectFrom('jobs').select(['due_at', 'state']).where('kind', '=', BACKUP_KIND).execute()
+      expect(armed).toEqual([{ due_at: nextBackupAt(3, nowMs), state: 'pending' }])
+    } finally {
+      await fs.rm(dir, { recursive: true, force: true })
+    }
   })
 
   it('keeps the newest, and never a file it did not write', async () => {

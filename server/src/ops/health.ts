@@ -25,11 +25,14 @@ export class Readiness {
   shuttingDown = false
   /** The process's job runner, once started. */
   jobs: JobRunner | null = null
-  readonly #expected = latestMigration()
+  // Read from the migrations folder on the first check, not for every app a test builds.
+  #expected: number | undefined
 
   constructor(private readonly db: Kdb) {}
 
   async check(nowMs: number = Date.now()): Promise<ReadinessReport> {
+    this.#expected ??= latestMigration()
+    const expected = this.#expected
     const lines: string[] = []
     let ready = true
     const say = (ok: boolean, line: string) => {
@@ -43,7 +46,7 @@ export class Readiness {
         DATABASE_WAIT_MS,
       )
       say(true, 'database: ok')
-      say(version >= this.#expected, version >= this.#expected ? `migrations: ok (${version})` : `migrations: at ${version} of ${this.#expected}`)
+      say(version >= expected, version >= expected ? `migrations: ok (${version})` : `migrations: at ${version} of ${expected}`)
     } catch (err) {
       say(false, `database: ${(err as Error).message}`)
     }
