@@ -1,5 +1,5 @@
 import net from 'node:net'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { AppConfig } from '../config.js'
 import type { Database } from '../db/database.js'
 import { Readiness } from './health.js'
@@ -54,7 +54,7 @@ function allowedFor(config: AppConfig): (request: FastifyRequest) => boolean {
 
 function registerRoutes(app: FastifyInstance, ops: Ops, allowed: ((request: FastifyRequest) => boolean) | null): void {
   const onRequest = allowed
-    ? async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
+    ? async (request: FastifyRequest, reply: FastifyReply) => {
         if (!allowed(request)) return reply.code(403).type('text/plain; charset=utf-8').send(MSG_NOT_HERE)
       }
     : undefined
