@@ -66,6 +66,14 @@ describe('the operator console', () => {
       await desk.getByRole('button', { name: '登录' }).click()
       await desk.getByText('desk_fin(财务)').waitFor()
 
+      // The first page is the dashboard: the member's two requests wait in the queue.
+      await desk.getByRole('heading', { name: '运营概览' }).waitFor()
+      await desk.locator('.queue tr', { hasText: '充值' }).waitFor()
+      await expect.poll(() => desk.locator('.queue tr', { hasText: '提现' }).count()).toBe(1)
+      await desk.locator('.day-chart').waitFor()
+      await snapshot(desk, 'console-dashboard')
+      await desk.locator('.n-menu-item', { hasText: '审核队列' }).click()
+
       await openEntry(desk, '充值')
       // The proof is shown at its own size.
       const proof = desk.locator('.n-modal .proofs img').first()

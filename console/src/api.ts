@@ -65,6 +65,7 @@ export const ROLE_NAMES: Record<Me['role'], string> = { reviewer: '审核员', s
 
 /** Which pages a role sees (the server checks the same on every call). */
 export const PAGES = [
+  { key: 'dashboard', label: '运营概览', roles: ['reviewer', 'finance', 'admin'] },
   { key: 'reviews', label: '审核队列', roles: ['reviewer', 'finance', 'admin'] },
   { key: 'orders', label: '待发货订单', roles: ['shipping', 'admin'] },
   { key: 'members', label: '会员', roles: ['reviewer', 'finance', 'admin'] },
@@ -104,6 +105,21 @@ export const ACTION_NAMES: Record<string, string> = {
   'review.reject': '审核驳回',
 }
 
+/** The scheduled jobs as the console names them. */
+export const JOB_NAMES: Record<string, string> = {
+  'order.expire': '未付款订单到期',
+  'uploads.sweep': '清理无用图片',
+  'hold.return': '冻结款退回',
+  'jobs.prune': '清理旧任务',
+  'topup.fulfil': '话费/油卡充值',
+  'rewards.release': '奖励发放',
+  'trade.expire': '交易付款到期',
+  'trade.sweep': '交易巡检',
+  'game.earnings': '农场收益结算',
+  'ledger.check': '账务核对',
+  'backup.scheduled': '定时备份',
+}
+
 export const STATE_NAMES: Record<string, string> = { pending: '待审核', approved: '已通过', rejected: '已驳回' }
 
 // Times in China time, as the server writes them into the pages and the subjects it shows, whatever the desk's clock says.
@@ -112,4 +128,15 @@ const CHINA_MS = 8 * 3600 * 1000
 export const when = (seconds: number | null | undefined): string => {
   if (!seconds) return '-'
   return new Date(seconds * 1000 + CHINA_MS).toISOString().replace('T', ' ').slice(0, 16)
+}
+
+/** How long something has waited, in the largest two units that say it: "3 天 4 小时", "5 分钟". */
+export function age(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  const d = Math.floor(s / 86_400)
+  const h = Math.floor((s % 86_400) / 3600)
+  const m = Math.floor((s % 3600) / 60)
+  if (d > 0) return h > 0 ? `${d} 天 ${h} 小时` : `${d} 天`
+  if (h > 0) return m > 0 ? `${h} 小时 ${m} 分钟` : `${h} 小时`
+  return m > 0 ? `${m} 分钟` : '不到 1 分钟'
 }

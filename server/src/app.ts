@@ -12,6 +12,7 @@ import { registerStatic } from './http/static.js'
 import { memo } from './http/memo.js'
 import { registerOpenApi } from './http/openapi.js'
 import { registerOperatorApi } from './operator-web/routes.js'
+import { attachOps } from './ops/routes.js'
 
 export interface BuildOptions {
   db: Database
@@ -45,11 +46,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers()
   await app.register(formbody, { bodyLimit: config.bodyLimit })
   registerErrorHandlers(app)
+  // Before the routes and their plugins, so that every request is counted.
+  const table = opts.routes ?? routeTable
+  attachOps(app, opts.db, config, new Set([...table.post, ...table.get].map((e) => e.path)))
   await registerSecurity(app, config, opts.db)
 
   const services: AppServices = { db: opts.db.kysely, config, ...memo() }
   app.decorate('services', services)
-  await registerApi(app, services, opts.routes ?? routeTable)
+  await registerApi(app, services, table)
   registerOpenApi(app)
   await registerSandbox(app, services)
   await registerOperatorApi(app, opts.db.kysely)

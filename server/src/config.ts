@@ -50,6 +50,18 @@ export interface AppConfig {
   codeResendSeconds: number
   /** Minutes an unpaid order keeps its stock before it is cancelled. */
   unpaidOrderMinutes: number
+  /** Addresses and ranges besides loopback that may read /healthz, /readyz and /metrics on the main port. */
+  opsAllow: string[]
+  /** A port of their own for /healthz, /readyz and /metrics (then not served on the main port). */
+  opsPort?: number
+  /** How long readiness says 503 before the server stops taking requests, on SIGTERM. */
+  shutdownDelayMs: number
+  /** How long requests in flight and a running job get to finish, on SIGTERM. */
+  shutdownTimeoutMs: number
+  /** The scheduled backup: its folder (unset: none), the hour of the day (China time), how many to keep. */
+  backupDir?: string
+  backupHour: number
+  backupKeep: number
 }
 
 type Env = Record<string, string | undefined>
@@ -103,6 +115,16 @@ function trustProxySetting(env: Env): string[] | false {
   return entries
 }
 
+/** OPS_ALLOW: addresses or address/prefix ranges, comma-separated. */
+function opsAllowSetting(env: Env): string[] {
+  const raw = optional(env, 'OPS_ALLOW')
+  if (!raw) return []
+  const entries = raw.split(',').map((e) => e.trim()).filter((e) => e !== '')
+  const bad = entries.find((e) => PROXY_NAMES.has(e) || !proxyEntry(e))
+  if (bad !== undefined) throw new Error(`OPS_ALLOW must list addresses or ranges (e.g. 10.0.0.5, 10.0.0.0/24), got "${bad}"`)
+  return entries
+}
+
 /** Every setting the server reads from its environment. */
 export function loadConfig(env: Env = process.env): AppConfig {
   const publicOrigin = optional(env, 'PUBLIC_ORIGIN')?.replace(/\/+$/, '')
@@ -137,5 +159,12 @@ export function loadConfig(env: Env = process.env): AppConfig {
     codeOutbox: fromRoot(optional(env, 'CODE_OUTBOX') ?? 'data/sms-outbox.jsonl'),
     codeResendSeconds: intSetting(env, 'CODE_RESEND_SECONDS', 60, 1, 3600),
     unpaidOrderMinutes: intSetting(env, 'UNPAID_ORDER_MINUTES', 30, 1, 10080),
+    opsAllow: opsAllowSetting(env),
+    opsPort: optional(env, 'OPS_PORT') === undefined ? undefined : intSetting(env, 'OPS_PORT', 0, 1, 65535),
+    shutdownDelayMs: intSetting(env, 'SHUTDOWN_DELAY_SECONDS', 0, 0, 600) * 1000,
+    shutdownTimeoutMs: intSetting(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    backupDir: optional(env, 'BACKUP_DIR') === undefined ? undefined : fromRoot(optional(env, 'BACKUP_DIR')!),
+    backupHour: intSetting(env, 'BACKUP_HOUR', 3, 0, 23),
+    backupKeep: intSetting(env, 'BACKUP_KEEP', 7, 1, 1000),
   }
 }

@@ -8,6 +8,9 @@ import { demoAccounts, seedWhenEmpty } from './db/seed.js'
 import { seedShopActivity } from './db/seed-shop.js'
 import { armRecurring, JOB_KINDS } from './domain/job-kinds.js'
 import { startJobs } from './domain/jobs.js'
+import { opsServer } from './ops/routes.js'
+import { armOpsJobs, opsJobKinds } from './ops/schedule.js'
+import { shutDown } from './ops/shutdown.js'
 
 const config = loadConfig()
 const db = openDatabase(config.databaseUrl ?? config.databasePath, { max: config.databasePoolSize })
@@ -19,6 +22,8 @@ if (seeded) await seedShopActivity(db.kysely)
 
 const app = await buildApp({ db, config, logger: { level: config.logLevel } })
 await app.listen({ port: config.port, host: config.host })
+const opsApp = config.opsPort === undefined ? null : await opsServer(app.ops)
+await opsApp?.listen({ port: config.opsPort, host: config.host })
 
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : config.port
@@ -30,14 +35,20 @@ for (const a of demoAccounts(config.demoPassword)) console.log(`  ${a.role}  ${a
 
 // Scheduled work (unpaid orders' deadlines, the hourly upload sweep): what fell due while down runs now.
 await whileUnreachable(() => armRecurring(db.kysely), 'arming the jobs')
-const jobs = startJobs(db.kysely, JOB_KINDS, { uploadDir: config.uploadDir }, app.log)
+// The hourly ledger check, and the daily backup when BACKUP_DIR is set.
+await whileUnreachable(() => armOpsJobs(db, config), 'arming the operator jobs')
+const kinds = app.ops.metrics.watchJobs([...JOB_KINDS, ...opsJobKinds(db, config, app.log)])
+const jobs = startJobs(db.kysely, kinds, { uploadDir: config.uploadDir }, app.log)
+app.ops.readiness.jobs = jobs
 
+let stopping = false
 async function stop(signal: string) {
+  // A second signal while stopping does not wait any longer.
+  if (stopping) process.exit(1)
+  stopping = true
   app.log.info(`${signal}: shutting down`)
-  jobs.stop()
-  await app.close()
-  await db.close()
-  process.exit(0)
+  const clean = await shutDown({ app, opsApp, jobs, db, readiness: app.ops.readiness, delayMs: config.shutdownDelayMs, timeoutMs: config.shutdownTimeoutMs, log: app.log })
+  process.exit(clean ? 0 : 1)
 }
-process.once('SIGINT', () => void stop('SIGINT'))
-process.once('SIGTERM', () => void stop('SIGTERM'))
+process.on('SIGINT', () => void stop('SIGINT'))
+process.on('SIGTERM', () => void stop('SIGTERM'))

@@ -13,6 +13,7 @@ import { GAME_USAGE, gameCommand, GameCommandError } from './operator-game.js'
 import { decideReview, jobsCommand, ledgerCheck, listReviews, operatorName, ReviewCommandError, showReview } from './operator-review.js'
 import { showMinute as when } from './lib/time.js'
 import { readAllStdin, staffCommand, StaffError, STAFF_USAGE } from './operator-staff.js'
+import { BACKUP_USAGE, backupCommand } from './operator-backup.js'
 
 /*
  * The operator's console: decides the review queue (withdrawals,
@@ -50,7 +51,7 @@ export const USAGE = `Usage: npm run operator -- <command>
   order approve-return <ordernum>            approve a return request: the order is refunded and closed
   order reject-return <ordernum> <reason>    reject it, the reason kept with the request; the member may ask again
       (identity, military and the order decisions are short forms of the review queue)
-${GAME_USAGE}${STAFF_USAGE}  help                                       this text
+${GAME_USAGE}${STAFF_USAGE}${BACKUP_USAGE}  help                                       this text
 `
 
 export interface OperatorIo {
@@ -253,6 +254,9 @@ async function main(): Promise<number> {
     io.err(`Error: ${(err as Error).message}`)
     return 1
   }
+  // Before the database is opened (and migrated): see operator-backup.ts.
+  const backup = await backupCommand(process.argv.slice(2), config, io)
+  if (backup !== null) return backup
   const db = openDatabase(config.databaseUrl ?? config.databasePath)
   try {
     await migrateDatabase(db)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ApiError, complain, get, onSessionEnded, post, setCsrf, when } from '../../console/src/api'
+import { age, ApiError, complain, get, onSessionEnded, post, setCsrf, when } from '../../console/src/api'
 
 const reply = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
 
@@ -65,5 +65,18 @@ describe('times', () => {
     [1798104141, '2026-12-24 17:22'],
   ])('show %s in China time as %s', (seconds, shown) => {
     expect(when(seconds)).toBe(shown)
+  })
+})
+
+describe('a waiting time', () => {
+  it.each([
+    [20, '不到 1 分钟'],
+    [59 * 60 + 59, '59 分钟'],
+    [3600, '1 小时'],
+    [2 * 3600 + 5 * 60, '2 小时 5 分钟'],
+    [86_400 + 59 * 60, '1 天'],
+    [3 * 86_400 + 4 * 3600 + 30, '3 天 4 小时'],
+  ])('of %i s reads "%s"', (seconds, words) => {
+    expect(age(seconds)).toBe(words)
   })
 })

@@ -124,6 +124,11 @@ export async function migratePostgres(pool: pg.Pool, dir: string = MIGRATIONS_DI
   }
 }
 
+/** The number of the newest migration this version of the server knows. */
+export function latestMigration(dir: string = MIGRATIONS_DIR): number {
+  return readSqliteMigrations(dir).at(-1)?.version ?? 0
+}
+
 /** Brings either database up to date. */
 export async function migrateDatabase(db: Database, dir: string = MIGRATIONS_DIR): Promise<string[]> {
   return db.pool ? migratePostgres(db.pool, dir) : migrate(db.sqlite, dir)

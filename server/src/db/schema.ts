@@ -1167,3 +1167,18 @@ export interface DB {
   staff_sessions: StaffSessionsTable
   staff_login_failures: StaffLoginFailuresTable
 }
+
+// The scheduled ledger check's results, the latest last.
+
+export interface LedgerChecksTable {
+  id: Generated<number>
+  checked_at: number
+  ok: number
+  differences: Generated<number>
+  detail: Generated<string>
+  took_ms: Generated<number>
+}
+
+export interface DB {
+  ledger_checks: LedgerChecksTable
+}

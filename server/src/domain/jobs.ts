@@ -132,6 +132,8 @@ export async function runDueJobs(
   ctx: Omit<JobContext, 'db' | 'nowMs'>,
   nowMs: number = Date.now(),
   budgetMs: number = RUN_BUDGET_MS,
+  /** Asked before each job: true once the server is shutting down, and the run ends after the job in hand. */
+  stopping: () => boolean = () => false,
 ): Promise<RunReport> {
   const until = performance.now() + budgetMs
   const report: RunReport = { done: 0, failed: 0, givenUp: 0 }
@@ -143,7 +145,7 @@ export async function runDueJobs(
   // all the same, so that no run ever takes a job twice.
   const last = await db.selectFrom('jobs').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst()
   const upTo = { id: last?.id ?? 0, passed: [] as number[] }
-  while (performance.now() < until) {
+  while (performance.now() < until && !stopping()) {
     const job = await claimNext(db, [...byKind.keys()], upTo, claimId, now)
     if (!job) break
     const kind = byKind.get(job.kind)!
@@ -209,7 +211,10 @@ export async function retryJob(db: Kdb, id: number, nowMs: number = Date.now()):
 export interface JobRunner {
   /** Runs what is due now (also what fell due while the server was down). */
   tick(): Promise<RunReport>
-  stop(): void
+  /** Starts no new job; resolves once the one in hand (if any) is finished. */
+  stop(): Promise<void>
+  /** For readiness: stopped, a run under way, when the last run ended (0: none yet), how often runs start. */
+  state(): { stopped: boolean; busy: boolean; lastEndedMs: number; tickMs: number }
 }
 
 /**
@@ -228,9 +233,12 @@ export function startJobs(
 ): JobRunner {
   let running: Promise<RunReport> | null = null
   let stopped = false
+  let lastEndedMs = 0
+  const idle: RunReport = { done: 0, failed: 0, givenUp: 0 }
   const tick = (): Promise<RunReport> => {
+    if (stopped) return running ?? Promise.resolve(idle)
     const started = performance.now()
-    running ??= runDueJobs(db, kinds, ctx, Date.now(), budgetMs)
+    running ??= runDueJobs(db, kinds, ctx, Date.now(), budgetMs, () => stopped)
       .then((r) => {
         if (r.failed > 0 || r.givenUp > 0) log.error(r, 'jobs failed')
         else if (r.done > 0) log.info(r, 'jobs done')
@@ -241,7 +249,10 @@ export function startJobs(
         log.error({ err }, 'job run failed')
         return { done: 0, failed: 0, givenUp: 0 }
       })
-      .finally(() => (running = null))
+      .finally(() => {
+        running = null
+        lastEndedMs = Date.now()
+      })
     return running
   }
   void tick()
@@ -249,9 +260,11 @@ export function startJobs(
   timer.unref()
   return {
     tick,
-    stop: () => {
+    async stop() {
       stopped = true
       clearInterval(timer)
+      await running
     },
+    state: () => ({ stopped, busy: running !== null, lastEndedMs, tickMs }),
   }
 }

@@ -484,13 +484,14 @@ export interface Release {
   fee?: number
 }
 
-/** The mall's own accounts and what each holds of each kind, summed from their postings. */
-export async function systemBalances(db: Db): Promise<{ code: string; name: string; kind: string; amount: number }[]> {
+/** The mall's own accounts (or those named) and what each holds of each kind, summed from their postings. */
+export async function systemBalances(db: Db, codes?: SystemAccount[]): Promise<{ code: string; name: string; kind: string; amount: number }[]> {
   const rows = await db
     .selectFrom('ledger_postings as p')
     .innerJoin('ledger_accounts as a', 'a.id', 'p.account_id')
     .select(['a.code', 'a.name', 'p.kind', sql<number>`sum(p.amount)`.as('amount')])
     .where('a.summed', '=', 1)
+    .$if(codes !== undefined, (q) => q.where('a.code', 'in', codes!))
     .groupBy(['a.code', 'a.name', 'p.kind'])
     .orderBy('a.code')
     .orderBy('p.kind')

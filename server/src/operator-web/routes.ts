@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kdb } from '../db/database.js'
 import { checkLedger } from '../domain/ledger.js'
+import { dashboard } from '../ops/figures.js'
 import { ordersWaiting } from '../domain/fulfilment.js'
 import { isReviewKind, reviewList, reviewShow, ReviewError, REVIEW_KINDS } from '../domain/review-queue.js'
 import { SETTING_RULES, settingList } from '../domain/settings.js'
@@ -131,6 +132,14 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
       await staffLogOut(db, request.staff!)
       reply.header('set-cookie', sessionCookie(request, '', 0))
       return { ok: true }
+    })
+
+    // The first page: today's figures, what waits, and the last 14 days.
+    api.get(`${API_BASE}/dashboard`, { preHandler: allow('dashboard.read') }, async () => {
+      const d = await dashboard(db)
+      // The check keeps each difference as "kind: words"; the console says the words in Chinese.
+      const inWords = (line: string) => line.replace(/^([^:]+): (.*)$/, (_, kind: string, rest: string) => `${kind}:${ledgerInConsoleWords(rest)}`)
+      return { ...d, ledger: d.ledger && { ...d.ledger, detail: d.ledger.detail.map(inWords) } }
     })
 
     // The review queue: the oldest waiting first; a state filter shows the decided ones too.

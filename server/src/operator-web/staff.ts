@@ -14,6 +14,7 @@ export const isStaffRole = (v: string): v is StaffRole => (STAFF_ROLES as readon
 
 /** What a role may do in the console; admin may do everything. */
 export const ABILITIES = {
+  'dashboard.read': ['reviewer', 'finance'],
   'reviews.read': ['reviewer', 'finance'],
   'reviews.decide': ['reviewer', 'finance'],
   'orders.read': ['shipping'],
