@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { lockKeys, memberLock } from '../src/db/locks.js'
+import { DatabaseBusy, lockKeys, memberLock } from '../src/db/locks.js'
 import { checkLedger, move, post } from '../src/domain/ledger.js'
 import { transfer } from '../src/domain/transfer.js'
 import { BUYER, onPostgres, SELLER, testMall, type TestMall } from './helpers.js'
@@ -35,6 +35,31 @@ describe('write transactions without a lock for the whole mall', () => {
     // Whatever the fee, the two members hold what they held less the fees.
     expect(await money()).toBe(before - fees.reduce((s, f) => s + f, 0))
     await sound()
+  })
+
+  it.runIf(onPostgres)('run a transaction that lost a deadlock again from the start, and give up as busy after a few', async () => {
+    const lost = Object.assign(new Error('deadlock detected'), { code: '40P01' })
+    let runs = 0
+    await expect(
+      db().transaction().execute(async (trx) => {
+        if (++runs < 3) throw lost
+        return post(trx, { memberId: buyer, kind: 'money', amount: 1, cause: '测试调整' })
+      }),
+    ).resolves.toMatchObject({ balanceAfter: expect.any(Number) })
+    expect(runs).toBe(3)
+    runs = 0
+    await expect(db().transaction().execute(async () => {
+      runs++
+      throw lost
+    })).rejects.toBeInstanceOf(DatabaseBusy)
+    expect(runs).toBeGreaterThan(3)
+    // Anything else is never run again: a write that failed otherwise may not be safe to repeat.
+    runs = 0
+    await expect(db().transaction().execute(async () => {
+      runs++
+      throw Object.assign(new Error('connection lost'), { code: '08006' })
+    })).rejects.toThrow('connection lost')
+    expect(runs).toBe(1)
   })
 
   it.runIf(onPostgres)('start a transaction again, with its locks up front, when it finds one out of order that another holds', async () => {
