@@ -13,12 +13,14 @@ const KEYWORDS = [
   '%', 'a_b', '100%', '并不存在', '鲸', '鲸鱼', 'Apple 茶', '保温杯 黑', '白 色', 'T恤 白色', '华光 耳机 白',
 ]
 const ORDERS: ListOrder[] = ['default', 'sales', 'price_asc', 'price_desc']
-const SCOPES: Pick<ProductQuery, 'categoryIds' | 'shopId' | 'listType'>[] = [
+const SCOPES: Pick<ProductQuery, 'categoryIds' | 'shopId' | 'listType' | 'topCategory'>[] = [
   { listType: 0 },
   { listType: 0, categoryIds: [13] },
   { listType: 0, categoryIds: [1, 7, 8, 9, 10, 11] },
   { listType: 2, shopId: 3 },
   { listType: 3, categoryIds: [2, 12, 13, 14, 15] },
+  // A whole top-level category, by the top-level category its products carry.
+  { listType: 0, categoryIds: [2, 12, 13, 14, 15], topCategory: 2 },
 ]
 const ORDER_SQL: Record<ListOrder, string> = {
   default: 'sort DESC, id ASC',
