@@ -27,9 +27,9 @@ export class Goals {
     this.#loaded.set(c.name, app)
     if (c.floor !== undefined) this.#check(app.rps / bare.rps >= c.floor, `${c.name}: ${(app.rps / bare.rps).toFixed(2)}x bare (at least ${c.floor})`)
     if (c.tail !== undefined) {
-      // Latencies come in whole milliseconds: a p50 under 1 ms counts as 1.
+      // Below a millisecond the clock's grain decides: a p50 under 1 ms counts as 1.
       const tail = app.p99 / Math.max(app.p50, 1)
-      this.#check(tail <= c.tail, `${c.name}: p99 ${app.p99} ms = ${tail.toFixed(1)}x p50 (at most ${c.tail}x)`)
+      this.#check(tail <= c.tail, `${c.name}: p99 ${app.p99.toFixed(1)} ms = ${tail.toFixed(1)}x p50 (at most ${c.tail}x)`)
     }
     const base = c.vs ? this.#loaded.get(c.vs) : undefined
     if (c.vs && base) this.#check(app.cpu <= base.cpu * (c.within ?? 1), `${c.name}: CPU per request ${(app.cpu / base.cpu).toFixed(2)}x "${c.vs}" (at most ${c.within}x)`)

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dropValueSamples } from '../src/db/migrate.js'
 import { pgNameMatch } from '../src/db/sql-search.js'
 import { productPage, type ListOrder, type ProductQuery } from '../src/domain/catalogue.js'
 import { memberOrders } from '../src/domain/order-states.js'
@@ -87,7 +88,11 @@ describe.skipIf(onPostgres)('product lists and search on a grown catalogue', () 
   })
 
   it.each([false, true])('no list or search statement scans a table or sorts what an index can give in order (statistics: %s)', async (analyzed) => {
-    if (analyzed) mall.db.sqlite.exec('ANALYZE')
+    // As the server keeps them: the table statistics without the value samples (see dropValueSamples).
+    if (analyzed) {
+      mall.db.sqlite.exec('ANALYZE')
+      dropValueSamples(mall.db.sqlite)
+    }
     mall.statements.length = 0
     for (const keyword of ['', '茶', '耳机', '蓝牙耳机', '色', '白色', '鲸', '并不存在', 'T恤 白色', 'iphone']) {
       for (const order of ORDERS) {

@@ -2,8 +2,12 @@ import { ref, shallowRef, type Ref } from 'vue'
 import type { LoadMoreState } from '@/domain/loadMore'
 
 export interface PagedListOptions<T> {
-  /** Asks the server for one page; resolves with its items (and `more` when the endpoint sends it). */
-  fetch: (page: number) => Promise<{ list: T[]; more?: number | string }>
+  /**
+   * Asks the server for one page; resolves with its items (and `more` when
+   * the endpoint sends it). `last` is the last item loaded so far, whose id
+   * a long list sends (lastId) so that the server pages by key.
+   */
+  fetch: (page: number, last: unknown) => Promise<{ list: T[]; more?: number | string }>
   /** The first page number (0 or 1, as the endpoint counts). */
   first?: number
   /** Pages shorter than this end the list when the endpoint sends no `more` flag. */
@@ -18,6 +22,12 @@ export interface PagedList<T> {
   load(): Promise<void>
   /** Clears the items and starts again from the first page. */
   refresh(): Promise<void>
+}
+
+/** The id of the last row a list has, for a server that pages by key (0 before the first page). */
+export function lastId(last: unknown): number {
+  const id = Number((last as { id?: unknown } | undefined)?.id)
+  return Number.isSafeInteger(id) && id > 0 ? id : 0
 }
 
 /**
@@ -38,7 +48,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const mine = generation
     let reply: { list: T[]; more?: number | string }
     try {
-      reply = await options.fetch(page.value)
+      reply = await options.fetch(page.value, items.value.at(-1))
     } catch {
       return
     }

@@ -29,6 +29,17 @@ export function readDirectly(db: Database): () => void {
   }
 }
 
+function records(rows: unknown[][], columns: string[]): Record<string, unknown>[] {
+  const out = new Array<Record<string, unknown>>(rows.length)
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]
+    const record: Record<string, unknown> = {}
+    for (let c = 0; c < columns.length; c++) record[columns[c]] = row[c]
+    out[i] = record
+  }
+  return out
+}
+
 /**
  * A query that Kysely builds and compiles once and then runs again with new
  * values: on a busy read, building the query again costs more than SQLite
@@ -40,8 +51,8 @@ export function readDirectly(db: Database): () => void {
  */
 export function prepared<A extends unknown[], R>(build: (db: Kdb) => Compilable<R>) {
   const compiled = new Map<DialectName, CompiledQuery<R>>()
-  // The statement on the reader it was last run on (null: it writes, and goes through Kysely).
-  let direct: { reader: BetterSqlite3.Database; stmt: BetterSqlite3.Statement | null } | null = null
+  // The statement on the reader it was last run on, with its column names (null: it writes, and goes through Kysely).
+  let direct: { reader: BetterSqlite3.Database; stmt: BetterSqlite3.Statement | null; columns: string[] } | null = null
   return async (db: Kdb | Trx, ...values: A): Promise<R[]> => {
     const dialect = dialectOf(db)
     let query = compiled.get(dialect)
@@ -56,9 +67,10 @@ export function prepared<A extends unknown[], R>(build: (db: Kdb) => Compilable<
     if (reader) {
       if (direct?.reader !== reader) {
         const stmt = reader.prepare(query.sql)
-        direct = { reader, stmt: stmt.reader ? stmt : null }
+        // Rows come as arrays and become records here: quicker than the driver making each record.
+        direct = stmt.reader ? { reader, stmt: stmt.raw(true), columns: stmt.columns().map((c) => c.name) } : { reader, stmt: null, columns: [] }
       }
-      if (direct.stmt) return direct.stmt.all(values) as R[]
+      if (direct.stmt) return records(direct.stmt.all(values) as unknown[][], direct.columns) as R[]
     }
     return (await db.executeQuery<R>({ ...query, parameters: values })).rows
   }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import { nowSeconds } from '../db/database.js'
 import { formatAmount, parseAmount } from '../lib/money.js'
 import { LoginExpired, Refusal } from './errors.js'
@@ -80,7 +81,7 @@ const rewardRows = prepared((db: Kdb) =>
     .innerJoin('balance_kinds as k', 'k.code', 'r.kind')
     .select(['r.id', 'r.total', 'r.left_num', 'r.memo', 'r.created_at', 'r.released_at', 'k.scale'])
     .where('r.member_id', '=', 0)
-    .where('r.id', '<', 0)
+    .where(beforeKey(db, 'r.id'))
     .orderBy('r.id', 'desc')
     .limit(sql.lit(REWARD_PAGE + 1))
     .offset(0),

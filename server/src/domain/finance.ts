@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import { nowSeconds } from '../db/database.js'
 import { formatAmount } from '../lib/money.js'
 import { Refusal } from './errors.js'
@@ -110,7 +111,7 @@ const withdrawalRows = prepared((db: Kdb) =>
     .innerJoin('balance_kinds as k', 'k.code', 'w.kind')
     .select(['w.id', 'w.kind', 'w.amount', 'w.fee', 'w.state', 'w.reason', 'w.created_at', 'k.scale', 'k.name'])
     .where('w.member_id', '=', 0)
-    .where('w.id', '<', 0)
+    .where(beforeKey(db, 'w.id'))
     .orderBy('w.id', 'desc')
     .limit(sql.lit(RECORDS_PAGE))
     .offset(0),

@@ -2,6 +2,7 @@ import { createHash, createHmac, randomInt } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import { nowSeconds } from '../db/database.js'
 import { formatMoney } from '../lib/money.js'
 import { Refusal } from './errors.js'
@@ -194,7 +195,7 @@ const entriesQuery = (db: Kdb) =>
     .innerJoin('card_kinds as k', 'k.id', 'e.card_kind_id')
     .select(['e.id', 'k.name', 'e.no', 'e.num', 'e.state', 'e.created_at'])
     .where('e.member_id', '=', 0)
-    .where('e.id', '<', 0)
+    .where(beforeKey(db, 'e.id'))
 const allEntries = prepared((db: Kdb) => entriesQuery(db).orderBy('e.id', 'desc').limit(sql.lit(ENTRY_PAGE + 1)).offset(0))
 const entriesOfKind = prepared((db: Kdb) => entriesQuery(db).where('e.card_kind_id', '=', 0).orderBy('e.id', 'desc').limit(sql.lit(ENTRY_PAGE + 1)).offset(0))
 const ENTRY_STATE_NAMES: Record<number, string> = { 1: '已获得', 2: '已兑换' }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import { nowSeconds } from '../db/database.js'
 import { BALANCE_KINDS, type BalanceKind } from '../db/schema.js'
 import { formatAmount, parseAmount } from '../lib/money.js'
@@ -385,7 +386,7 @@ const statementRows = prepared((db: Kdb) =>
     .select(['p.id', 'p.amount', 'p.cause', 'p.created_at', 'h.state as hold_state', 'k.scale'])
     .where('p.member_id', '=', 0)
     .where('p.kind', '=', '')
-    .where('p.id', '<', 0)
+    .where(beforeKey(db, 'p.id'))
     .orderBy('p.id', 'desc')
     .limit(0)
     .offset(0),

@@ -1,5 +1,6 @@
 import type { Kdb, Trx } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import { sql } from 'kysely'
 import { formatMoney } from '../lib/money.js'
 import { Refusal } from './errors.js'
@@ -78,7 +79,7 @@ const shopRows = prepared((db: Kdb) =>
     .select(['p.id', 'p.amount', 'p.cause', 'p.ref', 'p.created_at'])
     .where('p.account_id', '=', (eb) => eb.selectFrom('ledger_accounts as a').select('a.id').where('a.code', '=', ''))
     .where('p.kind', '=', '')
-    .where('p.id', '<', 0)
+    .where(beforeKey(db, 'p.id'))
     .orderBy('p.id', 'desc')
     .limit(sql.lit(PAGE_SIZE))
     .offset(0),

@@ -2,6 +2,7 @@ import type { AppConfig } from '../config.js'
 import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import { formatMoney, parseAmount } from '../lib/money.js'
 import { ITEM_TYPE_BARTER, MSG_NO_ITEM } from './catalogue.js'
 import { servedHtml } from './catalogue-text.js'
@@ -37,7 +38,7 @@ const productRows = prepared((db: Kdb) =>
     .selectFrom('items')
     .select(['id', 'item_img', 'item_name', 'price', 'jifen_price', 'stock', 'sale_num', 'status', 'audit', 'audit_reason'])
     .where('shop_id', '=', 0)
-    .where('id', '<', 0)
+    .where(beforeKey(db, 'id'))
     .orderBy('id', 'desc')
     .limit(0)
     .offset(0),

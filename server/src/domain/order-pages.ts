@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kyse
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import type { DB, OrderState } from '../db/schema.js'
 import { CAUSE_ORDER_JIFEN, orderRecord, type OrderRow, type RecordLine } from './orders.js'
 
@@ -61,7 +62,7 @@ function pageQuery(db: Kdb, tab: string) {
     ])
     .$call((q) => (byShop ? q.where('o.shop_id', '=', 0) : q.where('o.member_id', '=', 0).where('o.deleted', '=', lit(0))))
     .where(TABS[tab])
-    .where('o.id', '<', 0)
+    .where(beforeKey(db, 'o.id'))
     .orderBy('o.id', 'desc')
     .limit(0)
     .offset(0)

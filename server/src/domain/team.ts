@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { nowSeconds, type Kdb, type Trx } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import type { PlacementSide } from '../db/schema.js'
 import { formatMoney } from '../lib/money.js'
 import { LoginExpired, Refusal } from './errors.js'
@@ -151,7 +152,7 @@ export async function teamList(db: Kdb, memberId: number, type: number, page: nu
 // The members one referred, newest first, from the referrer's index.
 const referrals = prepared((db: Kdb) =>
   db.selectFrom('members as m').innerJoin('member_levels as l', 'l.id', 'm.level_id').select(memberColumns)
-    .where('m.spread_id', '=', 0).where('m.id', '<', 0).orderBy('m.id', 'desc').limit(sql.lit(TEAM_PAGE)).offset(0),
+    .where('m.spread_id', '=', 0).where(beforeKey(db, 'm.id')).orderBy('m.id', 'desc').limit(sql.lit(TEAM_PAGE)).offset(0),
 )
 
 function row(r: { id: number; head_img: string; name: string; nickname: string; member_name: string; created_at: number }) {

@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely'
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import type { DB, TradeState } from '../db/schema.js'
 import { formatAmount } from '../lib/money.js'
 import { showTime } from './settings.js'
@@ -94,7 +95,7 @@ const takerRows = prepared((db: Kdb) =>
   listColumns(db)
     .where('t.taker_id', '=', 0)
     .where('t.market', '=', lit('coin'))
-    .where('t.id', '<', 0)
+    .where(beforeKey(db, 't.id'))
     .where((eb) => eb.not(lapsed(eb)))
     .orderBy('t.id', 'desc')
     .limit(0)
@@ -104,7 +105,7 @@ const ownerRows = prepared((db: Kdb) =>
   listColumns(db)
     .where('t.owner_id', '=', 0)
     .where('t.market', '=', lit('coin'))
-    .where('t.id', '<', 0)
+    .where(beforeKey(db, 't.id'))
     .orderBy('t.id', 'desc')
     .limit(0)
     .offset(0),
@@ -169,7 +170,7 @@ const hallBoard = prepared((db: Kdb) =>
   listColumns(db)
     .where('t.market', '=', lit('sale'))
     .where('t.trade_type', '=', 0)
-    .where('t.id', '<', 0)
+    .where(beforeKey(db, 't.id'))
     .where((eb) =>
       eb.or([
         eb.and([eb.or([eb('t.state', '=', lit(0)), lapsed(eb)]), eb('t.owner_id', '!=', 0)]),
@@ -186,7 +187,7 @@ const hallAcquire = prepared((db: Kdb) =>
     .where('t.market', '=', lit('sale'))
     .where('t.trade_type', '=', lit(SELL))
     .where('t.state', 'in', [lit(0), lit(1)])
-    .where('t.id', '<', 0)
+    .where(beforeKey(db, 't.id'))
     .where('t.owner_id', 'in', (eb) => eb.selectFrom('member_agents').select('member_id').where('agent_id', '=', 0))
     .where((eb: TradeEb) => eb.or([eb('t.taker_id', 'is', null), eb('t.taker_id', '!=', 0), lapsed(eb)]))
     .orderBy('t.id', 'desc')
