@@ -12,6 +12,8 @@ export interface PagedListOptions<T> {
   first?: number
   /** Pages shorter than this end the list when the endpoint sends no `more` flag. */
   size?: number
+  /** The first page's reply when it is already at hand: the list starts with it, and load() asks for the next. */
+  firstPage?: { list: T[]; more?: number | string }
 }
 
 export interface PagedList<T> {
@@ -42,6 +44,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const more = ref<LoadMoreState>('more')
   let generation = 0
 
+  function take(reply: { list: T[]; more?: number | string }) {
+    const list = Array.isArray(reply.list) ? reply.list : []
+    items.value = [...items.value, ...list]
+    page.value += 1
+    const hasMore = reply.more !== undefined ? String(reply.more) === '1' : list.length === size
+    more.value = hasMore ? 'more' : 'noMore'
+  }
+
   async function load() {
     if (more.value !== 'more') return
     more.value = 'loading'
@@ -53,12 +63,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return
     }
     if (mine !== generation) return // a refresh started meanwhile
-    const list = Array.isArray(reply.list) ? reply.list : []
-    items.value = [...items.value, ...list]
-    page.value += 1
-    const hasMore = reply.more !== undefined ? String(reply.more) === '1' : list.length === size
-    more.value = hasMore ? 'more' : 'noMore'
+    take(reply)
   }
+
+  if (options.firstPage) take(options.firstPage)
 
   async function refresh() {
     generation += 1
