@@ -37,6 +37,48 @@ function vantIconFont(): Plugin {
   }
 }
 
+/**
+ * The entry page's code and styles named in index.html, so that the browser
+ * fetches (and compiles) them beside the app's own code instead of after
+ * the app has started and asked for them: the home is what a cold start
+ * shows. The app itself imports them as usual.
+ */
+function preloadEntryPage(page: string): Plugin {
+  return {
+    name: 'brightcart:preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith(page))
+        const entry = chunks.find((c) => c.isEntry)
+        if (!home || !entry) throw new Error(`preload: no chunk for ${page}`)
+        const loaded = new Set<string>([entry.fileName, ...entry.imports])
+        const scripts: string[] = []
+        const styles = new Set<string>()
+        const visit = (name: string) => {
+          if (loaded.has(name)) return
+          loaded.add(name)
+          const c = bundle[name]
+          if (c?.type !== 'chunk') return
+          scripts.push(name)
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css)
+          c.imports.forEach(visit)
+        }
+        visit(home.fileName)
+        const links = [
+          ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...[...styles].map((f) => `<link rel="preload" as="style" href="./${f}">`),
+        ]
+        return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
 // The API base address is fixed when the app is built. Unset means "the origin
 // that served the app", which is how the reference server serves it.
 const apiBase = (process.env.HTTP_REQUEST_URL ?? '').replace(/\/+$/, '')
@@ -50,12 +92,18 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     // The web app manifest and the service worker that keeps the app shell.
     pwa(),
+    preloadEntryPage('src/pages/index/index.vue'),
     // Brotli and gzip copies of the built files, sent as they are by the server.
     precompress(),
   ],
   define: {
     __HTTP_REQUEST_URL__: JSON.stringify(apiBase),
     __APP_VERSION__: JSON.stringify('1.0.7'),
+    // Every component here and in Vant is written with setup(): Vue's Options API
+    // (data, methods, watch ...) is left out of the runtime that every page loads.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: {
     alias: {

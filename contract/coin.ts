@@ -1,5 +1,5 @@
 // The coin exchange.
-import { group, integer, List, Money, Num, Opt, optional, pictures, Rec, Str, text, Type, zeroOrId } from './kit.js'
+import { after, group, integer, List, Money, Num, Opt, optional, pictures, Rec, Str, text, Type, zeroOrId } from './kit.js'
 import { UserRecord } from './records.js'
 import { TradeRow, tradeOps } from './trade.js'
 
@@ -58,7 +58,7 @@ export const getUserTradeList = op({
   path: 'Coin/getUserTradeList',
   summary: 'Fetches one page (10) of the member\'s coin trades: "buy" the ones they buy, "sale" the ones they sell.',
   session: 'required',
-  fields: { type: optional(text({ max: 10 }), ''), page: optional(integer({ min: 0, max: 1_000_000 }), 0) },
+  fields: { type: optional(text({ max: 10 }), ''), page: optional(integer({ min: 0, max: 1_000_000 }), 0), last_id: after() },
   data: Rec({ list: List(TradeRow), more: Num }),
 })
 

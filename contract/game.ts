@@ -1,5 +1,5 @@
 // The farm game and game cards.
-import { group, integer, List, money, Money, Num, Opt, optional, Rec, Str, text, zeroOrId } from './kit.js'
+import { after, group, integer, List, money, Money, Num, Opt, optional, Rec, Str, text, zeroOrId } from './kit.js'
 import { FigureEntry } from './records.js'
 
 const op = group('game')
@@ -139,7 +139,7 @@ export const getUserCardList = op({
   /** type: a card kind's id, or "gold" (the default) for every kind. */
   summary: 'Fetches one page of the member\'s card entries.',
   session: 'required',
-  fields: { type: optional(text({ max: 20 }), 'gold'), path: optional(integer({ min: 0, max: 1_000_000 }), 0) },
+  fields: { type: optional(text({ max: 20 }), 'gold'), path: optional(integer({ min: 0, max: 1_000_000 }), 0), last_id: after() },
   data: Rec({ list: List(Rec({ id: Num, name: Str, no: Str, over_time: Str, state_name: Str })), more: Num }),
 })
 

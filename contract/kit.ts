@@ -97,6 +97,13 @@ export function optional<S extends TSchema, P>(f: Field<S, P>, fallback?: P): Fi
   return field<TOptional<S>, P | undefined>(schema, { ...f[FIELD], optional: true, fallback })
 }
 
+/**
+ * A long list's cursor: the id of the last row the page already has. The
+ * next page is the rows after it, found by key however deep it lies;
+ * 0 (or left out) pages by the page counter as before.
+ */
+export const after = () => optional(integer({ min: 0, max: Number.MAX_SAFE_INTEGER, description: 'id of the last row the page has; 0 for the first page' }), 0)
+
 // ---- reply records ----------------------------------------------------------
 
 /** Ids, flags and counts: servers send them as numbers or as text. */

@@ -1,5 +1,5 @@
 // The member's orders: checkout, queries, actions, after-sale and offline payment.
-import { Empty, group, id, integer, json, List, Money, money, Num, Opt, optional, pictures, Rec, Str, text, Type, zeroOrId } from './kit.js'
+import { after, Empty, group, id, integer, json, List, Money, money, Num, Opt, optional, pictures, Rec, Str, text, Type, zeroOrId } from './kit.js'
 import { AddressRecord, OrderRecord, UserRecord } from './records.js'
 
 const op = group('order')
@@ -49,7 +49,7 @@ export const getOrderList = op({
   path: 'Order/get_order_list',
   summary: 'Fetches one page of the member\'s orders in a state.',
   session: 'required',
-  fields: { state: optional(integer({ min: 0, max: 3 }), 0), path: optional(integer({ min: 0, max: 100_000 }), 0) },
+  fields: { state: optional(integer({ min: 0, max: 3 }), 0), path: optional(integer({ min: 0, max: 100_000 }), 0), last_id: after() },
   data: Rec({ list: List(OrderRecord) }),
 })
 

@@ -199,7 +199,8 @@ export const NewsItem = Rec({ id: Num, item_img: Str, title: Str, zhaiyao: Opt(S
 export const ArticleEntry = Rec({ id: Num, img: Str, title: Str, zhaiyao: Opt(Str) })
 
 /** An entry of a configured link page; `title` is the small grey line under the name. */
-export const CustomerEntry = Type.Composite([LinkEntry, Rec({ title: Opt(Str) })])
+/** A configured page's entry; a picture this server keeps comes with its size, so the page keeps its place before it loads. */
+export const CustomerEntry = Type.Composite([LinkEntry, Rec({ title: Opt(Str), width: Opt(Num), height: Opt(Num) })])
 
 /** A trade order between two members, with its state (coin exchange and exchange hall). */
 export const TradeOrder = Type.Object({ id: Opt(Num), state: Opt(Num), trade_type: Opt(Num), self: Opt(Num) }, { additionalProperties: true })

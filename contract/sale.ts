@@ -1,5 +1,5 @@
 // The exchange hall.
-import { group, integer, List, Money, Num, optional, Rec, Str, text, zeroOrId } from './kit.js'
+import { after, group, integer, List, Money, Num, optional, Rec, Str, text, zeroOrId } from './kit.js'
 import { UserRecord } from './records.js'
 import { TradeRow, tradeOps } from './trade.js'
 
@@ -50,6 +50,7 @@ export const getTradeList = op({
     type: optional(text({ max: 10 }), ''),
     is_daili: optional(text({ max: 10 }), ''),
     page: optional(integer({ min: 0, max: 1_000_000 }), 0),
+    last_id: after(),
   },
   data: Rec({ list: List(TradeRow), more: Num }),
 })

@@ -1,5 +1,5 @@
 // The merchant centre (some of its paths start with a lower-case "shop/") and contacting a shop.
-import { group, id, integer, List, Money, Num, Opt, optional, pictures, Rec, Str, text, zeroOrId } from './kit.js'
+import { after, group, id, integer, List, Money, Num, Opt, optional, pictures, Rec, Str, text, zeroOrId } from './kit.js'
 import { OrderRecord, StoreRecord } from './records.js'
 
 const op = group('shop')
@@ -83,7 +83,7 @@ export const getOrderList = op({
   path: 'shop/getOrderList',
   summary: 'Fetches one page (10) of the shop\'s orders under a tab: 0 all, 1 to ship, 2 shipped, 3 to review, 4 after-sale.',
   session: 'required',
-  fields: { state: optional(integer({ min: 0, max: 4 }), 0), path: optional(integer({ min: 0, max: 100_000 }), 0) },
+  fields: { state: optional(integer({ min: 0, max: 4 }), 0), path: optional(integer({ min: 0, max: 100_000 }), 0), last_id: after() },
   data: Rec({ list: List(OrderRecord) }),
 })
 
@@ -101,7 +101,7 @@ export const getMoneyList = op({
   path: 'shop/getMoneyList',
   summary: 'Fetches one page (20) of the shop\'s statement of a kind (money or jifen), with the page title.',
   session: 'required',
-  fields: { type: optional(text({ max: 20 }), 'money'), path: optional(integer({ min: 0, max: 100_000 }), 0) },
+  fields: { type: optional(text({ max: 20 }), 'money'), path: optional(integer({ min: 0, max: 100_000 }), 0), last_id: after() },
   data: Rec({ list: List(ShopStatementRow), title: Str }),
 })
 
@@ -113,6 +113,7 @@ export const getProductList = op({
   fields: {
     path: optional(integer({ min: 0, max: 100_000 }), 0),
     limit: optional(integer({ min: 1, max: 50 }), 20),
+    last_id: after(),
   },
   data: Rec({ list: List(MerchantProduct) }),
 })
@@ -205,6 +206,7 @@ export const getExchangeList = op({
   fields: {
     path: optional(integer({ min: 0, max: 100_000 }), 0),
     limit: optional(integer({ min: 1, max: 50 }), 20),
+    last_id: after(),
   },
   data: Rec({ list: List(BarterOrder) }),
 })

@@ -1,5 +1,5 @@
 // Member account, wallet, team, bank details, applications, feedback and the coin board.
-import { group, id, integer, json, List, money, Money, Num, Opt, optional, pictures, Rec, Str, text, Type, unread, zeroOrId } from './kit.js'
+import { after, group, id, integer, json, List, money, Money, Num, Opt, optional, pictures, Rec, Str, text, Type, unread, zeroOrId } from './kit.js'
 import { AddressRecord, FigureEntry, MenuEntry, UserRecord } from './records.js'
 
 const op = group('user')
@@ -90,6 +90,7 @@ export const getMoneyList = op({
     type: optional(text({ max: 200 }), 'money'),
     come: optional(text({ max: 200 }), ''),
     path: optional(integer({ min: 0, max: 1_000_000 }), 0),
+    last_id: after(),
   },
   data: Rec({ list: Opt(List(MoneyRow)) }),
 })
@@ -99,7 +100,7 @@ export const getBillList = op({
   path: 'User/getBillList',
   summary: 'Fetches one page of the member\'s bill of a kind.',
   session: 'required',
-  fields: { type: optional(text({ max: 200 }), 'gold'), path: optional(integer({ min: 0, max: 1_000_000 }), 0) },
+  fields: { type: optional(text({ max: 200 }), 'gold'), path: optional(integer({ min: 0, max: 1_000_000 }), 0), last_id: after() },
   data: Rec({ list: Opt(List(BillRow)), name: Opt(Str) }),
 })
 
@@ -136,7 +137,7 @@ export const getUserTixianList = op({
   path: 'User/getUserTixianList',
   summary: 'Fetches one page of the member\'s withdrawals.',
   session: 'required',
-  fields: { page: optional(integer({ min: 0, max: 1_000_000 }), 0) },
+  fields: { page: optional(integer({ min: 0, max: 1_000_000 }), 0), last_id: after() },
   top: { list: Opt(List(TixianRow)) },
 })
 
@@ -163,7 +164,7 @@ export const getUserTeamList = op({
   summary: 'Fetches one page of the member\'s team of a kind.',
   session: 'required',
   // type 1 direct referrals, 2 the team by larger and smaller zone; 20 rows a page.
-  fields: { type: optional(integer({ min: 1, max: 2 }), 1), path: optional(integer({ min: 0, max: 1_000_000 }), 0) },
+  fields: { type: optional(integer({ min: 1, max: 2 }), 1), path: optional(integer({ min: 0, max: 1_000_000 }), 0), last_id: after() },
   data: Rec({ list: List(TeamRow) }),
 })
 
@@ -321,7 +322,7 @@ export const getUserJiangli = op({
   path: 'User/getUserJiangli',
   summary: 'Fetches one page of the member\'s rewards.',
   session: 'required',
-  fields: { page: optional(integer({ min: 0, max: 1_000_000 }), 0) },
+  fields: { page: optional(integer({ min: 0, max: 1_000_000 }), 0), last_id: after() },
   data: Rec({ list: Opt(List(JiangliRow)), more: Opt(Num) }),
 })
 

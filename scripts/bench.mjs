@@ -7,6 +7,7 @@ const passed = process.argv.slice(2)
 const steps = [
   ['npx', ['vite', 'build', '--logLevel', 'warn']],
   [process.execPath, ['bench/first-load.mjs']],
+  [process.execPath, ['bench/first-card.mjs']],
   [process.execPath, ['bench/lighthouse.mjs']],
   [process.execPath, ['--import', 'tsx', 'server/bench/api.ts', ...passed]],
   [process.execPath, ['--import', 'tsx', 'server/bench/ledger.ts']],

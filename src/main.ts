@@ -13,12 +13,16 @@ import { watchControlNames } from '@/platform/browser/names'
 import { watchKeyActivation } from '@/platform/browser/keys'
 import { stack } from '@/app/navigation'
 import { launch } from '@/app/launch'
+import { resolvePage } from '@/app/pages'
+import { ENTRY_ROUTE } from '@/app/registry'
 
 installPlatform(browserPlatform)
+const deepLink = routeFromHash(window.location.hash)
+// The home's code is fetched (and compiled as it arrives) while the app itself starts.
+if (!deepLink) void resolvePage(ENTRY_ROUTE)
 enableOverlayFocus()
 watchControlNames()
 watchKeyActivation()
-const deepLink = routeFromHash(window.location.hash)
 const app = createApp(App)
 app.use(createPinia())
 app.mount('#app')

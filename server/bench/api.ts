@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { loadConfig } from '../src/config.js'
 import { FORM, serve, type BenchCase, type Served } from './bench-mall.js'
+import { Goals } from './goals.js'
 import { grownMall, parseScale } from './grow.js'
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 1000)
@@ -23,6 +24,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const WARM_UP = 200
 const PAY_CONNECTIONS = 100
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100)
 
 function argument(name: string, fallback: string): string {
   const at = process.argv.indexOf(name)
@@ -100,24 +102,49 @@ async function latency(ports: { app: number; bare: number }, c: BenchCase) {
 
 interface Load {
   rps: number
+  p50: number
   p99: number
+  /** The longest wait of a connection's first request. */
+  first: number
   cpu: number
 }
 const best = (runs: Load[]): Load => ({
   rps: Math.max(...runs.map((r) => r.rps)),
+  p50: Math.min(...runs.map((r) => r.p50)),
   p99: Math.min(...runs.map((r) => r.p99)),
+  first: Math.min(...runs.map((r) => r.first)),
   cpu: Math.min(...runs.map((r) => r.cpu)),
 })
 
+/**
+ * One round under load. Each run of autocannon opens its connections anew,
+ * and the first request on a new connection to a server at full load waits
+ * for the connection to be taken up (up to a second and more at 300 µs a
+ * request, the same for a bare route that only burns that time): those
+ * first requests are left out of the percentiles, which are then the
+ * requests' own, and their longest wait is kept apart.
+ */
 async function load(server: ChildProcess, port: number, c: BenchCase): Promise<Load> {
-  const opts = { url: `http://127.0.0.1:${port}/index.php/App/${c.path}`, method: 'POST', headers: FORM, body: c.body, connections: 10, pipelining: 1 }
+  const opts = { url: `http://127.0.0.1:${port}/index.php/App/${c.path}`, method: 'POST', headers: FORM, body: c.body, connections: CONNECTIONS, pipelining: 1 }
   await autocannon({ ...opts, duration: 1 })
+  const steady: number[] = []
+  let firstMax = 0
+  const started = new WeakSet<object>()
   server.send('start')
-  const r = await autocannon({ ...opts, duration: SECONDS })
+  const run = autocannon({ ...opts, duration: SECONDS })
+  run.on('response', (client: object, _status: number, _bytes: number, ms: number) => {
+    if (started.has(client)) steady.push(ms)
+    else {
+      started.add(client)
+      firstMax = Math.max(firstMax, ms)
+    }
+  })
+  const r = await run
   server.send('stop')
   const { cpuMicros } = await reply<{ cpuMicros: number }>(server)
   if (r.non2xx || r.errors || r.timeouts) throw new Error(`${c.name}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`)
-  return { rps: r.requests.average, p99: r.latency.p99, cpu: cpuMicros / r.requests.total }
+  steady.sort((a, b) => a - b)
+  return { rps: r.requests.average, p50: percentile(steady, 0.5), p99: percentile(steady, 0.99), first: firstMax, cpu: cpuMicros / r.requests.total }
 }
 
 /** Balance payments, each an order created and then paid, from many members' phones at once. */
@@ -157,13 +184,16 @@ async function main(): Promise<void> {
     const ms = (t: { p50: number; p99: number }) => `${t.p50.toFixed(2)} / ${t.p99.toFixed(2)}`.padStart(13)
     const only = argument('--only', '')
     const picked = (name: string) => name.includes(only)
+    const goals = new Goals()
     for (const c of served.cases.filter((x) => x.kind === 'latency' && picked(x.name))) {
       const { a, b } = await latency(served, c)
+      goals.timed(c, a)
       console.log(`${c.name.padEnd(36)} ${ms(a)} ${ms(b)}  ${(b.p50 / a.p50).toFixed(2)}`)
     }
-    console.log(`\nUnder load, best of ${ROUNDS} rounds of ${SECONDS} s at 10 connections: req/s, p99 ms, server µs CPU per request; ratio = app req/s over bare\n`)
-    console.log(`${'operation'.padEnd(36)} ${'app'.padStart(22)} | ${'bare'.padStart(22)} | ratio`)
-    const row = (m: { rps: number; p99: number; cpu: number }) => `${m.rps.toFixed(0).padStart(7)} ${String(m.p99).padStart(5)} ${m.cpu.toFixed(1).padStart(8)}`
+    console.log(`\nUnder load, best of ${ROUNDS} rounds of ${SECONDS} s at ${CONNECTIONS} connections: req/s, ms p50 and p99 (past each connection's first request),`)
+    console.log(`the longest first request of a connection (ms), server µs CPU per request; ratio = app req/s over bare\n`)
+    console.log(`${'operation'.padEnd(36)} ${'app'.padStart(35)} | ${'bare'.padStart(35)} | ratio`)
+    const row = (m: Load) => `${m.rps.toFixed(0).padStart(7)} ${m.p50.toFixed(1).padStart(6)} ${m.p99.toFixed(1).padStart(6)} ${m.first.toFixed(0).padStart(6)} ${m.cpu.toFixed(1).padStart(8)}`
     for (const c of served.cases.filter((x) => x.kind === 'load' && picked(x.name))) {
       // Rounds of app and bare in turn, the best of each kept: other work on the machine only ever slows a round down.
       const a: Load[] = []
@@ -173,8 +203,10 @@ async function main(): Promise<void> {
         b.push(await load(server, served.bare, c))
       }
       const [ba, bb] = [best(a), best(b)]
+      goals.loaded(c, ba, bb)
       console.log(`${c.name.padEnd(36)} ${row(ba)} | ${row(bb)} | ${(ba.rps / bb.rps).toFixed(2)}`)
     }
+    goals.print(served.products)
     if (!picked('balance payments')) return
     const pa = await payments(served.app, served.payment)
     const pb = await payments(served.bare, served.payment)

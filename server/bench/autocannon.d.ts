@@ -33,6 +33,10 @@ declare module 'autocannon' {
     errors: number
     timeouts: number
   }
-  function autocannon(opts: Options): Promise<Result>
+  /** A run: its result once done, and its responses as they come (which client, status, bytes, milliseconds). */
+  interface Instance extends PromiseLike<Result> {
+    on(event: 'response', listener: (client: object, statusCode: number, resBytes: number, responseTime: number) => void): this
+  }
+  function autocannon(opts: Options): Instance
   export default autocannon
 }

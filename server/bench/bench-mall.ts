@@ -12,9 +12,12 @@ import { openDatabase } from '../src/db/database.js'
 import { migrate } from '../src/db/migrate.js'
 import { post } from '../src/domain/ledger.js'
 import { issueToken } from '../src/domain/tokens.js'
+import { CHART_TRADES, QUIET_COIN } from './grow-money.js'
 
 /** The demo buyer: logged in for the member operations, with a long order history in a grown mall. */
 export const BUYER_ACCOUNT = '13800000001'
+/** The demo merchant, for the shop's own lists. */
+const MERCHANT_ACCOUNT = '13800000004'
 const COMMON = 'app_version=1.0.7&platform=android&run_system=android%2013&spread_id='
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -24,6 +27,14 @@ export interface BenchCase {
   body: string
   /** Timed one request at a time (latency) or under load (throughput). */
   kind: 'latency' | 'load'
+  /** Goals the summary checks: app over bare under load at least `floor`, and its p99 at most `tail` times its p50. */
+  floor?: number
+  tail?: number
+  /** One at a time: a p99 of at most this many ms. */
+  p99Max?: number
+  /** The case this one is held against: its median (one at a time) or CPU per request (under load) at most `within` times that one's. */
+  vs?: string
+  within?: number
 }
 
 export interface Served {
@@ -37,10 +48,33 @@ export interface Served {
 
 const q = (fields: Record<string, string>) => `${COMMON}&${new URLSearchParams(fields)}`
 
-function casesFor(token: string, itemId: number): BenchCase[] {
+/** Tokens of the members the cases read as, and the cursors of the deep pages (the row just above each last page). */
+interface CaseContext {
+  token: string
+  merchant: string
+  itemId: number
+  deep: { statement: Deep; orders: Deep; trades: Deep }
+}
+
+/** A long list's last page: its number and the id of the row just above it, which a keyset page starts after. */
+interface Deep {
+  rows: number
+  page: number
+  after: number
+}
+
+function casesFor(c: CaseContext): BenchCase[] {
+  const { token, merchant, itemId, deep } = c
   const list = 'Item/get_item_list'
   const search = (keyword: string, page = 1) => q({ keyword, type: '0', page: String(page), limit: '10' })
   const L = 'latency' as const
+  const M = 'load' as const
+  const member = (fields: Record<string, string> = {}) => q({ access_token: token, ...fields })
+  const shop = (fields: Record<string, string> = {}) => q({ access_token: merchant, ...fields })
+  const category = (sort: string, priceSort: string) => q({ fid: '2', sid: '0', page: '500', sort, price_sort: priceSort })
+  // Member reads: half the bare route's rate at least, with no long tail.
+  const read = { floor: 0.5, tail: 5 }
+  const deepOf = (first: string) => ({ vs: first, within: 2 })
   return [
     { kind: L, name: 'search "蓝牙耳机" (long, hit)', path: list, body: search('蓝牙耳机') },
     { kind: L, name: 'search "保温杯 黑" (long+short)', path: list, body: search('保温杯 黑') },
@@ -51,17 +85,54 @@ function casesFor(token: string, itemId: number): BenchCase[] {
     { kind: L, name: 'search "鲸" (1 char, miss)', path: list, body: search('鲸') },
     { kind: L, name: 'search "T恤 白色" by sales', path: list, body: q({ keyword: 'T恤 白色', type: '0', page: '1', limit: '10', sort: '1' }) },
     { kind: L, name: 'category fid=2, default order', path: list, body: q({ fid: '2', sid: '0', page: '1', sort: '0', price_sort: '0' }) },
+    { kind: L, name: 'category fid=2 default, p500', p99Max: 5, path: list, body: category('0', '0') },
+    { kind: L, name: 'category fid=2 by sales, p500', p99Max: 5, path: list, body: category('1', '0') },
+    { kind: L, name: 'category fid=2 price up, p500', p99Max: 5, path: list, body: category('2', '1') },
+    { kind: L, name: 'category fid=2 price down, p500', p99Max: 5, path: list, body: category('2', '2') },
     { kind: L, name: 'category sid=13 by sales, p1', path: list, body: q({ fid: '2', sid: '13', page: '1', sort: '1', price_sort: '0' }) },
     { kind: L, name: 'category sid=13 by sales, p500', path: list, body: q({ fid: '2', sid: '13', page: '500', sort: '1', price_sort: '0' }) },
     { kind: L, name: 'all goods by price, page 50', path: list, body: q({ type: '0', page: '50', limit: '10', sort: '2', price_sort: '1' }) },
-    { kind: L, name: 'order list, all, first page', path: 'Order/get_order_list', body: q({ access_token: token, state: '0', path: '0' }) },
-    { kind: L, name: 'order list, paid, page 20', path: 'Order/get_order_list', body: q({ access_token: token, state: '2', path: '20' }) },
+    { kind: L, name: 'order list, all, first page', path: 'Order/get_order_list', body: member({ state: '0', path: '0' }) },
+    { kind: L, name: 'order list, paid, page 20', path: 'Order/get_order_list', body: member({ state: '2', path: '20' }) },
+    { kind: L, name: `order list, last of ${deep.orders.rows}`, ...deepOf('order list, all, first page'), path: 'Order/get_order_list', body: member({ state: '0', path: String(deep.orders.page), last_id: String(deep.orders.after) }) },
+    { kind: L, name: 'statement, first page', path: 'User/money_list', body: member({ type: 'money', path: '0' }) },
+    { kind: L, name: `statement, last of ${deep.statement.rows}`, ...deepOf('statement, first page'), path: 'User/money_list', body: member({ type: 'money', path: String(deep.statement.page), last_id: String(deep.statement.after) }) },
+    { kind: L, name: 'coin trades, first page', path: 'Coin/getUserTradeList', body: member({ type: 'buy', page: '0' }) },
+    { kind: L, name: `coin trades, last of ${deep.trades.rows}`, ...deepOf('coin trades, first page'), path: 'Coin/getUserTradeList', body: member({ type: 'buy', page: String(deep.trades.page), last_id: String(deep.trades.after) }) },
     { kind: L, name: 'product detail', path: 'Item/item_detail', body: q({ iid: String(itemId) }) },
-    { kind: 'load', name: 'Index/index', path: 'Index/index', body: COMMON },
-    { kind: 'load', name: 'Index/getIndexGoodsList', path: 'Index/getIndexGoodsList', body: `${COMMON}&page=1&type=0` },
-    { kind: 'load', name: 'product detail (guest)', path: 'Item/item_detail', body: q({ iid: String(itemId) }) },
-    { kind: 'load', name: 'product detail (member)', path: 'Item/item_detail', body: q({ iid: String(itemId), access_token: token }) },
+    { kind: M, name: 'Index/index', floor: 0.8, path: 'Index/index', body: COMMON },
+    { kind: M, name: 'Index/getIndexGoodsList', floor: 0.8, path: 'Index/getIndexGoodsList', body: `${COMMON}&page=1&type=0` },
+    { kind: M, name: 'search "蓝牙耳机"', floor: 0.5, path: list, body: search('蓝牙耳机') },
+    { kind: M, name: 'search "鲸" (1 char)', floor: 0.5, path: list, body: search('鲸') },
+    { kind: M, ...read, name: 'product detail (guest)', path: 'Item/item_detail', body: q({ iid: String(itemId) }) },
+    { kind: M, ...read, name: 'product detail (member)', path: 'Item/item_detail', body: q({ iid: String(itemId), access_token: token }) },
+    { kind: M, ...read, name: 'cart list', path: 'Car/get_car_list', body: member() },
+    { kind: M, ...read, name: 'my page User/get_user_index', path: 'User/get_user_index', body: member() },
+    { kind: M, ...read, name: 'wallet User/getUserInfo', path: 'User/getUserInfo', body: member() },
+    { kind: M, ...read, name: 'member centre', path: 'User/getUserMemberCenter', body: member() },
+    { kind: M, ...read, name: 'statement User/money_list', path: 'User/money_list', body: member({ type: 'money', path: '0' }) },
+    { kind: M, ...read, name: 'order list', path: 'Order/get_order_list', body: member({ state: '0', path: '0' }) },
+    { kind: M, ...read, name: 'coin centre Coin/getSaleUser', path: 'Coin/getSaleUser', body: member({ coin_id: '1' }) },
+    { kind: M, ...read, name: 'coin market Coin/getTradeList', path: 'Coin/getTradeList', body: member({ coin_id: '1', type: '2' }) },
+    { kind: M, ...read, name: `coin chart, ${CHART_TRADES.quiet} trades`, path: 'Coin/getServerData', body: member({ coin_id: String(QUIET_COIN) }) },
+    { kind: M, name: `coin chart, ${CHART_TRADES.busy} trades`, ...read, vs: `coin chart, ${CHART_TRADES.quiet} trades`, within: 1.2, path: 'Coin/getServerData', body: member({ coin_id: '1' }) },
+    { kind: M, ...read, name: 'coin trades Coin/getUserTradeList', path: 'Coin/getUserTradeList', body: member({ type: 'buy', page: '0' }) },
+    { kind: M, ...read, name: 'coin wallet', path: 'Coin/getUserCoinWallet', body: member() },
+    { kind: M, ...read, name: 'hall Sale/getTradeList', path: 'Sale/getTradeList', body: member({ type: '0', is_daili: '0', page: '0' }) },
+    { kind: M, ...read, name: 'hall orders Sale/getUserTradeList', path: 'Sale/getUserTradeList', body: member({ type: '2' }) },
+    { kind: M, ...read, name: 'team User/getUserTeamList', path: 'User/getUserTeamList', body: member({ type: '2', path: '0' }) },
+    { kind: M, ...read, name: 'farm records Game/getUserGameList', path: 'Game/getUserGameList', body: member() },
+    { kind: M, ...read, name: 'cards Game/getUserCardList', path: 'Game/getUserCardList', body: member({ type: 'gold', path: '0' }) },
+    { kind: M, ...read, name: 'merchant orders shop/getOrderList', path: 'shop/getOrderList', body: shop({ state: '0', path: '0' }) },
+    { kind: M, ...read, name: 'merchant products shop/getProductList', path: 'shop/getProductList', body: shop({ path: '0' }) },
+    { kind: M, ...read, name: 'merchant statement shop/getMoneyList', path: 'shop/getMoneyList', body: shop({ type: 'money', path: '0' }) },
   ]
+}
+
+/** The last page of a list of `rows` newest first, `size` a page, and the id just above it. */
+function deepPage(ids: { id: number }[], size: number): Deep {
+  const page = Math.max(0, Math.ceil(ids.length / size) - 1)
+  return { rows: ids.length, page, after: page > 0 ? ids[page * size - 1].id : 0 }
 }
 
 export async function serve(file: string): Promise<Served> {
@@ -93,7 +164,13 @@ export async function serve(file: string): Promise<Served> {
   const app = await buildApp({ db, config })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const appPort = (app.server.address() as { port: number }).port
-  const cases = casesFor(token, item.id)
+  const merchantId = (await k.selectFrom('members').select('id').where('account', '=', MERCHANT_ACCOUNT).executeTakeFirstOrThrow()).id
+  const deep = {
+    statement: deepPage(await k.selectFrom('ledger_postings').select('id').where('member_id', '=', buyer).where('kind', '=', 'money').orderBy('id', 'desc').execute(), 20),
+    orders: deepPage(await k.selectFrom('orders').select('id').where('member_id', '=', buyer).where('deleted', '=', 0).orderBy('id', 'desc').execute(), 10),
+    trades: deepPage(await k.selectFrom('trades').select('id').where('market', '=', 'coin').where('taker_id', '=', buyer).orderBy('id', 'desc').execute(), 10),
+  }
+  const cases = casesFor({ token, merchant: await issueToken(k, merchantId), itemId: item.id, deep })
   const buyStr = JSON.stringify({ type: 0, quan_id: 0, buy_str: [{ item_id: item.id, sku_id: 0, num: 1 }] })
   const payment = {
     create: q({ access_token: token, buy_str: buyStr, quan_id: '0', address_id: String(address.id), message: '', use_coin: '0', store_id: '0' }),

@@ -1,6 +1,7 @@
 /**
  * A demo mall grown to a given number of products, with a member for every
- * ten products and as many orders as products, built once and kept in the
+ * ten products and as many orders as products, and the bench buyer's money
+ * side (see grow-money.ts), built once and kept in the
  * OS temp folder for later runs (migrations added since are applied when it
  * is opened). Generated rows are seeded, so every build holds the same data.
  */
@@ -11,11 +12,11 @@ import { openDatabase } from '../src/db/database.js'
 import { migrate } from '../src/db/migrate.js'
 import { seed } from '../src/db/seed.js'
 import { BUYER_ACCOUNT } from './bench-mall.js'
+import { batchInsert, growMoneySide } from './grow-money.js'
 
 /** Raised when what is generated changes, so that older grown files are not reused. */
-const GROWTH_VERSION = 1
+const GROWTH_VERSION = 2
 const DIR = path.join(os.tmpdir(), 'brightcart-bench')
-const BATCH = 500
 
 /** A small seeded random source, so every build makes the same mall. */
 export function random(seedValue: number) {
@@ -44,19 +45,6 @@ export function parseScale(text: string): number {
   const m = /^(\d+)([km]?)$/i.exec(text.trim())
   if (!m) throw new Error(`--scale takes 10k, 100k, 1m or a number, not ${text}`)
   return Number(m[1]) * (m[2].toLowerCase() === 'k' ? 1_000 : m[2].toLowerCase() === 'm' ? 1_000_000 : 1)
-}
-
-/** Inserts rows through one multi-row statement per batch: far fewer statement runs than one per row. */
-function batchInsert(sqlite: ReturnType<typeof openDatabase>['sqlite'], table: string, columns: string[], count: number, row: (i: number) => unknown[]) {
-  const one = `(${columns.map(() => '?').join(', ')})`
-  const full = sqlite.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(BATCH).fill(one).join(', ')}`)
-  for (let start = 0; start < count; start += BATCH) {
-    const n = Math.min(BATCH, count - start)
-    const values: unknown[] = []
-    for (let i = start; i < start + n; i++) values.push(...row(i))
-    if (n === BATCH) full.run(values)
-    else sqlite.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(n).fill(one).join(', ')}`).run(values)
-  }
 }
 
 async function build(file: string, products: number, demoPassword: string): Promise<void> {
@@ -119,6 +107,7 @@ async function build(file: string, products: number, demoPassword: string): Prom
       batchInsert(sqlite, 'order_lines', ['order_id', 'item_id', 'item_name', 'item_img', 'price', 'num'], orders, (i) => [
         firstOrder + i, lineOf[i].item, names[lineOf[i].item - firstItem], '/demo/goods/g01.jpg', lineOf[i].price, 1,
       ])
+      growMoneySide(sqlite, rnd, now, firstMember, members)
     })()
     sqlite.pragma('foreign_keys = ON')
     sqlite.exec('ANALYZE')

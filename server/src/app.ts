@@ -4,6 +4,7 @@ import type { AppConfig } from './config.js'
 import { registerSandbox } from './controllers/sandbox.js'
 import { routeTable } from './controllers/table.js'
 import type { Database } from './db/database.js'
+import { readDirectly } from './db/prepared.js'
 import { registerApi, type RouteTable } from './http/dispatch.js'
 import { registerErrorHandlers } from './http/errors.js'
 import type { AppServices } from './http/route.js'
@@ -51,6 +52,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   attachOps(app, opts.db, config, new Set([...table.post, ...table.get].map((e) => e.path)))
   await registerSecurity(app, config, opts.db)
 
+  // The busy reads skip the connection's queue (closed with the app, before its database).
+  const stopReading = readDirectly(opts.db)
+  app.addHook('onClose', (_app, done) => {
+    stopReading()
+    done()
+  })
   const services: AppServices = { db: opts.db.kysely, config, ...memo() }
   app.decorate('services', services)
   await registerApi(app, services, table)

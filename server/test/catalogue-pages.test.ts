@@ -100,7 +100,8 @@ describe('Index/getCustomerPage', () => {
     expect(third.data.banner).toEqual([])
     const names = [...first.data.banner, ...second.data.banner].map((b: Json) => b.name)
     expect(new Set(names).size).toBe(names.length)
-    for (const b of first.data.banner) expect(Object.keys(b).sort()).toEqual(['img', 'name', 'title', 'url'])
+    // The picture's size comes along, so the page keeps its place before the picture loads.
+    for (const b of first.data.banner) expect(Object.keys(b).sort()).toEqual(['height', 'img', 'name', 'title', 'url', 'width'])
     expect(first.data.banner.map((b: Json) => b.url).join(' ')).not.toContain('{origin}')
   })
 

@@ -179,11 +179,16 @@ describe('unpaid orders', () => {
     expect(unpaidTab).toEqual([])
     expect((await mall.as(mall.buyer, 'Order/pay', { ordernum: b })).data).toMatchObject({ pay_state: 0, use_pay: {} })
     const money = await mall.balance(BUYER, 'money')
+    // Reading wrote nothing: the two orders only read are still unpaid in the table, their pieces held.
+    expect((await mall.orderRow(a)).over_state).toBe(0)
+    expect((await mall.orderRow(b)).over_state).toBe(0)
     expect(await mall.as(mall.buyer, 'Order/pay_do', { ordernum: c, pay_type: '4' })).toMatchObject({ code: 1, msg: '订单已取消' })
     expect(await mall.balance(BUYER, 'money')).toBe(money)
-    expect(await mall.stock(MILK)).toBe(stock)
-    // The jobs then find nothing left to do, and nothing is given back twice.
+    expect(await mall.stock(MILK)).toBe(stock - 2)
+    // The jobs cancel the other two, and nothing is given back twice.
     await runDueJobs(mall.db.kysely, JOB_KINDS, ctx(), Date.now() + 3600 * S)
+    expect(await mall.stock(MILK)).toBe(stock)
+    await runDueJobs(mall.db.kysely, JOB_KINDS, ctx(), Date.now() + 7200 * S)
     expect(await mall.stock(MILK)).toBe(stock)
   })
 

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dropValueSamples } from '../src/db/migrate.js'
 import { pgNameMatch } from '../src/db/sql-search.js'
 import { productPage, type ListOrder, type ProductQuery } from '../src/domain/catalogue.js'
 import { memberOrders } from '../src/domain/order-states.js'
@@ -13,12 +14,14 @@ const KEYWORDS = [
   '%', 'a_b', '100%', '并不存在', '鲸', '鲸鱼', 'Apple 茶', '保温杯 黑', '白 色', 'T恤 白色', '华光 耳机 白',
 ]
 const ORDERS: ListOrder[] = ['default', 'sales', 'price_asc', 'price_desc']
-const SCOPES: Pick<ProductQuery, 'categoryIds' | 'shopId' | 'listType'>[] = [
+const SCOPES: Pick<ProductQuery, 'categoryIds' | 'shopId' | 'listType' | 'topCategory'>[] = [
   { listType: 0 },
   { listType: 0, categoryIds: [13] },
   { listType: 0, categoryIds: [1, 7, 8, 9, 10, 11] },
   { listType: 2, shopId: 3 },
   { listType: 3, categoryIds: [2, 12, 13, 14, 15] },
+  // A whole top-level category, by the top-level category its products carry.
+  { listType: 0, categoryIds: [2, 12, 13, 14, 15], topCategory: 2 },
 ]
 const ORDER_SQL: Record<ListOrder, string> = {
   default: 'sort DESC, id ASC',
@@ -85,7 +88,11 @@ describe.skipIf(onPostgres)('product lists and search on a grown catalogue', () 
   })
 
   it.each([false, true])('no list or search statement scans a table or sorts what an index can give in order (statistics: %s)', async (analyzed) => {
-    if (analyzed) mall.db.sqlite.exec('ANALYZE')
+    // As the server keeps them: the table statistics without the value samples (see dropValueSamples).
+    if (analyzed) {
+      mall.db.sqlite.exec('ANALYZE')
+      dropValueSamples(mall.db.sqlite)
+    }
     mall.statements.length = 0
     for (const keyword of ['', '茶', '耳机', '蓝牙耳机', '色', '白色', '鲸', '并不存在', 'T恤 白色', 'iphone']) {
       for (const order of ORDERS) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { JOB_KINDS } from '../src/domain/job-kinds.js'
+import { armRecurring, JOB_KINDS } from '../src/domain/job-kinds.js'
 import { runDueJobs } from '../src/domain/jobs.js'
 import { balanceOf, checkLedger } from '../src/domain/ledger.js'
 import { decide } from '../src/domain/review-queue.js'
@@ -286,8 +286,12 @@ describe.each(MARKETS)('the $name market on the one engine', (m) => {
     await m.take(BUYER, id)
     await pay(BUYER, id, 1)
     await mall.db.kysely.updateTable('trades').set({ paid_at: Math.floor(Date.now() / 1000) - 25 * 3600 }).where('id', '=', id).execute()
-    await call(BUYER, `${m.prefix}/getTradeOrderDetail`, { id })
-    await runJobs(Date.now() + 600_000)
+    // Read, it says so already; the sweep writes it.
+    expect((await call(BUYER, `${m.prefix}/getTradeOrderDetail`, { id })).data.order.msg).toBe('付款已提交,请等待卖家确认;平台同时核实处理')
+    expect(await pendingDisputes(id)).toHaveLength(0)
+    await armRecurring(mall.db.kysely)
+    await mall.db.kysely.updateTable('jobs').set({ due_at: 0 }).where('key', '=', 'trade.sweep').execute()
+    await runJobs(Date.now())
     const entries = await pendingDisputes(id)
     expect(entries).toHaveLength(1)
     expect(await trade(id)).toMatchObject({ state: 2 })

@@ -2,10 +2,16 @@ import { platform } from '@/platform'
 import { useSessionStore, TOKEN_KEY, USER_KEY, type UserInfo } from '@/store/session'
 import { inBackground, network } from '@/platform/network'
 import { getUserInfo } from '@/api/user'
+import { get_index, getIndexGoodsList } from '@/api/common'
+import { sendEarly } from '@/api/early'
 import { globalData } from './globalData'
 import { customBarFor, layout } from './metrics'
 import { ENTRY_ROUTE, findPage } from './registry'
 import { open, switchTab, underTab } from './navigation'
+
+/** The names the home takes its blocks and its first goods by (see sendEarly). */
+export const HOME_BLOCKS = 'home.blocks'
+export const HOME_GOODS = 'home.goods'
 
 export interface LaunchOptions {
   query: Record<string, string>
@@ -64,6 +70,9 @@ export async function launch(options: LaunchOptions): Promise<void> {
     await underTab('/' + ENTRY_ROUTE)
     await open(options.deepLink!)
   } else {
+    // The home's blocks and first goods are asked for now, beside the home's own code.
+    sendEarly(HOME_BLOCKS, () => get_index())
+    sendEarly(HOME_GOODS, () => getIndexGoodsList({ page: 1, type: 0 }))
     await switchTab('/' + ENTRY_ROUTE)
   }
 }

@@ -2,12 +2,18 @@ import { ref, shallowRef, type Ref } from 'vue'
 import type { LoadMoreState } from '@/domain/loadMore'
 
 export interface PagedListOptions<T> {
-  /** Asks the server for one page; resolves with its items (and `more` when the endpoint sends it). */
-  fetch: (page: number) => Promise<{ list: T[]; more?: number | string }>
+  /**
+   * Asks the server for one page; resolves with its items (and `more` when
+   * the endpoint sends it). `last` is the last item loaded so far, whose id
+   * a long list sends (lastId) so that the server pages by key.
+   */
+  fetch: (page: number, last: unknown) => Promise<{ list: T[]; more?: number | string }>
   /** The first page number (0 or 1, as the endpoint counts). */
   first?: number
   /** Pages shorter than this end the list when the endpoint sends no `more` flag. */
   size?: number
+  /** The first page's reply when it is already at hand: the list starts with it, and load() asks for the next. */
+  firstPage?: { list: T[]; more?: number | string }
 }
 
 export interface PagedList<T> {
@@ -18,6 +24,12 @@ export interface PagedList<T> {
   load(): Promise<void>
   /** Clears the items and starts again from the first page. */
   refresh(): Promise<void>
+}
+
+/** The id of the last row a list has, for a server that pages by key (0 before the first page). */
+export function lastId(last: unknown): number {
+  const id = Number((last as { id?: unknown } | undefined)?.id)
+  return Number.isSafeInteger(id) && id > 0 ? id : 0
 }
 
 /**
@@ -32,23 +44,29 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const more = ref<LoadMoreState>('more')
   let generation = 0
 
-  async function load() {
-    if (more.value !== 'more') return
-    more.value = 'loading'
-    const mine = generation
-    let reply: { list: T[]; more?: number | string }
-    try {
-      reply = await options.fetch(page.value)
-    } catch {
-      return
-    }
-    if (mine !== generation) return // a refresh started meanwhile
+  function take(reply: { list: T[]; more?: number | string }) {
     const list = Array.isArray(reply.list) ? reply.list : []
     items.value = [...items.value, ...list]
     page.value += 1
     const hasMore = reply.more !== undefined ? String(reply.more) === '1' : list.length === size
     more.value = hasMore ? 'more' : 'noMore'
   }
+
+  async function load() {
+    if (more.value !== 'more') return
+    more.value = 'loading'
+    const mine = generation
+    let reply: { list: T[]; more?: number | string }
+    try {
+      reply = await options.fetch(page.value, items.value.at(-1))
+    } catch {
+      return
+    }
+    if (mine !== generation) return // a refresh started meanwhile
+    take(reply)
+  }
+
+  if (options.firstPage) take(options.firstPage)
 
   async function refresh() {
     generation += 1

@@ -6,9 +6,10 @@ export interface ListTab<T> { list: PagedList<T>; loaded: Ref<boolean> }
 
 /**
  * Tabs that each keep their own paged list (10 at a time, pages from 0),
- * loaded the first time the tab shows. `fetch` asks for one page of a tab.
+ * loaded the first time the tab shows. `fetch` asks for one page of a tab
+ * (`last`: the last row the tab has, for a server that pages by key).
  */
-export function useTabbedLists<T>(count: number, fetch: (tab: number, page: number) => Promise<T[] | undefined>) {
+export function useTabbedLists<T>(count: number, fetch: (tab: number, page: number, last: T | undefined) => Promise<T[] | undefined>) {
   function makeTab(index: number): ListTab<T> {
     const loaded = ref(false)
     return {
@@ -16,8 +17,8 @@ export function useTabbedLists<T>(count: number, fetch: (tab: number, page: numb
       list: usePagedList<T>({
         first: 0,
         size: 10,
-        fetch: async (page) => {
-          const list = await fetch(index, page)
+        fetch: async (page, last) => {
+          const list = await fetch(index, page, last as T | undefined)
           loaded.value = true
           return { list: Array.isArray(list) ? list : [] }
         },

@@ -1,6 +1,6 @@
 // The coin's price chart: what of the server's chart data is drawn, and the
-// settings the area chart is drawn with. Plain records only: the chart library
-// is loaded by the trading page alone, and it takes this configuration as it is.
+// settings the area chart is drawn with. Plain records only: the trading page's
+// own drawing code (components/coin/drawAreaChart) reads them as they are.
 
 export type PointValue = number | string | { value?: unknown } | null
 
@@ -18,8 +18,8 @@ export const CHART_LOOK = {
   /** Inner spacing of the plot: top, right, bottom, left. */
   padding: { top: 0, right: 15, bottom: 10, left: 15 },
   /**
-   * The legend above the plot, centred. The library spaces legend entries by
-   * one padding; its line height is the box height plus that padding (13 + 5).
+   * The legend above the plot, centred. Legend entries are spaced by one
+   * padding; its line height is the box height plus that padding (13 + 5).
    */
   legend: { itemGap: 30, padding: 5, lineHeight: 18, margin: 0 },
   grid: { color: '#CCCCCC', dash: 8 },

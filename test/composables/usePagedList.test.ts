@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { usePagedList } from '@/composables/usePagedList'
+import { lastId, usePagedList } from '@/composables/usePagedList'
+import { sendEarly, takeEarly, takeEarlyNow } from '@/api/early'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -31,5 +32,36 @@ describe('usePagedList', () => {
     await first
     expect(list.items.value).toEqual(['fresh'])
     expect(list.page.value).toBe(2)
+  })
+
+  it('hands each page the last row it has, for a server that pages by key; a first page at hand starts the list', async () => {
+    const lasts: unknown[] = []
+    const list = usePagedList<{ id: number }>({
+      first: 0,
+      size: 2,
+      firstPage: { list: [{ id: 9 }, { id: 8 }] },
+      fetch: (_page, last) => { lasts.push(last); return Promise.resolve({ list: [{ id: 7 }] }) },
+    })
+    expect(list.items.value).toEqual([{ id: 9 }, { id: 8 }])
+    await list.load()
+    expect(lasts).toEqual([{ id: 8 }])
+    expect(list.page.value).toBe(2)
+    expect(list.more.value).toBe('noMore')
+  })
+
+  it.each([[{ id: 12 }, 12], [{ id: '12' }, 12], [undefined, 0], [{ id: 0 }, 0], [{ id: 'x' }, 0], [{ id: -3 }, 0]])('the cursor of %j is %s', (last, id) => {
+    expect(lastId(last)).toBe(id)
+  })
+})
+
+describe('requests sent at launch', () => {
+  it('are taken once, as a reply at hand once it has come, or as the request still out', async () => {
+    sendEarly('test.a', () => Promise.resolve({ n: 1 }))
+    expect(takeEarlyNow('test.a')).toBeUndefined() // not come yet
+    await Promise.resolve()
+    expect(takeEarlyNow('test.a')).toEqual({ n: 1 })
+    expect(takeEarly('test.a')).toBeUndefined()
+    sendEarly('test.b', () => Promise.reject(new Error('refused')))
+    await expect(takeEarly('test.b')).rejects.toThrow('refused')
   })
 })

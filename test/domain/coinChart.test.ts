@@ -68,3 +68,19 @@ describe('area chart settings', () => {
     expect(areaChartConfig({ categories: [], series: [] }).data.datasets).toEqual([])
   })
 })
+
+describe('the value axis of the chart', () => {
+  it.each([
+    [[7.05, 7.19, 7.55, 7.16], [7, 7.2, 7.4, 7.6, 7.8, 8]],
+    [[7.2, 7.2, 7.2], [6, 6.5, 7, 7.5, 8, 8.5]],
+    [[0.1385, 0.14], [0.1385, 0.139, 0.1395, 0.14, 0.1405, 0.141]],
+    [[120, 980], [0, 200, 400, 600, 800, 1000]],
+  ])('%j is shown on round ticks from below its lowest to above its highest', async (values, expected) => {
+    const { valueTicks } = await import('@/components/coin/drawAreaChart')
+    const ticks = valueTicks(values, 5)
+    expect(ticks).toHaveLength(6)
+    expect(ticks[0]).toBeLessThanOrEqual(Math.min(...values))
+    expect(ticks[5]).toBeGreaterThanOrEqual(Math.max(...values))
+    expect(ticks).toEqual(expected)
+  })
+})

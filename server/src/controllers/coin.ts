@@ -47,7 +47,7 @@ export const coinRoutes = [
 
   route({
     op: coinOps.getUserTradeList,
-    handler: async ({ db, member, input }) => ok(await memberCoinTrades(db, member.id, input.type.trim(), input.page)),
+    handler: async ({ db, member, input }) => ok(await memberCoinTrades(db, member.id, input.type.trim(), input.page, input.last_id)),
   }),
 
   route({

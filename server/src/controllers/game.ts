@@ -98,7 +98,7 @@ export const gameRoutes = [
 
   route({
     op: gameOps.getUserCardList,
-    handler: async ({ db, member, input }) => ok(await cardEntries(db, member.id, input.type, input.path)),
+    handler: async ({ db, member, input }) => ok(await cardEntries(db, member.id, input.type, input.path, input.last_id)),
   }),
 
   route({

@@ -3,6 +3,7 @@ import * as commonOps from '../../../contract/common.js'
 import { JsonText, route } from '../http/route.js'
 import { compareVersions } from '../domain/version.js'
 import { customPage, storeHomeReply } from '../domain/catalogue-pages.js'
+import { pictureSize } from '../domain/picture-sizes.js'
 import { HOME_MEMO, homeGoods, homePage, storedAppVersion } from '../domain/home.js'
 
 /** The home's replies are kept as finished bytes for a few seconds. */
@@ -54,8 +55,11 @@ export const indexRoutes = [
 
   route({
     op: commonOps.getCustomerPage,
-    async handler({ db, input, origin }) {
-      return new JsonText(withOrigin(JSON.stringify(ok(await customPage(db, input.id, input.page))), origin))
+    async handler({ db, config, input, origin }) {
+      const page = await customPage(db, input.id, input.page)
+      // Each picture's size, where it is one of ours, so that the page keeps its place before it loads.
+      const banner = await Promise.all(page.banner.map(async (b) => ({ ...b, ...(await pictureSize(config, b.img)) })))
+      return new JsonText(withOrigin(JSON.stringify(ok({ ...page, banner })), origin))
     },
   }),
 ]

@@ -30,6 +30,7 @@ export const itemRoutes = [
       if (keyword) title = '搜索结果'
       const list = await productPage(db, {
         categoryIds: scope?.ids,
+        topCategory: scope?.top,
         shopId: input.shop_id || undefined,
         listType: input.type,
         keyword,

@@ -56,7 +56,7 @@ export const orderRoutes = [
   route({
     op: orderOps.getOrderList,
     async handler({ db, input, member }) {
-      return ok({ list: await memberOrders(db, member.id, input.state, input.path) })
+      return ok({ list: await memberOrders(db, member.id, input.state, input.path, input.last_id) })
     },
   }),
 

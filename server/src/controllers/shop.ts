@@ -43,7 +43,7 @@ export const shopRoutes = [
     op: shopOps.getOrderList,
     async handler({ db, input, member }) {
       const shop = await memberShop(db, member.id)
-      return ok({ list: await merchantOrders(db, shop, input.state, input.path) })
+      return ok({ list: await merchantOrders(db, shop, input.state, input.path, input.last_id) })
     },
   }),
 
@@ -69,7 +69,7 @@ export const shopRoutes = [
     async handler({ db, input, member }) {
       if (!isShopKind(input.type)) throw wrongField('type')
       const shop = await memberShop(db, member.id)
-      return ok(await shopStatement(db, shop.id, input.type, input.path))
+      return ok(await shopStatement(db, shop.id, input.type, input.path, input.last_id))
     },
   }),
 
@@ -77,7 +77,7 @@ export const shopRoutes = [
     op: shopOps.getProductList,
     async handler({ db, input, member }) {
       const shop = await memberShop(db, member.id)
-      return ok({ list: await shopProducts(db, shop, input.path, input.limit) })
+      return ok({ list: await shopProducts(db, shop, input.path, input.limit, input.last_id) })
     },
   }),
 
@@ -118,7 +118,7 @@ export const shopRoutes = [
   route({
     op: shopOps.getExchangeList,
     async handler({ db, input, member }) {
-      return ok({ list: await barterList(db, member.id, input.path, input.limit) })
+      return ok({ list: await barterList(db, member.id, input.path, input.limit, input.last_id) })
     },
   }),
 

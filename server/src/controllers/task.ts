@@ -9,7 +9,7 @@ import * as userOps from '../../../contract/user.js'
 export const taskRoutes = [
   route({
     op: userOps.getUserJiangli,
-    handler: async ({ db, member, input }) => ok(await rewardPage(db, member.id, input.page)),
+    handler: async ({ db, member, input }) => ok(await rewardPage(db, member.id, input.page, input.last_id)),
   }),
 
   route({

@@ -15,7 +15,7 @@ export const userTeamRoutes = [
 
   route({
     op: userOps.getUserTeamList,
-    handler: async ({ db, member, input }) => ok({ list: await teamList(db, member.id, input.type, input.path) }),
+    handler: async ({ db, member, input }) => ok({ list: await teamList(db, member.id, input.type, input.path, input.last_id) }),
   }),
 
   route({

@@ -8,7 +8,8 @@ import * as userOps from '../../../contract/user.js'
 export const userWalletRoutes = [
   route({
     op: userOps.getUserIndex,
-    handler: async ({ db, member }) => ok(await userIndex(db, member.id)),
+    ownLogin: true,
+    handler: async ({ db, token }) => ok(await userIndex(db, token)),
   }),
 
   route({
@@ -19,11 +20,11 @@ export const userWalletRoutes = [
   route({
     // come is passed through by the page; no statement depends on it.
     op: userOps.getMoneyList,
-    handler: async ({ db, member, input }) => ok({ list: await moneyList(db, member.id, input.type, input.path) }),
+    handler: async ({ db, member, input }) => ok({ list: await moneyList(db, member.id, input.type, input.path, input.last_id) }),
   }),
 
   route({
     op: userOps.getBillList,
-    handler: async ({ db, member, input }) => ok(await billList(db, member.id, input.type, input.path)),
+    handler: async ({ db, member, input }) => ok(await billList(db, member.id, input.type, input.path, input.last_id)),
   }),
 ]

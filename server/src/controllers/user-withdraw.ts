@@ -16,7 +16,7 @@ export const userWithdrawRoutes = [
 
   route({
     op: userOps.getUserTixianList,
-    handler: async ({ db, member, input }) => ok({}, { list: await withdrawalPage(db, member.id, input.page) }),
+    handler: async ({ db, member, input }) => ok({}, { list: await withdrawalPage(db, member.id, input.page, input.last_id) }),
   }),
 
   route({

@@ -6,8 +6,9 @@ import * as userOps from '../../../contract/user.js'
 export const userRoutes = [
   route({
     op: userOps.getUserInfo,
-    async handler({ db, member, token }) {
-      const { user, nav_list } = await userInfo(db, member.id)
+    ownLogin: true,
+    async handler({ db, token }) {
+      const { user, nav_list } = await userInfo(db, token)
       // The app keeps the record whole and reads its token from it.
       return ok({ user: { ...user, access_token: token }, nav_list })
     },

@@ -73,7 +73,25 @@ export function migrate(sqlite: BetterSqlite3.Database, dir: string = MIGRATIONS
       .immediate()
     applied.push(m.name)
   }
+  dropValueSamples(sqlite)
   return applied
+}
+
+/**
+ * Keeps ANALYZE's table statistics (sqlite_stat1) but not its samples of
+ * single values (sqlite_stat4). With samples, SQLite compiles a statement
+ * again each time a value is bound that is compared with an indexed
+ * column, in case the value calls for another plan: every execution of
+ * almost every read paid for a fresh compile (10 µs where the read itself
+ * takes 3). The lists' plans never depended on the values (the listing
+ * plans test holds them with and without statistics). Run after the
+ * migrations, whose ANALYZE steps write samples; the statistics are then
+ * read again.
+ */
+export function dropValueSamples(sqlite: BetterSqlite3.Database): void {
+  const samples = sqlite.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'sqlite_stat4'").get()
+  if (!samples || !sqlite.prepare('SELECT 1 FROM sqlite_stat4 LIMIT 1').get()) return
+  sqlite.exec('DELETE FROM sqlite_stat4; ANALYZE sqlite_schema')
 }
 
 /** Keys this app's migration lock, together with the schema migrated (schemas of one database migrate side by side). */

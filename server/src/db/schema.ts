@@ -222,6 +222,11 @@ export type NewItem = Insertable<ItemsTable>
 // The catalogue: columns it adds to items, and its own tables (merged into the declarations above).
 
 export interface ItemsTable {
+  /** The top-level category the item is listed under (kept by triggers from its category). */
+  top_category_id: Generated<number>
+}
+
+export interface ItemsTable {
   /** 0 cart and buy now, 7 barter, other values buy now only. */
   type: Generated<number>
   /** 7: no options or reviews shown. */

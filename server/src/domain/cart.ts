@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
 import { formatMoney } from '../lib/money.js'
 import { cartCount, itemOnSale, ITEM_TYPE_CART } from './catalogue.js'
 import { Refusal } from './errors.js'
@@ -11,9 +12,8 @@ import { lockKeys, memberLock } from '../db/locks.js'
 /* A member's cart: one line per product and sku, with today's price and stock. */
 
 /** The member's cart, latest change first. */
-export async function cartLines(db: Kdb, memberId: number) {
-  // Price and stock are the sku's for a product sold by sku, else the product's own.
-  const rows = await db
+const cartRows = prepared((db: Kdb) =>
+  db
     .selectFrom('cart_lines as c')
     .innerJoin('items as i', 'i.id', 'c.item_id')
     .leftJoin('item_skus as s', (j) => j.onRef('s.id', '=', 'c.sku_id').onRef('s.item_id', '=', 'c.item_id'))
@@ -22,10 +22,14 @@ export async function cartLines(db: Kdb, memberId: number) {
       sql<number>`coalesce(s.price, i.price)`.as('price'),
       sql<number>`coalesce(s.stock, i.stock)`.as('stock'),
     ])
-    .where('c.member_id', '=', memberId)
+    .where('c.member_id', '=', 0)
     .orderBy('c.updated_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .execute()
+    .orderBy('c.id', 'desc'),
+)
+
+export async function cartLines(db: Kdb, memberId: number) {
+  // Price and stock are the sku's for a product sold by sku, else the product's own.
+  const rows = await cartRows(db, memberId)
   return Promise.all(
     rows.map(async (r) => ({
       id: r.id,

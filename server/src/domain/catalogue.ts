@@ -28,6 +28,8 @@ export type ListOrder = 'default' | 'sales' | 'price_asc' | 'price_desc'
 export interface ProductQuery {
   /** Listed under one of these categories. */
   categoryIds?: number[]
+  /** They are a top-level category with every category under it: listed by the top-level category each product carries. */
+  topCategory?: number
   shopId?: number
   /** A kind of LIST_TITLES; 0 is every product. */
   listType: number
@@ -146,7 +148,10 @@ export async function productPage(db: Kdb, q: ProductQuery): Promise<ProductCard
   if (named?.kind === 'none') return []
   const cats = q.categoryIds
   let ids: number[]
-  if (!named && cats && cats.length > 1) {
+  if (!named && q.topCategory !== undefined) {
+    // One walk of the top-level category's own index, in any order.
+    ids = (await idQuery(db, q, null, sql<SqlBool>`items.top_category_id = ${q.topCategory}`).limit(q.limit).offset(offset).execute()).map((r) => r.id)
+  } else if (!named && cats && cats.length > 1) {
     ids = await mergedPage(db, q, cats, offset)
   } else {
     // A walk over several categories follows the list's own index, not a category's.
@@ -168,13 +173,16 @@ export async function productPage(db: Kdb, q: ProductQuery): Promise<ProductCard
  * else the top-level category (fid), each with the categories under it.
  * Null when neither is asked for.
  */
-export async function categoryScope(db: Kdb, fid: number, sid: number): Promise<{ ids: number[]; title: string } | null> {
+export async function categoryScope(db: Kdb, fid: number, sid: number): Promise<{ ids: number[]; title: string; top?: number } | null> {
   const asked = sid || fid
   if (!asked) return null
-  const own = await db.selectFrom('item_categories').select(['id', 'name']).where('id', '=', asked).where('status', '=', 1).executeTakeFirst()
+  const own = await db.selectFrom('item_categories').select(['id', 'name', 'pid']).where('id', '=', asked).where('status', '=', 1).executeTakeFirst()
   if (!own) throw new Refusal(MSG_NO_CATEGORY)
-  const children = await db.selectFrom('item_categories').select('id').where('pid', '=', own.id).where('status', '=', 1).execute()
-  return { ids: [own.id, ...children.map((c) => c.id)], title: own.name }
+  const children = await db.selectFrom('item_categories').select(['id', 'status']).where('pid', '=', own.id).execute()
+  const ids = [own.id, ...children.filter((c) => c.status === 1).map((c) => c.id)]
+  // A top-level category with none of its own taken down is exactly what its products carry as their top-level category.
+  const whole = own.pid === 0 && children.every((c) => c.status === 1)
+  return { ids, title: own.name, ...(whole ? { top: own.id } : {}) }
 }
 
 /** The category tree as the categories page reads it: top-level entries and the subcategories under them. */

@@ -1,10 +1,12 @@
 import type { AppConfig } from '../config.js'
+import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
 import { nowSeconds } from '../db/database.js'
 import { formatAmount, mulDiv, parseAmount } from '../lib/money.js'
 import { LoginExpired, Refusal } from './errors.js'
 import { reportRecharge, requestWithdrawal } from './finance.js'
-import { balanceKinds, balanceOf, heldTotal, kindOf, move, MSG_SHORT } from './ledger.js'
+import { balanceKinds, balanceOf, kindOf, move, MSG_SHORT } from './ledger.js'
 import { moveOrder, newOrdernum } from './orders.js'
 import { uploadedPictures } from './pictures.js'
 import { activeCoins, coinOrRefuse, quantityOf } from './coins.js'
@@ -20,18 +22,42 @@ import { lockKeys, memberLock } from '../db/locks.js'
 
 const yuan = (cents: number) => formatAmount(cents, 2)
 
-/** Every holding the member has: the balance, 通证, then each coin, with what is held of it. */
+/**
+ * Every holding the member has, in one statement built once: the balance,
+ * 通证, then each coin in its order, with what is held of it. A kind kept
+ * in a members column is read there, any other from the member's account
+ * (none yet: nothing held and nothing to hold).
+ */
+const holdingRows = prepared((db: Kdb) =>
+  db
+    .selectFrom('balance_kinds as k')
+    .innerJoin('members as m', (j) => j.on('m.id', '=', 0))
+    .leftJoin('coins as c', (j) => j.onRef('c.kind', '=', 'k.code').on('c.status', '=', sql.lit(1)))
+    .leftJoin('ledger_accounts as a', 'a.member_id', 'm.id')
+    .select(['k.code', 'k.name', 'k.scale', 'c.price', 'c.logo'])
+    .select((eb) => [
+      sql<number>`CASE k.code WHEN 'money' THEN m.money WHEN 'coin' THEN m.coin
+        ELSE coalesce((SELECT b.amount FROM account_balances b WHERE b.account_id = a.id AND b.kind = k.code), 0) END`.as('num'),
+      eb.selectFrom('ledger_holds as h').select(sql<number>`coalesce(sum(h.amount), 0)`.as('n'))
+        .whereRef('h.owner_account_id', '=', 'a.id').whereRef('h.kind', '=', 'k.code').where('h.state', '=', sql.lit('held')).as('held'),
+      sql<number>`CASE k.code WHEN 'money' THEN 0 WHEN 'coin' THEN 1 ELSE 2 END`.as('place'),
+      'c.sort',
+      'c.id as coin_id',
+    ])
+    .where((eb) => eb.or([eb('k.code', 'in', [sql.lit('money'), sql.lit('coin')]), eb('c.id', 'is not', null)]))
+    .orderBy('place')
+    .orderBy('c.sort')
+    .orderBy('c.id'),
+)
+
 async function holdings(db: Kdb, memberId: number) {
-  const out: { field: string; name: string; num: number; held: number; scale: number; price: number; logo: string }[] = []
-  const money = await kindOf(db, 'money')
-  const coin = await kindOf(db, 'coin')
-  out.push({ field: 'money', name: money.name, num: await balanceOf(db, { member: memberId }, 'money'), held: await heldTotal(db, memberId, 'money'), scale: 2, price: 100, logo: '/demo/coin/money.png' })
-  out.push({ field: 'coin', name: coin.name, num: await balanceOf(db, { member: memberId }, 'coin'), held: await heldTotal(db, memberId, 'coin'), scale: 2, price: 0, logo: '/demo/coin/token.png' })
-  for (const c of await activeCoins(db)) {
-    const k = await kindOf(db, c.kind)
-    out.push({ field: c.kind, name: c.name, num: await balanceOf(db, { member: memberId }, c.kind), held: await heldTotal(db, memberId, c.kind), scale: k.scale, price: c.price, logo: c.logo })
-  }
-  return out
+  const rows = await holdingRows(db, memberId)
+  if (!rows.some((r) => r.code === 'money')) throw new LoginExpired()
+  return rows.map((r) => {
+    const field = r.code
+    const fixed = field === 'money' ? { scale: 2, price: 100, logo: '/demo/coin/money.png' } : field === 'coin' ? { scale: 2, price: 0, logo: '/demo/coin/token.png' } : null
+    return { field, name: r.name, num: Number(r.num), held: Number(r.held), scale: fixed?.scale ?? r.scale, price: fixed?.price ?? r.price ?? 0, logo: fixed?.logo ?? r.logo ?? '' }
+  })
 }
 
 /** What the coins are worth at their prices, in cents (the balance counts one for one; 通证 has no coin price). */

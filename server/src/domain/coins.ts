@@ -1,11 +1,14 @@
+import { sql, type ExpressionBuilder } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
+import type { DB } from '../db/schema.js'
 import { formatAmount, parseAmount } from '../lib/money.js'
 import { LoginExpired, Refusal } from './errors.js'
-import { balanceOf, heldTotal, kindOf } from './ledger.js'
-import { userRecord } from './members.js'
-import { placeOrder, SELL, settleTrades } from './trades.js'
-import { listRows, paged } from './trades-records.js'
+import { kindOf } from './ledger.js'
+import { USER_COLUMNS, userOf, userRecord } from './members.js'
+import { placeOrder, SELL } from './trades.js'
+import { marketList, memberCoinPage } from './trades-view.js'
 
 /*
  * The coin market: the coins, a coin's price chart and price list from
@@ -47,16 +50,46 @@ export function quantityOf(text: string, scale: number): number | null {
 const yuan = (cents: number) => formatAmount(cents, 2)
 const day = (seconds: number) => new Date(seconds * 1000 + 8 * 3600_000).toISOString().slice(5, 10)
 
-/** The member's available and held quantity of a coin, as text. */
-async function holding(db: Kdb, memberId: number, kind: string) {
-  const k = await kindOf(db, kind)
-  return {
-    num: formatAmount(await balanceOf(db, { member: memberId }, kind), k.scale),
-    held: formatAmount(await heldTotal(db, memberId, kind), k.scale),
-  }
-}
-
 export const CHART_DAYS = 7
+
+const DAY_S = 86_400
+
+/** The last completed trade of the coin that ended before a moment (stand-ins: the moment). */
+const closeBefore = (eb: ExpressionBuilder<DB & { c: DB['coins'] }, 'c'>) =>
+  eb.selectFrom('trades as t').select('t.price')
+    .where('t.market', '=', sql.lit('coin')).whereRef('t.coin_id', '=', 'c.id').where('t.state', '=', sql.lit(4)).where('t.ended_at', '<', 0)
+    .orderBy('t.ended_at', 'desc').orderBy('t.id', 'desc').limit(sql.lit(1))
+
+/**
+ * The coin with the close of each chart day: every close one seek of the
+ * completed-trades index, so the chart costs the same however much is
+ * traded (stand-ins: the end of each day, the start of the first, the coin).
+ */
+const chartRow = prepared((db: Kdb) =>
+  db
+    .selectFrom('coins as c')
+    .innerJoin('balance_kinds as k', 'k.code', 'c.kind')
+    .select(['c.id', 'c.name', 'c.price', 'k.scale'])
+    .select((eb) => [
+      ...Array.from({ length: CHART_DAYS }, (_, i) => closeBefore(eb).as(`close${i}`)),
+      eb.selectFrom('trades as t').select('t.price')
+        .where('t.market', '=', sql.lit('coin')).whereRef('t.coin_id', '=', 'c.id').where('t.state', '=', sql.lit(4)).where('t.ended_at', '>=', 0)
+        .orderBy('t.ended_at').orderBy('t.id').limit(sql.lit(1))
+        .as('first_in_days'),
+    ])
+    .where('c.id', '=', 0)
+    .where('c.status', '=', sql.lit(1)),
+)
+
+const lit = <T extends number>(v: T) => sql.lit(v)
+/** What is offered at each of the ten lowest prices: open sell orders, and taken ones whose payment time ran out (open again). */
+const sellBook = prepared((db: Kdb) =>
+  db.selectFrom('trades as t').select((eb) => ['t.price', eb.fn.sum<number | string>('t.num').as('num')])
+    .where('t.market', '=', sql.lit('coin')).where('t.coin_id', '=', 0)
+    .where('t.state', 'in', [lit(0), lit(1)]).where('t.trade_type', '=', lit(SELL))
+    .where((eb) => eb.or([eb('t.state', '=', lit(0)), eb('t.pay_deadline', '<=', 0)]))
+    .groupBy('t.price').orderBy('t.price').limit(sql.lit(10)),
+)
 
 /**
  * A coin's chart: the closing price of each of the last days, from its
@@ -64,49 +97,28 @@ export const CHART_DAYS = 7
  * before the first trade, the coin's own price), and the latest trades.
  */
 export async function serverData(db: Kdb, coinId: number, nowMs: number = Date.now()) {
-  const coin = await coinOrRefuse(db, coinId || 1)
+  const id = coinId || 1
   const now = nowSeconds(nowMs)
-  const dayS = 86_400
   // Days are China days: the mall keeps its time there.
-  const todayStart = Math.floor((now + 8 * 3600) / dayS) * dayS - 8 * 3600
-  const from = todayStart - (CHART_DAYS - 1) * dayS
-  const done = await db
-    .selectFrom('trades')
-    .select(['price', 'num', 'ended_at'])
-    .where('market', '=', 'coin').where('coin_id', '=', coin.id).where('state', '=', 4)
-    .where('ended_at', '>=', from)
-    .orderBy('ended_at').orderBy('id')
-    .execute()
-  const before = await db
-    .selectFrom('trades')
-    .select('price')
-    .where('market', '=', 'coin').where('coin_id', '=', coin.id).where('state', '=', 4)
-    .where('ended_at', '<', from)
-    .orderBy('ended_at', 'desc').orderBy('id', 'desc')
-    .executeTakeFirst()
-  let close = before?.price ?? done[0]?.price ?? coin.price
+  const todayStart = Math.floor((now + 8 * 3600) / DAY_S) * DAY_S - 8 * 3600
+  const from = todayStart - (CHART_DAYS - 1) * DAY_S
+  const ends = Array.from({ length: CHART_DAYS }, (_, i) => from + (i + 1) * DAY_S)
+  const [coin] = await chartRow(db, ...ends, from, id)
+  if (!coin) throw new Refusal(MSG_NO_COIN)
+  const closes = coin as unknown as Record<string, number | null>
   const categories: string[] = []
   const data: number[] = []
   for (let i = 0; i < CHART_DAYS; i++) {
-    const start = from + i * dayS
-    for (const t of done) if (t.ended_at! >= start && t.ended_at! < start + dayS) close = t.price
-    categories.push(day(start))
-    data.push(Number(yuan(close)))
+    // Before the coin's first trade of all, its first trade of these days (or else its own price) stands for it.
+    categories.push(day(from + i * DAY_S))
+    data.push(Number(yuan(closes[`close${i}`] ?? coin.first_in_days ?? coin.price)))
   }
-  const k = await kindOf(db, coin.kind)
   // The price list beside the order form is the sell side of the market, cheapest
   // first, with what is offered at each price (the completed trades are the chart).
-  const book = await db
-    .selectFrom('trades')
-    .select((eb) => ['price', eb.fn.sum<number | string>('num').as('num')])
-    .where('market', '=', 'coin').where('coin_id', '=', coin.id).where('state', '=', 0).where('trade_type', '=', SELL)
-    .groupBy('price')
-    .orderBy('price')
-    .limit(10)
-    .execute()
+  const book = await sellBook(db, id, nowSeconds(nowMs))
   return {
     area_data: { categories, series: [{ name: coin.name, data }] },
-    list: book.map((t) => ({ price: yuan(t.price), num: formatAmount(Number(t.num), k.scale) })),
+    list: book.map((t) => ({ price: yuan(t.price), num: formatAmount(Number(t.num), coin.scale) })),
   }
 }
 
@@ -123,39 +135,55 @@ const NAV = (coinId: number) => [
   { img: '/demo/coin/token.png', title: '通证大厅', url: '/pages/sale/index' },
 ]
 
+// The coin centre in one statement: the member, the coin, the member's available and held quantity of it.
+const centreRow = prepared((db: Kdb) =>
+  db
+    .selectFrom('members as m')
+    .innerJoin('member_levels as l', 'l.id', 'm.level_id')
+    .innerJoin('coins as c', (j) => j.on('c.id', '=', 0).on('c.status', '=', sql.lit(1)))
+    .innerJoin('balance_kinds as k', 'k.code', 'c.kind')
+    .leftJoin('ledger_accounts as a', 'a.member_id', 'm.id')
+    .select(USER_COLUMNS)
+    .select(['c.id as coin_id', 'c.name as coin_title', 'c.price as coin_price', 'c.logo as coin_logo', 'k.scale'])
+    .select((eb) => [
+      eb.selectFrom('account_balances as b').select('b.amount').whereRef('b.account_id', '=', 'a.id').whereRef('b.kind', '=', 'c.kind').as('num'),
+      eb.selectFrom('ledger_holds as h').select(sql<number>`coalesce(sum(h.amount), 0)`.as('n'))
+        .whereRef('h.owner_account_id', '=', 'a.id').whereRef('h.kind', '=', 'c.kind').where('h.state', '=', sql.lit('held')).as('held'),
+    ])
+    .where('m.id', '=', 0),
+)
+
 /** The member and a coin (coin 1 unless named): its price and the member's available quantity; the centre's figures and links. */
 export async function coinCentre(db: Kdb, memberId: number, coinId: number) {
-  const user = await userRecord(db, memberId)
-  if (!user) throw new LoginExpired()
-  const coin = await coinOrRefuse(db, coinId || 1)
-  const h = await holding(db, memberId, coin.kind)
+  const [row] = await centreRow(db, coinId || 1, memberId)
+  if (!row) {
+    if (!(await userRecord(db, memberId))) throw new LoginExpired()
+    throw new Refusal(MSG_NO_COIN)
+  }
+  const num = formatAmount(Number(row.num ?? 0), row.scale)
+  const held = formatAmount(Number(row.held), row.scale)
   return {
-    user,
-    coinInfo: { id: coin.id, title: coin.name, price: yuan(coin.price), num: h.num, logo: coin.logo },
+    user: userOf(row),
+    coinInfo: { id: row.coin_id, title: row.coin_title, price: yuan(row.coin_price), num, logo: row.coin_logo },
     board_list: [
-      { title: `可用${coin.name}`, num: h.num },
-      { title: `冻结${coin.name}`, num: h.held },
-      { title: '最新价格', num: yuan(coin.price) },
+      { title: `可用${row.coin_title}`, num },
+      { title: `冻结${row.coin_title}`, num: held },
+      { title: '最新价格', num: yuan(row.coin_price) },
     ],
-    nav_list: NAV(coin.id),
+    nav_list: NAV(row.coin_id),
   }
 }
 
-/** The open sell orders of a coin, cheapest first (the market is one list, not paged). */
-/** The sell orders a member may take: their own are not offered to them, as in the hall. */
-export async function coinMarket(db: Kdb, coinId: number, type: string, memberId: number) {
+/**
+ * The open sell orders of a coin, cheapest first (the market is one list, not paged), as they stand now.
+ * The member's own are not offered to them, as in the hall.
+ */
+export async function coinMarket(db: Kdb, coinId: number, type: string, memberId: number, nowMs: number = Date.now()) {
   if (type !== '' && type !== '2') throw new Refusal('交易类型错误')
-  await settleTrades(db)
-  const coin = await coinOrRefuse(db, coinId || 1)
-  const rows = await db
-    .selectFrom('trades')
-    .selectAll()
-    .where('market', '=', 'coin').where('coin_id', '=', coin.id).where('state', '=', 0).where('trade_type', '=', SELL)
-    .where('owner_id', '!=', memberId)
-    .orderBy('price').orderBy('id')
-    .limit(100)
-    .execute()
-  return listRows(db, rows)
+  const list = await marketList(db, coinId || 1, memberId, nowMs)
+  // Only an empty market asks whether the coin is there at all.
+  if (list.length === 0) await coinOrRefuse(db, coinId || 1)
+  return list
 }
 
 /** A sell order of a coin at the member's price; the quantity goes into escrow. */
@@ -170,18 +198,7 @@ export async function sellCoin(db: Kdb, memberId: number, f: { coin_id: number; 
   return placeOrder(db, { market: 'coin', coinId: coin.id, kind: coin.kind, tradeType: SELL, ownerId: memberId, price, num }, nowMs)
 }
 
-/** One page (10) of the member's coin trades: "buy" the ones they buy, "sale" the ones they sell; newest first. */
-export async function memberCoinTrades(db: Kdb, memberId: number, type: string, page: number) {
-  await settleTrades(db)
-  const side = type === 'sale' ? 'owner_id' : 'taker_id'
-  const rows = await db
-    .selectFrom('trades')
-    .selectAll()
-    .where('market', '=', 'coin')
-    .where(side, '=', memberId)
-    .orderBy('id', 'desc')
-    .limit(11)
-    .offset(page * 10)
-    .execute()
-  return paged(db, rows)
+/** One page (10) of the member's coin trades: "buy" the ones they buy, "sale" the ones they sell; newest first; `after` the last id the page has. */
+export async function memberCoinTrades(db: Kdb, memberId: number, type: string, page: number, after = 0) {
+  return memberCoinPage(db, memberId, type, page, after)
 }

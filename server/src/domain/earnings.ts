@@ -1,4 +1,7 @@
+import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import { nowSeconds } from '../db/database.js'
 import { formatAmount, parseAmount } from '../lib/money.js'
 import { LoginExpired, Refusal } from './errors.js'
@@ -73,19 +76,24 @@ export const rewardReleaseJob: JobKind<Record<string, never>> = {
 
 const REWARD_PAGE = 10
 
-/** One page of the member's rewards for the income centre, newest first. */
-export async function rewardPage(db: Kdb, memberId: number, page: number) {
-  const rows = await db
-    .selectFrom('member_rewards')
-    .select(['id', 'kind', 'total', 'left_num', 'memo', 'created_at', 'released_at'])
-    .where('member_id', '=', memberId)
-    .orderBy('id', 'desc')
-    .limit(REWARD_PAGE + 1)
-    .offset(page * REWARD_PAGE)
-    .execute()
+const rewardRows = prepared((db: Kdb) =>
+  db
+    .selectFrom('member_rewards as r')
+    .innerJoin('balance_kinds as k', 'k.code', 'r.kind')
+    .select(['r.id', 'r.total', 'r.left_num', 'r.memo', 'r.created_at', 'r.released_at', 'k.scale'])
+    .where('r.member_id', '=', 0)
+    .where(beforeKey(db, 'r.id'))
+    .orderBy('r.id', 'desc')
+    .limit(sql.lit(REWARD_PAGE + 1))
+    .offset(0),
+)
+
+/** One page of the member's rewards for the income centre, newest first; `after` (the last id the page has) pages by key. */
+export async function rewardPage(db: Kdb, memberId: number, page: number, after = 0) {
+  const rows = after > 0 ? await rewardRows(db, memberId, after, 0) : await rewardRows(db, memberId, Number.MAX_SAFE_INTEGER, page * REWARD_PAGE)
   const list = []
   for (const r of rows.slice(0, REWARD_PAGE)) {
-    const scale = (await kindOf(db, r.kind)).scale
+    const scale = r.scale
     list.push({
       id: r.id,
       title: r.memo,

@@ -1,4 +1,7 @@
+import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import { nowSeconds } from '../db/database.js'
 import { formatAmount } from '../lib/money.js'
 import { Refusal } from './errors.js'
@@ -104,17 +107,34 @@ async function amountText(db: Kdb, kind: string, units: number): Promise<string>
   return kind === 'money' ? formatAmount(units, k.scale) : `${formatAmount(units, k.scale)} ${k.name}`
 }
 
-/** A member's withdrawals of every kind (money and coins) as the records page reads them, 10 to a page. */
-export async function withdrawalRecords(db: Kdb, memberId: number, page: number) {
-  const rows = await db.selectFrom('withdrawals').selectAll().where('member_id', '=', memberId).orderBy('id', 'desc').limit(RECORDS_PAGE).offset(page * RECORDS_PAGE).execute()
-  return Promise.all(rows.map(async (w) => ({
+const withdrawalRows = prepared((db: Kdb) =>
+  db
+    .selectFrom('withdrawals as w')
+    .innerJoin('balance_kinds as k', 'k.code', 'w.kind')
+    .select(['w.id', 'w.kind', 'w.amount', 'w.fee', 'w.state', 'w.reason', 'w.created_at', 'k.scale', 'k.name'])
+    .where('w.member_id', '=', 0)
+    .where(beforeKey(db, 'w.id'))
+    .orderBy('w.id', 'desc')
+    .limit(sql.lit(RECORDS_PAGE))
+    .offset(0),
+)
+
+/**
+ * A member's withdrawals of every kind (money and coins) as the records page reads them, 10 to a page;
+ * `after` (the last id the page has) pages by key.
+ */
+export async function withdrawalRecords(db: Kdb, memberId: number, page: number, after = 0) {
+  const rows = after > 0 ? await withdrawalRows(db, memberId, after, 0) : await withdrawalRows(db, memberId, Number.MAX_SAFE_INTEGER, page * RECORDS_PAGE)
+  // How the records show an amount: at its kind's scale, with the kind's name for anything but money.
+  const text = (w: (typeof rows)[number], units: number) => (w.kind === 'money' ? formatAmount(units, w.scale) : `${formatAmount(units, w.scale)} ${w.name}`)
+  return rows.map((w) => ({
     id: w.id,
     create_time: when(w.created_at),
     over_state_name: STATE_NAMES[w.state],
     return_reason: w.reason,
-    tixian_money: await amountText(db, w.kind, w.amount - w.fee),
-    fee: await amountText(db, w.kind, w.fee),
-  })))
+    tixian_money: text(w, w.amount - w.fee),
+    fee: text(w, w.fee),
+  }))
 }
 
 // Recharge reports and coin deposits.

@@ -1,5 +1,8 @@
 import { createHash, createHmac, randomInt } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import { nowSeconds } from '../db/database.js'
 import { formatMoney } from '../lib/money.js'
 import { Refusal } from './errors.js'
@@ -190,22 +193,27 @@ export async function exchangeCards(db: Kdb, memberId: number, type: string | un
 }
 
 const ENTRY_PAGE = 10
+
+const entriesQuery = (db: Kdb) =>
+  db
+    .selectFrom('card_entries as e')
+    .innerJoin('card_kinds as k', 'k.id', 'e.card_kind_id')
+    .select(['e.id', 'k.name', 'e.no', 'e.num', 'e.state', 'e.created_at'])
+    .where('e.member_id', '=', 0)
+    .where(beforeKey(db, 'e.id'))
+const allEntries = prepared((db: Kdb) => entriesQuery(db).orderBy('e.id', 'desc').limit(sql.lit(ENTRY_PAGE + 1)).offset(0))
+const entriesOfKind = prepared((db: Kdb) => entriesQuery(db).where('e.card_kind_id', '=', 0).orderBy('e.id', 'desc').limit(sql.lit(ENTRY_PAGE + 1)).offset(0))
 const ENTRY_STATE_NAMES: Record<number, string> = { 1: '已获得', 2: '已兑换' }
 
 /**
  * One page (from 0) of the member's card entries. The type names a card
  * kind by its id; "gold" (the page's default) or none lists every kind.
  */
-export async function cardEntries(db: Kdb, memberId: number, type: string | undefined, page: number) {
+export async function cardEntries(db: Kdb, memberId: number, type: string | undefined, page: number, after = 0) {
   const t = (type ?? '').trim()
   if (t !== '' && t !== 'gold' && !/^\d{1,9}$/.test(t)) throw new Refusal('卡牌类型有误')
-  let q = db
-    .selectFrom('card_entries as e')
-    .innerJoin('card_kinds as k', 'k.id', 'e.card_kind_id')
-    .select(['e.id', 'k.name', 'e.no', 'e.num', 'e.state', 'e.created_at'])
-    .where('e.member_id', '=', memberId)
-  if (/^\d+$/.test(t)) q = q.where('e.card_kind_id', '=', Number(t))
-  const rows = await q.orderBy('e.id', 'desc').limit(ENTRY_PAGE + 1).offset(page * ENTRY_PAGE).execute()
+  const [before, offset] = after > 0 ? [after, 0] : [Number.MAX_SAFE_INTEGER, page * ENTRY_PAGE]
+  const rows = /^\d+$/.test(t) ? await entriesOfKind(db, memberId, before, Number(t), offset) : await allEntries(db, memberId, before, offset)
   return {
     list: rows.slice(0, ENTRY_PAGE).map((r) => ({
       id: r.id,

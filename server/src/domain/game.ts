@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely'
 import type { Kdb, Trx } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
 import type { GameRecordsTable } from '../db/schema.js'
 import { formatMoney } from '../lib/money.js'
 import { Refusal } from './errors.js'
@@ -204,18 +205,36 @@ export async function gameIndex(db: Kdb) {
 
 const RECORDS_MAX = 200
 
-/** The member's records, newest first, with the figures above them. */
+const recordRows = prepared((db: Kdb) =>
+  db.selectFrom('game_records').select(RECORD_COLUMNS).where('member_id', '=', 0).orderBy('id', 'desc').limit(sql.lit(RECORDS_MAX + 1)),
+)
+
+// The figures above the records: what they earn in all, what has been paid (a record past its days
+// counts whole, as the job will pay it), the open offers and the take-outs (stand-ins: today, member x3).
+const recordFigures = prepared((db: Kdb) =>
+  db
+    .selectFrom('game_records as r')
+    .select([
+      sql<number>`coalesce(sum(r.total), 0)`.as('total'),
+      sql<number>`coalesce(sum(CASE WHEN r.state = ${sql.lit(R_EARNING)} AND r.start_day + r.days <= ${0} THEN r.total ELSE r.got END), 0)`.as('got'),
+    ])
+    .select((eb) => [
+      eb.selectFrom('game_offers as o').select(eb.fn.countAll<number>().as('n')).where('o.seller_id', '=', 0).where('o.state', '=', sql.lit(0)).as('offers'),
+      eb.selectFrom('game_pickups as p').select(eb.fn.countAll<number>().as('n')).where('p.member_id', '=', 0).as('pickups'),
+    ])
+    .where('r.member_id', '=', 0),
+)
+
+/** A record as it stands on mall day `today`: past its days it has matured, paid in full, as the job will make it. */
+export function asItStands(r: RecordRow, today: number): RecordRow {
+  return r.state === R_EARNING && today >= endDay(r) ? { ...r, state: R_MATURED, got: r.total, got_days: r.days } : r
+}
+
+/** The member's records, newest first, with the figures above them; records past their days show as matured, without writing. */
 export async function recordList(db: Kdb, memberId: number, nowMs: number = Date.now()) {
-  await settleRecords(db, memberId, nowMs)
   const today = (await mallDay(db, nowMs)).n
-  const rows = await db.selectFrom('game_records').select(RECORD_COLUMNS).where('member_id', '=', memberId).orderBy('id', 'desc').limit(RECORDS_MAX + 1).execute()
-  const sums = await db
-    .selectFrom('game_records')
-    .select([sql<number>`coalesce(sum(total), 0)`.as('total'), sql<number>`coalesce(sum(got), 0)`.as('got')])
-    .where('member_id', '=', memberId)
-    .executeTakeFirstOrThrow()
-  const offers = await db.selectFrom('game_offers').select((eb) => eb.fn.countAll<number>().as('n')).where('seller_id', '=', memberId).where('state', '=', 0).executeTakeFirstOrThrow()
-  const pickups = await db.selectFrom('game_pickups').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow()
+  const rows = (await recordRows(db, memberId)).map((r) => asItStands(r, today))
+  const [sums] = await recordFigures(db, today, memberId, memberId, memberId)
   const day = (n: number) => new Date(n * 86_400_000).toISOString().slice(0, 10)
   return {
     list: rows.slice(0, RECORDS_MAX).map((r) => ({
@@ -233,8 +252,8 @@ export async function recordList(db: Kdb, memberId: number, nowMs: number = Date
     top_list: [
       { title: '总收益', num: formatMoney(Number(sums.total)), url: '/pages/game/list' },
       { title: '已获取', num: formatMoney(Number(sums.got)), url: '/pages/user/wallet' },
-      { title: '挂卖', num: Number(offers.n), url: '/pages/game/trade_list' },
-      { title: '提货', num: Number(pickups.n), url: '/pages/game/get_list' },
+      { title: '挂卖', num: Number(sums.offers), url: '/pages/game/trade_list' },
+      { title: '提货', num: Number(sums.pickups), url: '/pages/game/get_list' },
     ],
     more: rows.length > RECORDS_MAX ? 1 : 0,
     game_bg: GAME_BG,

@@ -3,6 +3,7 @@ import type { Kdb, Trx } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
 import { dialectOf, nowSeconds } from '../db/database.js'
 import { lockKeys, memberLock, shopLock, type LockKey } from '../db/locks.js'
+import { beforeKey } from '../db/sql-keys.js'
 import { BALANCE_KINDS, type BalanceKind } from '../db/schema.js'
 import { formatAmount, parseAmount } from '../lib/money.js'
 import { Refusal } from './errors.js'
@@ -523,29 +524,42 @@ export async function returnHold(trx: Trx, holdId: number, memo: string, nowMs: 
 
 const HOLD_NOTE = { held: '(冻结中)', released: '', returned: '(已退回)' } as const
 
+/** No posting has an id this high: a page asked for without a cursor starts below it. */
+const NO_CURSOR = Number.MAX_SAFE_INTEGER
+
+// A statement page is read on every visit to a wallet page: built once, with its kind's scale joined in.
+const statementRows = prepared((db: Kdb) =>
+  db
+    .selectFrom('ledger_postings as p')
+    .innerJoin('balance_kinds as k', 'k.code', 'p.kind')
+    .innerJoin('ledger_movements as mv', 'mv.id', 'p.movement_id')
+    .leftJoin('ledger_holds as h', (j) => j.onRef('h.id', '=', 'mv.hold_id').onRef('h.owner_account_id', '=', 'mv.from_account_id'))
+    .select(['p.id', 'p.amount', 'p.cause', 'p.created_at', 'h.state as hold_state', 'k.scale'])
+    .where('p.member_id', '=', 0)
+    .where('p.kind', '=', '')
+    .where(beforeKey(db, 'p.id'))
+    .orderBy('p.id', 'desc')
+    .limit(0)
+    .offset(0),
+)
+
 /**
  * One page of a member's postings of a kind, newest first, as the
  * statement pages read them: state 1 in, 2 out. A line that put an amount
  * on hold says so while it is held, so the member sees where it went.
+ * `after` (the id of the last line the member has) pages by key: the page
+ * after it costs the same however deep it lies; without it, `page` counts
+ * pages from the newest.
  */
-export async function statement(db: Db, memberId: number, code: string, page: number, size = 20) {
-  const kind = await kindOf(db, code)
-  const rows = await db
-    .selectFrom('ledger_postings as p')
-    .innerJoin('ledger_movements as mv', 'mv.id', 'p.movement_id')
-    .leftJoin('ledger_holds as h', (j) => j.onRef('h.id', '=', 'mv.hold_id').onRef('h.owner_account_id', '=', 'mv.from_account_id'))
-    .select(['p.id', 'p.amount', 'p.cause', 'p.created_at', 'p.balance_after', 'h.state as hold_state'])
-    .where('p.member_id', '=', memberId)
-    .where('p.kind', '=', code)
-    .orderBy('p.id', 'desc')
-    .limit(size)
-    .offset(page * size)
-    .execute()
+export async function statement(db: Db, memberId: number, code: string, page: number, size = 20, after = 0) {
+  const rows = after > 0
+    ? await statementRows(db, memberId, code, after, size, 0)
+    : await statementRows(db, memberId, code, NO_CURSOR, size, page * size)
   return rows.map((r) => ({
     id: r.id,
     beizhu: r.hold_state && r.amount < 0 ? `${r.cause}${HOLD_NOTE[r.hold_state]}` : r.cause,
     create_time: when(r.created_at),
-    num: formatAmount(Math.abs(r.amount), kind.scale),
+    num: formatAmount(Math.abs(r.amount), r.scale),
     state: r.amount > 0 ? 1 : 2,
     held: r.hold_state === 'held' && r.amount < 0 ? 1 : 0,
   }))

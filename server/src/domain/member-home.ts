@@ -1,11 +1,13 @@
+import { sql, type ExpressionBuilder } from 'kysely'
 import type { Kdb } from '../db/database.js'
-import type { ReviewState } from '../db/schema.js'
+import { prepared } from '../db/prepared.js'
+import type { DB, ReviewState } from '../db/schema.js'
 import { formatAmount } from '../lib/money.js'
 import { stateName } from './applications.js'
 import { LoginExpired, Refusal } from './errors.js'
 import { isBalanceKind, kindOf, statement } from './ledger.js'
-import { userRecord } from './members.js'
-import { setting } from './settings.js'
+import { USER_COLUMNS, userOf } from './members.js'
+import { liveLoginMember, requiredLoginValues } from './tokens.js'
 
 /*
  * The member's own pages: the my page with its figures and menu, the
@@ -21,24 +23,58 @@ export interface Figure {
 
 const money = (cents: number) => formatAmount(cents, 2)
 
-async function memberRow(db: Kdb, memberId: number) {
-  const m = await db.selectFrom('members').select(['level_id', 'money', 'jifen', 'coin', 'gold', 'account_address']).where('id', '=', memberId).executeTakeFirst()
+/** A mall setting's value, read inside a member's statement (null when it is missing). */
+const settingOf = (eb: ExpressionBuilder<DB, never>, key: string) => eb.selectFrom('mall_settings').select('value').where('key', '=', sql.lit(key))
+
+const present = (key: string, value: string | null): string => {
+  if (value === null) throw new Error(`mall setting ${key} is missing`)
+  return value
+}
+
+/**
+ * What the member's own pages show of the member, with what belongs to
+ * it, in one statement built once: the record, the level, the receiving
+ * address, whether their identity is approved, their shop, the points
+ * still to be released, the coin's name and the two settings of the my page.
+ */
+const memberSheet = prepared((db: Kdb) =>
+  db
+    .selectFrom('members as m')
+    .innerJoin('member_levels as l', 'l.id', 'm.level_id')
+    .select(USER_COLUMNS)
+    .select(['m.level_id', 'm.account_address'])
+    .select((eb) => [
+      eb.selectFrom('identity_applications as ia').select('ia.state').whereRef('ia.member_id', '=', 'm.id').as('real_state'),
+      eb.selectFrom('shops as s').select('s.id').whereRef('s.member_id', '=', 'm.id').orderBy('s.id').limit(sql.lit(1)).as('shop_id'),
+      eb.selectFrom('member_rewards as r').select(sql<number>`coalesce(sum(r.left_num), 0)`.as('n'))
+        .whereRef('r.member_id', '=', 'm.id').where('r.kind', '=', sql.lit('jifen')).as('rewards'),
+      eb.selectFrom('balance_kinds as k').select('k.name').where('k.code', '=', sql.lit('coin')).as('coin_name'),
+      settingOf(eb, 'show_shop').as('show_shop'),
+      settingOf(eb, 'company_name').as('company_name'),
+    ])
+    // The request's login, checked here rather than in a statement of its own.
+    .where('m.id', '=', liveLoginMember(db)),
+)
+
+async function sheetOf(db: Kdb, token: string | undefined) {
+  const [m] = await memberSheet(db, ...requiredLoginValues(token))
   if (!m) throw new LoginExpired()
   return m
 }
 
+type Sheet = Awaited<ReturnType<typeof sheetOf>>
+
+const menuRows = prepared((db: Kdb) =>
+  db.selectFrom('member_menus').select(['icon', 'color', 'title', 'url']).where('block', '=', 'user').where('status', '=', 1).orderBy('sort').orderBy('id'),
+)
+
 /** The menu of a block ('user' the my page, 'wallet' the wallet), in order. */
 export function menu(db: Kdb, block: 'user' | 'wallet') {
-  return db.selectFrom('member_menus').select(['icon', 'color', 'title', 'url']).where('block', '=', block).where('status', '=', 1).orderBy('sort').orderBy('id').execute()
+  return menuRows(db, block, 1)
 }
 
 /** The member record with the receiving address, which the record the app keeps carries too. */
-export async function financeRecord(db: Kdb, memberId: number) {
-  const user = await userRecord(db, memberId)
-  if (!user) throw new LoginExpired()
-  const m = await memberRow(db, memberId)
-  return { ...user, account_address: m.account_address ?? '' }
-}
+const financeOf = (m: Sheet) => ({ ...userOf(m), account_address: m.account_address ?? '' })
 
 /** Where a member without a shop stands with their latest application, for the my page's entry. */
 async function applicationState(db: Kdb, memberId: number): Promise<string> {
@@ -47,74 +83,74 @@ async function applicationState(db: Kdb, memberId: number): Promise<string> {
 }
 
 /** The my page: the member, the figures row, the shop entry and the operator's name. */
-export async function userIndex(db: Kdb, memberId: number) {
-  const user = await financeRecord(db, memberId)
-  const m = await memberRow(db, memberId)
-  const real = await db.selectFrom('identity_applications').select('state').where('member_id', '=', memberId).executeTakeFirst()
-  const shop = await db.selectFrom('shops').select('id').where('member_id', '=', memberId).orderBy('id').executeTakeFirst()
-  const rewards = await db
-    .selectFrom('member_rewards')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('left_num'), eb.val(0)).as('n'))
-    .where('member_id', '=', memberId)
-    .where('kind', '=', 'jifen')
-    .executeTakeFirstOrThrow()
+export async function userIndex(db: Kdb, token: string | undefined) {
+  const m = await sheetOf(db, token)
   const figures: Figure[] = [
     { num: money(m.money), title: '余额', url: '/pages/user/money_list?type=money' },
     { num: money(m.jifen), title: '积分', url: '/pages/user/money_list?type=jifen' },
     { num: money(m.gold), title: '佣金', url: '/pages/user/user_commission' },
-    { num: money(Number(rewards.n)), title: '待释放', url: '/pages/user/user_jiangli' },
+    { num: money(Number(m.rewards)), title: '待释放', url: '/pages/user/user_jiangli' },
   ]
   return {
     user: {
-      ...user,
+      ...financeOf(m),
       member: m.level_id,
-      is_real: real?.state === 'approved' ? 1 : 0,
+      is_real: m.real_state === 'approved' ? 1 : 0,
       tips: '邀请好友注册,一起赚积分',
       tip: '签到、任务都能赚积分,积分可以抵现购物',
     },
-    shop_id: shop?.id ?? 0,
-    shop_state_name: shop ? '' : await applicationState(db, memberId),
-    show_shop: (await setting(db, 'show_shop')) === '1' ? 1 : 0,
+    shop_id: m.shop_id ?? 0,
+    // Asked only of a member without a shop: where their application stands.
+    shop_state_name: m.shop_id ? '' : await applicationState(db, m.id),
+    show_shop: present('show_shop', m.show_shop) === '1' ? 1 : 0,
     user_money_info: figures,
-    website: { company_name: await setting(db, 'company_name') },
+    website: { company_name: present('company_name', m.company_name) },
   }
 }
 
-/** The wallet's figures: one per balance the member holds. */
-export async function walletFigures(db: Kdb, memberId: number): Promise<Figure[]> {
-  const m = await memberRow(db, memberId)
-  return [
-    { num: money(m.money), title: '余额', url: '/pages/user/money_list?type=money' },
-    { num: money(m.jifen), title: '积分', url: '/pages/user/money_list?type=jifen' },
-    { num: money(m.coin), title: (await kindOf(db, 'coin')).name, url: '/pages/user/money_list?type=coin' },
-    { num: money(m.gold), title: '佣金', url: '/pages/user/bill_list?type=gold' },
-  ]
-}
+const walletOf = (m: Sheet): Figure[] => [
+  { num: money(m.money), title: '余额', url: '/pages/user/money_list?type=money' },
+  { num: money(m.jifen), title: '积分', url: '/pages/user/money_list?type=jifen' },
+  { num: money(m.coin), title: m.coin_name ?? '通证', url: '/pages/user/money_list?type=coin' },
+  { num: money(m.gold), title: '佣金', url: '/pages/user/bill_list?type=gold' },
+]
 
 /** The member record with the wallet's figures, and the wallet's menu. */
-export async function userInfo(db: Kdb, memberId: number) {
-  const user = await financeRecord(db, memberId)
-  return { user: { ...user, wallet_list: await walletFigures(db, memberId) }, nav_list: await menu(db, 'wallet') }
+export async function userInfo(db: Kdb, token: string | undefined) {
+  const m = await sheetOf(db, token)
+  return { user: { ...financeOf(m), wallet_list: walletOf(m) }, nav_list: await menu(db, 'wallet') }
 }
 
-const countOf = async (db: Kdb, table: 'withdrawals' | 'recharges' | 'sign_ins', memberId: number) =>
-  Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).executeTakeFirstOrThrow()).n)
+/** The member centre's figures in one statement: balances, sign-ins, tasks open and claimed, withdrawals and recharges. */
+const centreRow = prepared((db: Kdb) =>
+  db
+    .selectFrom('members as m')
+    .select(['m.money', 'm.jifen', 'm.gold'])
+    .select((eb) => [
+      eb.selectFrom('sign_ins as x').select(eb.fn.countAll<number>().as('n')).whereRef('x.member_id', '=', 'm.id').as('sign_ins'),
+      eb.selectFrom('withdrawals as x').select(eb.fn.countAll<number>().as('n')).whereRef('x.member_id', '=', 'm.id').as('withdrawals'),
+      eb.selectFrom('recharges as x').select(eb.fn.countAll<number>().as('n')).whereRef('x.member_id', '=', 'm.id').as('recharges'),
+      eb.selectFrom('member_rewards as x').select(eb.fn.countAll<number>().as('n')).whereRef('x.member_id', '=', 'm.id').where('x.task_id', 'is not', null).as('claimed'),
+      eb.selectFrom('tasks as t').select(eb.fn.countAll<number>().as('n')).where('t.status', '=', sql.lit(1))
+        .where((w) => w.not(w.exists(w.selectFrom('member_rewards as c').select('c.id').whereRef('c.member_id', '=', 'm.id').whereRef('c.task_id', '=', 't.id'))))
+        .as('claimable'),
+    ])
+    .where('m.id', '=', 0),
+)
 
 /** The member centre: a row per finance page with the figure that belongs to it. */
 export async function memberCenter(db: Kdb, memberId: number): Promise<Figure[]> {
-  const m = await memberRow(db, memberId)
-  const open = await db.selectFrom('tasks').select('id').where('status', '=', 1).execute()
-  const claimed = await db.selectFrom('member_rewards').select('task_id').where('member_id', '=', memberId).where('task_id', 'is not', null).execute()
-  const claimable = open.filter((t) => !claimed.some((c) => c.task_id === t.id)).length
+  const [m] = await centreRow(db, memberId)
+  if (!m) throw new LoginExpired()
   return [
     { title: '我的钱包', num: money(m.money), url: '/pages/user/wallet' },
     { title: '我的积分', num: money(m.jifen), url: '/pages/user/money_list?type=jifen' },
     { title: '我的佣金', num: money(m.gold), url: '/pages/user/user_commission' },
-    { title: '累计签到', num: String(await countOf(db, 'sign_ins', memberId)), url: '/pages/user/user_sign' },
-    { title: '可领任务', num: String(claimable), url: '/pages/task/task_list' },
-    { title: '收益中心', num: String(claimed.length), url: '/pages/user/user_jiangli' },
-    { title: '提现记录', num: String(await countOf(db, 'withdrawals', memberId)), url: '/pages/user/tixian_list' },
-    { title: '充值记录', num: String(await countOf(db, 'recharges', memberId)), url: '/pages/user/chongzhi_list' },
+    { title: '累计签到', num: String(Number(m.sign_ins)), url: '/pages/user/user_sign' },
+    { title: '可领任务', num: String(Number(m.claimable)), url: '/pages/task/task_list' },
+    { title: '收益中心', num: String(Number(m.claimed)), url: '/pages/user/user_jiangli' },
+    { title: '提现记录', num: String(Number(m.withdrawals)), url: '/pages/user/tixian_list' },
+    { title: '充值记录', num: String(Number(m.recharges)), url: '/pages/user/chongzhi_list' },
   ]
 }
 
@@ -128,16 +164,16 @@ async function knownKind(db: Kdb, type: string): Promise<string> {
   return kind
 }
 
-/** One page (20 rows, newest first) of a kind's statement as money_list reads it. */
-export async function moneyList(db: Kdb, memberId: number, type: string, page: number) {
+/** One page (20 rows, newest first) of a kind's statement as money_list reads it; `after` is the last row's id the page has. */
+export async function moneyList(db: Kdb, memberId: number, type: string, page: number, after = 0) {
   const kind = await knownKind(db, type)
-  return (await statement(db, memberId, kind, page)).map((r) => ({ id: r.id, beizhu: r.beizhu, create_time: r.create_time, num: r.num, state: r.state }))
+  return (await statement(db, memberId, kind, page, 20, after)).map((r) => ({ id: r.id, beizhu: r.beizhu, create_time: r.create_time, num: r.num, state: r.state }))
 }
 
 /** The same statement as bill_list reads it, with the kind's name for its title. */
-export async function billList(db: Kdb, memberId: number, type: string, page: number) {
+export async function billList(db: Kdb, memberId: number, type: string, page: number, after = 0) {
   const kind = await knownKind(db, type)
-  const rows = await statement(db, memberId, kind, page)
+  const rows = await statement(db, memberId, kind, page, 20, after)
   return { list: rows.map((r) => ({ id: r.id, msg: r.beizhu, add_time: r.create_time, num: r.num, state: r.state })), name: (await kindOf(db, kind)).name }
 }
 

@@ -1,32 +1,56 @@
 import type { AppConfig } from '../config.js'
 import type { Kdb } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
 import { formatMoney } from '../lib/money.js'
 import { LoginExpired, Refusal } from './errors.js'
 import { uploadedPicture } from './pictures.js'
+
+/** The columns of the member record as the app keeps it, from members as m joined with member_levels as l. */
+export const USER_COLUMNS = [
+  'm.id', 'm.account', 'm.phone', 'm.nickname', 'm.name', 'm.head_img', 'm.invite_id',
+  'm.province', 'm.city', 'm.district', 'l.name as member_name',
+  'm.money', 'm.jifen', 'm.coin', 'm.gold',
+] as const
+
+interface UserColumns {
+  id: number
+  account: string
+  phone: string
+  nickname: string
+  name: string
+  head_img: string
+  invite_id: string
+  province: string
+  city: string
+  district: string
+  member_name: string
+  money: number
+  jifen: number
+  coin: number
+  gold: number
+}
+
+/** The member record from its columns (a row may carry more; only the record's own fields are kept). */
+export function userOf(m: UserColumns) {
+  return {
+    id: m.id, account: m.account, phone: m.phone, nickname: m.nickname, name: m.name, head_img: m.head_img, invite_id: m.invite_id,
+    province: m.province, city: m.city, district: m.district, member_name: m.member_name,
+    money: formatMoney(m.money),
+    jifen: formatMoney(m.jifen),
+    coin: formatMoney(m.coin),
+    gold: formatMoney(m.gold),
+  }
+}
+
+const userRow = prepared((db: Kdb) => db.selectFrom('members as m').innerJoin('member_levels as l', 'l.id', 'm.level_id').select(USER_COLUMNS).where('m.id', '=', 0))
 
 /**
  * The member record as the app keeps it after login: profile, level name
  * and balances as decimal text. Never the password hash.
  */
 export async function userRecord(db: Kdb, memberId: number) {
-  const m = await db
-    .selectFrom('members as m')
-    .innerJoin('member_levels as l', 'l.id', 'm.level_id')
-    .select([
-      'm.id', 'm.account', 'm.phone', 'm.nickname', 'm.name', 'm.head_img', 'm.invite_id',
-      'm.province', 'm.city', 'm.district', 'l.name as member_name',
-      'm.money', 'm.jifen', 'm.coin', 'm.gold',
-    ])
-    .where('m.id', '=', memberId)
-    .executeTakeFirst()
-  if (!m) return undefined
-  return {
-    ...m,
-    money: formatMoney(m.money),
-    jifen: formatMoney(m.jifen),
-    coin: formatMoney(m.coin),
-    gold: formatMoney(m.gold),
-  }
+  const [m] = await userRow(db, memberId)
+  return m ? userOf(m) : undefined
 }
 
 export type UserRecord = NonNullable<Awaited<ReturnType<typeof userRecord>>>

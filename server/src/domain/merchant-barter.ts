@@ -52,7 +52,7 @@ export async function askToBarter(db: Kdb, memberId: number, productId: number) 
 }
 
 /** The member's barter requests, as the seller (their own shop's) and as the one who asked, newest first. */
-export async function barterList(db: Kdb, memberId: number, page: number, limit: number) {
+export async function barterList(db: Kdb, memberId: number, page: number, limit: number, after = 0) {
   const size = Math.min(Math.max(limit, 1), LIST_MAX)
   const shop = await db.selectFrom('shops').select('id').where('member_id', '=', memberId).executeTakeFirst()
   const rows = await db
@@ -62,9 +62,10 @@ export async function barterList(db: Kdb, memberId: number, page: number, limit:
     .innerJoin('members as m', 'm.id', 'b.member_id')
     .select(['b.id', 'b.state', 'b.shop_id', 'b.member_id', 'b.created_at', 'i.id as item_id', 'i.item_img', 'i.item_name', 'i.price', 's.shop_name', 's.phone as shop_phone', 'm.phone as buyer_phone'])
     .where((eb) => (shop ? eb.or([eb('b.member_id', '=', memberId), eb('b.shop_id', '=', shop.id)]) : eb('b.member_id', '=', memberId)))
+    .$if(after > 0, (q) => q.where('b.id', '<', after))
     .orderBy('b.id', 'desc')
     .limit(size)
-    .offset(page * size)
+    .offset(after > 0 ? 0 : page * size)
     .execute()
   return rows.map((r) => {
     const self = shop !== undefined && r.shop_id === shop.id ? 1 : 0

@@ -1,4 +1,6 @@
 import type { Kdb, Trx } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import { sql } from 'kysely'
 import { formatMoney } from '../lib/money.js'
 import { Refusal } from './errors.js'
@@ -70,19 +72,24 @@ export async function takeBackFromShop(trx: Trx, order: OrderRow, nowMs: number 
   }
 }
 
-/** One page (20 rows) of a shop's statement of a kind, newest first, with the page's title. */
-export async function shopStatement(db: Kdb, shopId: number, kind: ShopKind, page: number) {
-  const rows = await db
+// The shop's own account's postings, newest first (postings are numbered as they are made), straight from its index.
+const shopRows = prepared((db: Kdb) =>
+  db
     .selectFrom('ledger_postings as p')
-    .innerJoin('ledger_accounts as a', 'a.id', 'p.account_id')
     .select(['p.id', 'p.amount', 'p.cause', 'p.ref', 'p.created_at'])
-    .where('a.code', '=', `shop_${shopId}`)
-    .where('p.kind', '=', kind)
-    .orderBy('p.created_at', 'desc')
+    .where('p.account_id', '=', (eb) => eb.selectFrom('ledger_accounts as a').select('a.id').where('a.code', '=', ''))
+    .where('p.kind', '=', '')
+    .where(beforeKey(db, 'p.id'))
     .orderBy('p.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(page * PAGE_SIZE)
-    .execute()
+    .limit(sql.lit(PAGE_SIZE))
+    .offset(0),
+)
+
+/** One page (20 rows) of a shop's statement of a kind, newest first, with the page's title; `after` (the last id the page has) pages by key. */
+export async function shopStatement(db: Kdb, shopId: number, kind: ShopKind, page: number, after = 0) {
+  const rows = after > 0
+    ? await shopRows(db, `shop_${shopId}`, kind, after, 0)
+    : await shopRows(db, `shop_${shopId}`, kind, Number.MAX_SAFE_INTEGER, page * PAGE_SIZE)
   return {
     title: TITLES[kind],
     list: rows.map((r) => ({

@@ -1,16 +1,14 @@
 import { formatMoney } from '../lib/money.js'
 import type { Kdb } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import type { OrderState } from '../db/schema.js'
 import { Refusal } from './errors.js'
-import { closeOverdue } from './order-expiry.js'
+import { asItStands } from './order-expiry.js'
+import { shopOrderPage } from './order-pages.js'
 import { shipOrder } from './fulfilment.js'
 import { MSG_NO_ORDER, orderRecords } from './orders.js'
 import type { OpenShop } from './merchant-shop.js'
 
 /* A shop's orders as its merchant sees them: five tabs, the detail, and shipping a paid order. */
 
-const PAGE_SIZE = 10
 const EXPRESS_MAX = 40
 
 /** The merchant's tabs: 1 waits for shipping (unlike the member's list, where 1 waits for payment). */
@@ -18,24 +16,13 @@ export const MERCHANT_TABS = [0, 1, 2, 3, 4] as const
 
 const shopOrders = (db: Kdb, shopId: number) => db.selectFrom('orders').selectAll().where('shop_id', '=', shopId)
 
-/** Cancels the shop's unpaid orders past their deadline before they are shown. */
-async function settleShopOverdue(db: Kdb, shopId: number): Promise<void> {
-  const now = nowSeconds()
-  const rows = await db.selectFrom('orders').select('id').where('shop_id', '=', shopId).where('over_state', '=', 0).where('pay_deadline', '<=', now).limit(100).execute()
-  for (const { id } of rows) await db.transaction().execute((trx) => closeOverdue(trx, id, now))
-}
-
-/** One page of the shop's orders under a tab: 0 all, 1 to ship, 2 shipped, 3 received and not reviewed, 4 after-sale and refunds. */
-export async function merchantOrders(db: Kdb, shop: OpenShop, tab: number, page: number) {
+/**
+ * One page of the shop's orders under a tab: 0 all, 1 to ship, 2 shipped, 3 received and not reviewed,
+ * 4 after-sale and refunds; an unpaid order past its deadline shows cancelled. `after` pages by key.
+ */
+export async function merchantOrders(db: Kdb, shop: OpenShop, tab: number, page: number, after = 0) {
   if (!(MERCHANT_TABS as readonly number[]).includes(tab)) throw new Refusal('参数错误: state')
-  await settleShopOverdue(db, shop.id)
-  let q = shopOrders(db, shop.id)
-  const only: Record<number, OrderState> = { 1: 1, 2: 2, 3: 3 }
-  if (only[tab] !== undefined) q = q.where('over_state', '=', only[tab])
-  if (tab === 3) q = q.where('reviewed', '=', 0)
-  if (tab === 4) q = q.where((eb) => eb.or([eb('over_state', '=', 4), eb.and([eb('over_state', '=', 7), eb('refunded', '=', 1)])]))
-  const rows = await q.orderBy('id', 'desc').limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute()
-  return orderRecords(db, rows)
+  return shopOrderPage(db, shop.id, tab, page, after)
 }
 
 async function ownShopOrder(db: Kdb, shop: OpenShop, orderId: number) {
@@ -46,8 +33,7 @@ async function ownShopOrder(db: Kdb, shop: OpenShop, orderId: number) {
 
 /** One of the shop's orders; another shop's is "not there". */
 export async function merchantOrder(db: Kdb, shop: OpenShop, orderId: number) {
-  await settleShopOverdue(db, shop.id)
-  const [order] = await orderRecords(db, [await ownShopOrder(db, shop, orderId)])
+  const [order] = await orderRecords(db, [await asItStands(db, await ownShopOrder(db, shop, orderId))])
   // Points are a balance of their own, never counted as money here, and the
   // mall keeps no fee on a shop's takings.
   return { ...order, jifen_money: formatMoney(0), fee_money: formatMoney(0) }

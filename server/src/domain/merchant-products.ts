@@ -1,6 +1,8 @@
 import type { AppConfig } from '../config.js'
 import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import { formatMoney, parseAmount } from '../lib/money.js'
 import { ITEM_TYPE_BARTER, MSG_NO_ITEM } from './catalogue.js'
 import { servedHtml } from './catalogue-text.js'
@@ -31,17 +33,22 @@ function stateName(p: { audit: string; audit_reason: string; status: number }): 
   return p.status === 1 ? '出售中' : '已下架'
 }
 
-/** The shop's products, newest first: the first page is all the list shows. */
-export async function shopProducts(db: Kdb, shop: OpenShop, page: number, limit: number) {
-  const size = Math.min(Math.max(limit, 1), LIST_MAX)
-  const rows = await db
+// The shop's products, newest first, from its (shop_id, id) index; `after` (the last id the page has) pages by key.
+const productRows = prepared((db: Kdb) =>
+  db
     .selectFrom('items')
     .select(['id', 'item_img', 'item_name', 'price', 'jifen_price', 'stock', 'sale_num', 'status', 'audit', 'audit_reason'])
-    .where('shop_id', '=', shop.id)
+    .where('shop_id', '=', 0)
+    .where(beforeKey(db, 'id'))
     .orderBy('id', 'desc')
-    .limit(size)
-    .offset(page * size)
-    .execute()
+    .limit(0)
+    .offset(0),
+)
+
+/** The shop's products, newest first: the first page is all the list shows. */
+export async function shopProducts(db: Kdb, shop: OpenShop, page: number, limit: number, after = 0) {
+  const size = Math.min(Math.max(limit, 1), LIST_MAX)
+  const rows = after > 0 ? await productRows(db, shop.id, after, size, 0) : await productRows(db, shop.id, Number.MAX_SAFE_INTEGER, size, page * size)
   return rows.map((r) => ({
     id: r.id,
     item_img: r.item_img,

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config.js'
 import type { Kdb, Trx } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
 import type { ReviewState, ShopType } from '../db/schema.js'
 import { formatMoney } from '../lib/money.js'
 import { stateName } from './applications.js'
@@ -38,8 +39,10 @@ export interface OpenShop {
  * The member's open shop, or a refusal that says why there is none. Every
  * merchant operation starts here, so a member can only ever reach their own.
  */
+const shopOfMember = prepared((db: Kdb) => db.selectFrom('shops').select(['id', 'type', 'shop_name', 'status']).where('member_id', '=', 0))
+
 export async function memberShop(db: Kdb | Trx, memberId: number): Promise<OpenShop> {
-  const shop = await db.selectFrom('shops').select(['id', 'type', 'shop_name', 'status']).where('member_id', '=', memberId).executeTakeFirst()
+  const [shop] = await shopOfMember(db, memberId)
   if (shop) {
     if (shop.status !== 1) throw new Refusal(MSG_SHOP_CLOSED)
     return { id: shop.id, type: shop.type, shop_name: shop.shop_name }

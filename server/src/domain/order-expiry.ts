@@ -4,7 +4,7 @@ import { lockKeys, memberLock } from '../db/locks.js'
 import { prepared } from '../db/prepared.js'
 import type { JobKind } from './jobs.js'
 import { afterOrderMove } from './order-kinds.js'
-import { releaseStock } from './orders.js'
+import { releaseStock, type OrderRow } from './orders.js'
 
 /*
  * An order takes its stock when it is placed; an order nobody pays would
@@ -58,6 +58,18 @@ export async function settleOverdue(db: Kdb, which: { memberId: number } | { ord
       : 'ordernum' in which ? await overdueByNumber(db, 0, now, which.ordernum, 100)
         : await overdueById(db, 0, now, which.orderId, 100)
   for (const { id } of rows) await db.transaction().execute((trx) => closeOverdue(trx, id, now))
+}
+
+/**
+ * An order as it stands at `now`, without writing: unpaid past its
+ * deadline, and no transfer waiting for the operator, it is cancelled, as
+ * its job (or the next payment or action on it) will leave it.
+ */
+export async function asItStands<O extends OrderRow>(db: Kdb, order: O, nowMs: number = Date.now()): Promise<O> {
+  const now = nowSeconds(nowMs)
+  if (order.over_state !== 0 || order.pay_deadline === null || order.pay_deadline > now) return order
+  const waiting = await db.selectFrom('transfer_proofs').select('id').where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
+  return waiting ? order : { ...order, over_state: 7 }
 }
 
 /** The job placed with every order; at its deadline it cancels the order if it is still unpaid. */

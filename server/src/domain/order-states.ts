@@ -3,7 +3,8 @@ import { nowSeconds } from '../db/database.js'
 import type { OrderState } from '../db/schema.js'
 import { Refusal } from './errors.js'
 import { outsideCash, post } from './ledger.js'
-import { settleOverdue } from './order-expiry.js'
+import { asItStands } from './order-expiry.js'
+import { memberOrderPage } from './order-pages.js'
 import { CAUSE_ORDER_JIFEN, moveOrder, MSG_NO_ORDER, orderJifen, orderRecords, ownOrder, releaseStock, type OrderRow } from './orders.js'
 import { BALANCE_OF_WAY } from './payments.js'
 import { payShopOnReceipt, takeBackFromShop } from './merchant-ledger.js'
@@ -11,33 +12,16 @@ import { lockKeys, memberLock } from '../db/locks.js'
 
 /* What a member does with an order after placing it: list it, receive it, get a refund, cancel or delete it. */
 
-const PAGE_SIZE = 10
-
-/** Which orders each tab of the order list shows. */
-const TAB_STATES: Record<number, OrderState[] | null> = {
-  0: null,
-  1: [0],
-  2: [1, 2],
-  3: [3],
+/** One page of the member's orders under a tab of the order list; `after` (the last id the list has) pages by key. */
+export async function memberOrders(db: Kdb, memberId: number, tab: number, page: number, after = 0) {
+  return memberOrderPage(db, memberId, tab, page, after)
 }
 
-/** One page of the member's orders under a tab of the order list. */
-export async function memberOrders(db: Kdb, memberId: number, tab: number, page: number) {
-  await settleOverdue(db, { memberId })
-  let q = db.selectFrom('orders').selectAll().where('member_id', '=', memberId).where('deleted', '=', 0)
-  const states = TAB_STATES[tab]
-  if (states) q = q.where('over_state', 'in', states)
-  // Received orders wait in "待评价" until they are reviewed.
-  if (tab === 3) q = q.where('reviewed', '=', 0)
-  const rows = await q.orderBy('id', 'desc').limit(PAGE_SIZE).offset(page * PAGE_SIZE).execute()
-  return orderRecords(db, rows)
-}
-
-/** The member's order as the detail page reads it. */
-export async function orderDetail(db: Kdb, memberId: number, orderId: number) {
-  await settleOverdue(db, { orderId })
-  const [order] = await orderRecords(db, [await ownOrder(db, memberId, { id: orderId })])
-  return order
+/** The member's order as the detail page reads it, as it stands (an unpaid order past its deadline shows cancelled). */
+export async function orderDetail(db: Kdb, memberId: number, orderId: number, nowMs: number = Date.now()) {
+  const order = await ownOrder(db, memberId, { id: orderId })
+  const [record] = await orderRecords(db, [await asItStands(db, order, nowMs)])
+  return record
 }
 
 export async function confirmReceipt(db: Kdb, memberId: number, orderId: number): Promise<void> {

@@ -35,18 +35,20 @@ export const PAY_TYPE_NAMES: Record<number, string> = {
 }
 
 /** The names of a sku's options, in group order ("红色 XL"); empty for sku 0. */
-export async function skuText(db: Kdb | Trx, skuId: number): Promise<string> {
-  if (skuId === 0) return ''
-  const rows = await db
+const skuNames = prepared((db: Kdb) =>
+  db
     .selectFrom('item_sku_options as so')
     .innerJoin('item_options as o', 'o.id', 'so.option_id')
     .innerJoin('item_option_groups as g', 'g.id', 'o.group_id')
     .select('o.name')
-    .where('so.sku_id', '=', skuId)
+    .where('so.sku_id', '=', 0)
     .orderBy('g.sort')
-    .orderBy('g.id')
-    .execute()
-  return rows.map((r) => r.name).join(' ')
+    .orderBy('g.id'),
+)
+
+export async function skuText(db: Kdb | Trx, skuId: number): Promise<string> {
+  if (skuId === 0) return ''
+  return (await skuNames(db, skuId)).map((r) => r.name).join(' ')
 }
 
 /** Ledger cause of the points an order costs (apart from a cash amount paid in points). */
@@ -175,6 +177,54 @@ export async function ownOrder(db: Kdb | Trx, memberId: number, by: { id: number
 export type OrderRow = Awaited<ReturnType<typeof ownOrder>>
 
 
+export interface RecordLine {
+  order_id: number
+  item_id: number
+  sku_id: number
+  item_img: string
+  item_name: string
+  guige: string
+  num: number
+  price: number
+}
+
+/** An order as the list and the detail read it, from its row, its lines, its shop and the points it cost. */
+export function orderRecord(o: OrderRow, lines: RecordLine[], shop: { id: number; shop_name: string } | undefined, jifen: number) {
+  return {
+    id: o.id,
+    ordernum: o.ordernum,
+    create_time: when(o.created_at),
+    over_state: o.over_state,
+    state_name: o.over_state === 7 && o.refunded ? '已退款' : STATE_NAMES[o.over_state],
+    shop: { id: shop?.id ?? 0, shop_name: shop?.shop_name ?? '' },
+    goodsList: lines.map((l) => ({ item_id: l.item_id, sku_id: l.sku_id, item_img: l.item_img, item_name: l.item_name, guige: l.guige, num: l.num, price: formatMoney(l.price) })),
+    num: o.num,
+    payment: formatMoney(o.payment),
+    re_name: o.re_name,
+    re_phone: o.re_phone,
+    re_address: o.re_address,
+    message: o.message,
+    is_express: o.express_no ? 1 : 0,
+    express_name: o.express_name,
+    express_no: o.express_no,
+    pay_state: o.paid_at !== null ? 1 : 0,
+    pay_state_name: o.paid_at !== null ? (o.refunded ? '已退款' : '已支付') : '未支付',
+    trade_name: PAY_TYPE_NAMES[o.pay_type] ?? '',
+    order_money: formatMoney(o.goods_money + o.post_money),
+    goods_money: formatMoney(o.goods_money),
+    post_money: formatMoney(o.post_money),
+    goods_jifen: formatMoney(jifen),
+    discount_money: formatMoney(o.discount_money),
+    order_jifen: formatMoney(jifen),
+    pay_money: formatMoney(o.pay_money),
+    bate_money: formatMoney(o.bate_money),
+    order_type: o.order_type,
+    is_over: o.over_state === 3 || o.over_state === 7 ? 1 : 0,
+    is_comment: o.reviewed,
+    paid_time: when(o.paid_at),
+  }
+}
+
 /** Orders as the list and the detail read them, with their lines and shop. */
 export async function orderRecords(db: Kdb, orders: OrderRow[]) {
   if (orders.length === 0) return []
@@ -183,42 +233,5 @@ export async function orderRecords(db: Kdb, orders: OrderRow[]) {
   const shopIds = [...new Set(orders.map((o) => o.shop_id).filter((s): s is number => s !== null))]
   const shops = shopIds.length ? await db.selectFrom('shops').select(['id', 'shop_name']).where('id', 'in', shopIds).execute() : []
   const jifen = await orderJifen(db, orders)
-  return orders.map((o) => {
-    const shop = shops.find((s) => s.id === o.shop_id)
-    return {
-      id: o.id,
-      ordernum: o.ordernum,
-      create_time: when(o.created_at),
-      over_state: o.over_state,
-      state_name: o.over_state === 7 && o.refunded ? '已退款' : STATE_NAMES[o.over_state],
-      shop: { id: shop?.id ?? 0, shop_name: shop?.shop_name ?? '' },
-      goodsList: lines
-        .filter((l) => l.order_id === o.id)
-        .map((l) => ({ item_id: l.item_id, sku_id: l.sku_id, item_img: l.item_img, item_name: l.item_name, guige: l.guige, num: l.num, price: formatMoney(l.price) })),
-      num: o.num,
-      payment: formatMoney(o.payment),
-      re_name: o.re_name,
-      re_phone: o.re_phone,
-      re_address: o.re_address,
-      message: o.message,
-      is_express: o.express_no ? 1 : 0,
-      express_name: o.express_name,
-      express_no: o.express_no,
-      pay_state: o.paid_at !== null ? 1 : 0,
-      pay_state_name: o.paid_at !== null ? (o.refunded ? '已退款' : '已支付') : '未支付',
-      trade_name: PAY_TYPE_NAMES[o.pay_type] ?? '',
-      order_money: formatMoney(o.goods_money + o.post_money),
-      goods_money: formatMoney(o.goods_money),
-      post_money: formatMoney(o.post_money),
-      goods_jifen: formatMoney(jifen.get(o.id) ?? 0),
-      discount_money: formatMoney(o.discount_money),
-      order_jifen: formatMoney(jifen.get(o.id) ?? 0),
-      pay_money: formatMoney(o.pay_money),
-      bate_money: formatMoney(o.bate_money),
-      order_type: o.order_type,
-      is_over: o.over_state === 3 || o.over_state === 7 ? 1 : 0,
-      is_comment: o.reviewed,
-      paid_time: when(o.paid_at),
-    }
-  })
+  return orders.map((o) => orderRecord(o, lines.filter((l) => l.order_id === o.id), shops.find((s) => s.id === o.shop_id), jifen.get(o.id) ?? 0))
 }

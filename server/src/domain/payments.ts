@@ -2,7 +2,7 @@ import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { Refusal } from './errors.js'
 import { post } from './ledger.js'
-import { settleOverdue } from './order-expiry.js'
+import { asItStands, settleOverdue } from './order-expiry.js'
 import { openReview } from './review-entries.js'
 import { formatMoney } from '../lib/money.js'
 import { CAUSE_ORDER_JIFEN, moveOrder, orderJifen, ownOrder, type OrderRow } from './orders.js'
@@ -50,8 +50,8 @@ function refuseUnpayable(state: number): void {
 
 /** The member's order as the payment page shows it: what it costs and the ways that can pay it. */
 export async function paymentView(db: Kdb, memberId: number, ordernum: string) {
-  await settleOverdue(db, { ordernum })
-  const order = await ownOrder(db, memberId, { ordernum })
+  // Past its deadline it shows cancelled at once; its job (or the payment itself) cancels it.
+  const order = await asItStands(db, await ownOrder(db, memberId, { ordernum }))
   const jifen = await jifenOf(db, order)
   const ways = jifen === 0 ? USE_PAY : order.payment === 0 ? USE_PAY_JIFEN_ONLY : USE_PAY_WITH_JIFEN
   return { order, jifen, ways: order.over_state === 0 ? ways : {} }

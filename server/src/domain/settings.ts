@@ -1,4 +1,5 @@
 import type { Kdb, Trx } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
 import { dayIn, dayNumber } from '../lib/days.js'
 import { mulDiv, parseAmount } from '../lib/money.js'
 import { showTime } from '../lib/time.js'
@@ -12,8 +13,11 @@ import { showTime } from '../lib/time.js'
 
 type Db = Kdb | Trx
 
+// Read by many rules on every request: built once.
+const settingRow = prepared((db: Kdb) => db.selectFrom('mall_settings').select('value').where('key', '=', ''))
+
 export async function setting(db: Db, key: string): Promise<string> {
-  const row = await db.selectFrom('mall_settings').select('value').where('key', '=', key).executeTakeFirst()
+  const [row] = await settingRow(db, key)
   if (!row) throw new Error(`mall setting ${key} is missing`)
   return row.value
 }

@@ -1,5 +1,7 @@
 import { sql } from 'kysely'
 import { nowSeconds, type Kdb, type Trx } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
+import { beforeKey } from '../db/sql-keys.js'
 import type { PlacementSide } from '../db/schema.js'
 import { formatMoney } from '../lib/money.js'
 import { LoginExpired, Refusal } from './errors.js'
@@ -116,16 +118,20 @@ const memberColumns = ['m.id', 'm.head_img', 'm.name', 'm.nickname', 'l.name as 
  * first; type 2 everybody placed below them, the larger zone first, each
  * row saying which zone it is in.
  */
-export async function teamList(db: Kdb, memberId: number, type: number, page: number) {
+export async function teamList(db: Kdb, memberId: number, type: number, page: number, after = 0) {
   const base = db.selectFrom('members as m').innerJoin('member_levels as l', 'l.id', 'm.level_id')
   if (type === 1) {
-    const rows = await base.select(memberColumns).where('m.spread_id', '=', memberId).orderBy('m.id', 'desc').limit(TEAM_PAGE).offset(page * TEAM_PAGE).execute()
+    const [before, offset] = after > 0 ? [after, 0] : [Number.MAX_SAFE_INTEGER, page * TEAM_PAGE]
+    const rows = await referrals(db, memberId, before, offset)
     return rows.map((r) => ({ ...row(r), tip: '直推' }))
   }
   const me = await placementOf(db, memberId)
   if (!me) return []
   const prefix = below(me)
   const bigger: PlacementSide = me.right_num > me.left_num ? 'R' : 'L'
+  const zoneRank = sql<number>`case when substr(p.path, ${prefix.length + 1}, 1) = ${bigger} then 0 else 1 end`
+  // The page after a member of the list (`after`) starts past that member's place in its order.
+  const cursor = after > 0 ? await db.selectFrom('placements as p').select([zoneRank.as('rank'), 'p.depth']).where('p.member_id', '=', after).executeTakeFirst() : undefined
   const rows = await base
     .innerJoin('placements as p', 'p.member_id', 'm.id')
     .select([...memberColumns, sql<PlacementSide>`substr(p.path, ${prefix.length + 1}, 1)`.as('zone')])
@@ -133,14 +139,21 @@ export async function teamList(db: Kdb, memberId: number, type: number, page: nu
     // ("/" sorts before the digits, and nothing but "/" follows a side).
     .where('p.path', '>=', prefix + 'L/')
     .where('p.path', '<', prefix + 'R0')
-    .orderBy(sql`case when substr(p.path, ${prefix.length + 1}, 1) = ${bigger} then 0 else 1 end`)
+    .$if(cursor !== undefined, (q) => q.where(sql<boolean>`(${zoneRank}, p.depth, m.id) > (${cursor!.rank}, ${cursor!.depth}, ${after})`))
+    .orderBy(zoneRank)
     .orderBy('p.depth')
     .orderBy('m.id')
     .limit(TEAM_PAGE)
-    .offset(page * TEAM_PAGE)
+    .offset(cursor ? 0 : page * TEAM_PAGE)
     .execute()
   return rows.map((r) => ({ ...row(r), tip: r.zone === bigger ? '大区' : '小区' }))
 }
+
+// The members one referred, newest first, from the referrer's index.
+const referrals = prepared((db: Kdb) =>
+  db.selectFrom('members as m').innerJoin('member_levels as l', 'l.id', 'm.level_id').select(memberColumns)
+    .where('m.spread_id', '=', 0).where(beforeKey(db, 'm.id')).orderBy('m.id', 'desc').limit(sql.lit(TEAM_PAGE)).offset(0),
+)
 
 function row(r: { id: number; head_img: string; name: string; nickname: string; member_name: string; created_at: number }) {
   return { id: r.id, head_img: r.head_img, name: r.name, nickname: r.nickname, member_name: r.member_name, create_time: when(r.created_at) }

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
+import { LoginExpired } from './errors.js'
 
 /** A login lasts 30 days from the moment it is given. */
 export const TOKEN_DAYS = 30
@@ -79,6 +80,17 @@ export const liveLoginMember = (db: Kdb) =>
 export function liveLoginValues(token: string | undefined, nowMs: number = Date.now()): [string, number, number, number] | null {
   if (!token || !TOKEN_TEXT.test(token)) return null
   return [hashToken(token), 0, nowSeconds(nowMs), 1]
+}
+
+/**
+ * The values of liveLoginMember for a request whose login is required and
+ * is read in the handler's own statement: a text that cannot be a token is
+ * refused at once, as the lookup before a handler refuses it.
+ */
+export function requiredLoginValues(token: string | undefined, nowMs: number = Date.now()): [string, number, number, number] {
+  const values = liveLoginValues(token, nowMs)
+  if (!values) throw new LoginExpired()
+  return values
 }
 
 const memberOfToken = prepared(liveLoginMember)

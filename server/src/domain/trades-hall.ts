@@ -1,12 +1,13 @@
 import type { Kdb, Trx } from '../db/database.js'
+import { prepared } from '../db/prepared.js'
 import { formatAmount, parseAmount } from '../lib/money.js'
 import { LoginExpired, Refusal } from './errors.js'
 import { balanceOf, kindOf } from './ledger.js'
 import { userRecord } from './members.js'
 import { setting } from './settings.js'
 import { quantityOf } from './coins.js'
-import { BUY, buyBack, placeOrder, SELL, settleTrades, takeOrder } from './trades.js'
-import { listRows, paged } from './trades-records.js'
+import { BUY, buyBack, placeOrder, SELL, takeOrder } from './trades.js'
+import { hallPage, hallTab } from './trades-view.js'
 
 /*
  * The exchange hall: members buy and sell the hall's unit 通证 (the coin
@@ -27,8 +28,10 @@ export async function hallPrice(db: Kdb | Trx): Promise<number> {
   return r.units
 }
 
+const agentRow = prepared((db: Kdb) => db.selectFrom('hall_agents').select('member_id').where('member_id', '=', 0))
+
 export async function isAgent(db: Kdb | Trx, memberId: number): Promise<boolean> {
-  return (await db.selectFrom('hall_agents').select('member_id').where('member_id', '=', memberId).executeTakeFirst()) !== undefined
+  return (await agentRow(db, memberId)).length > 0
 }
 
 /** The agent a member trades through, as the operator assigned them. */
@@ -37,8 +40,10 @@ export async function agentOf(db: Kdb | Trx, memberId: number): Promise<number |
   return assigned?.agent_id ?? null
 }
 
+const levelRow = prepared((db: Kdb) => db.selectFrom('members').select('level_id').where('id', '=', 0))
+
 async function levelOf(db: Kdb, memberId: number): Promise<number> {
-  const m = await db.selectFrom('members').select('level_id').where('id', '=', memberId).executeTakeFirst()
+  const [m] = await levelRow(db, memberId)
   if (!m) throw new LoginExpired()
   return m.level_id
 }
@@ -104,52 +109,25 @@ export async function buyBackHallOrder(db: Kdb, memberId: number, id: number, no
 /**
  * The member's hall orders under a tab: 0 the ones they buy, 1 the ones
  * they sell, both while running; 2 the finished ones (done or cancelled).
+ * One unpaged reply per tab: the newest HALL_TAB_ROWS of it.
  */
-/** How many of a member's orders one tab of the hall page shows. */
-export const HALL_TAB_ROWS = 50
-
 export async function memberHallTrades(db: Kdb, memberId: number, tab: string) {
-  await settleTrades(db)
   const t = tab.trim() === '' ? '0' : tab.trim()
-  if (!['0', '1', '2'].includes(t)) throw new Refusal('类型错误')
-  let q = db.selectFrom('trades').selectAll().where('market', '=', 'sale')
-  if (t === '2') {
-    q = q.where('state', 'in', [4, 5]).where((eb) => eb.or([eb('owner_id', '=', memberId), eb('taker_id', '=', memberId)]))
-  } else {
-    // The buyer owns a buy order or took a sell order; the seller the other way round.
-    const own = t === '0' ? BUY : SELL
-    q = q.where('state', 'in', [0, 1, 2, 3]).where((eb) => eb.or([
-      eb.and([eb('trade_type', '=', own), eb('owner_id', '=', memberId)]),
-      eb.and([eb('trade_type', '!=', own), eb('taker_id', '=', memberId)]),
-    ]))
-  }
-  // One unpaged reply per tab: the newest 50 of it.
-  return listRows(db, await q.orderBy('id', 'desc').limit(HALL_TAB_ROWS).execute())
+  if (t !== '0' && t !== '1' && t !== '2') throw new Refusal('类型错误')
+  return hallTab(db, memberId, t)
 }
 
 /**
  * One page (10) of the trade hall. Normal mode: tab 0 the sell orders to
  * buy, tab 1 the buy orders to sell into, each open ones of others and
  * the running ones the member took. Acquisition mode (agents only): the
- * waiting sell orders of the agent's own members.
+ * waiting sell orders of the agent's own members. `after` (the last id
+ * the page has) pages by key.
  */
-export async function hallList(db: Kdb, memberId: number, f: { type: string; is_daili: string; page: number }) {
-  await settleTrades(db)
+export async function hallList(db: Kdb, memberId: number, f: { type: string; is_daili: string; page: number; last_id?: number }) {
   const acquiring = f.is_daili.trim() === '1'
-  let q = db.selectFrom('trades').selectAll().where('market', '=', 'sale')
   if (acquiring) {
     if (!(await isAgent(db, memberId))) throw new Refusal('您不是代理')
-    const members = db.selectFrom('member_agents').select('member_id').where('agent_id', '=', memberId)
-    q = q.where('trade_type', '=', SELL).where('state', 'in', [0, 1]).where('owner_id', 'in', members)
-      .where((eb) => eb.or([eb('taker_id', 'is', null), eb('taker_id', '!=', memberId)]))
-  } else {
-    if ((await levelOf(db, memberId)) <= HALL_MIN_LEVEL) throw new Refusal('您的等级暂不能进入交易大厅')
-    const type = f.type.trim() === '1' ? BUY : SELL
-    q = q.where('trade_type', '=', type).where((eb) => eb.or([
-      eb.and([eb('state', '=', 0), eb('owner_id', '!=', memberId)]),
-      eb.and([eb('state', 'in', [1, 2, 3]), eb('taker_id', '=', memberId)]),
-    ]))
-  }
-  const rows = await q.orderBy('id', 'desc').limit(11).offset(f.page * 10).execute()
-  return paged(db, rows)
+  } else if ((await levelOf(db, memberId)) <= HALL_MIN_LEVEL) throw new Refusal('您的等级暂不能进入交易大厅')
+  return hallPage(db, memberId, { acquiring, type: f.type.trim() === '1' ? BUY : SELL, page: f.page, after: f.last_id ?? 0 })
 }

@@ -3,7 +3,9 @@ import type { TradeMarket, TradeState } from '../db/schema.js'
 import { formatAmount } from '../lib/money.js'
 import { kindOf } from './ledger.js'
 import { showTime } from './settings.js'
-import { buyerOf, partyTrade, payeeOf, sellerOf, settleTrades, STATE_NAMES, TYPE_NAMES, type TradeRow } from './trades.js'
+import { nowSeconds } from '../db/database.js'
+import { Refusal } from './errors.js'
+import { buyerOf, MSG_NO_TRADE, payeeOf, SELL, sellerOf, STATE_NAMES, tradeTimes, TYPE_NAMES, type TradeRow } from './trades.js'
 
 /* Trades as the pages read them: rows of the lists, the order of the detail and payment pages. */
 
@@ -58,9 +60,12 @@ export async function listRows(db: Kdb, rows: TradeRow[]): Promise<TradeListRow[
 // operator; each side is told what they can do meanwhile.
 const OPERATOR_TOO = ';平台同时核实处理'
 
-/** What the detail's remark tells this side about where the trade stands and what they can do. */
-function remark(t: TradeRow, isBuyer: boolean): string {
-  const disputed = t.dispute_id !== null
+/**
+ * What the detail's remark tells this side about where the trade stands and what they can do
+ * (`waited`: paid and past the seller's time to answer, before the operator as the sweep will leave it).
+ */
+function remark(t: TradeRow, isBuyer: boolean, waited = false): string {
+  const disputed = t.dispute_id !== null || waited
   if (t.state === 1 && t.pay_deadline !== null) return `请于${showTime(t.pay_deadline)}前付款,超时订单将重新挂出`
   if (t.state === 3) return (isBuyer ? '卖家驳回了付款,您可重新付款' : '您已驳回付款,请等待买家重新付款') + (disputed ? OPERATOR_TOO : '')
   if (t.state === 2 && disputed) return (isBuyer ? '付款已提交,请等待卖家确认' : '买家已付款,请核实到账后确认收款或驳回') + OPERATOR_TOO
@@ -78,7 +83,7 @@ export function maskPhone(phone: string): string {
  * payee account (as paid into once paid, as it stands before), the proof
  * pictures once paid.
  */
-export async function tradeRecord(db: Kdb, memberId: number, t: TradeRow) {
+export async function tradeRecord(db: Kdb, memberId: number, t: TradeRow, waited = false) {
   const [row] = await listRows(db, [t])
   const sellerId = sellerOf(t)
   const payee = await payeeOf(db, sellerId)
@@ -97,7 +102,7 @@ export async function tradeRecord(db: Kdb, memberId: number, t: TradeRow) {
     self: t.owner_id === memberId ? 1 : 0,
     pay_money: money(t.pay_money),
     update_time: showTime(t.updated_at),
-    msg: remark(t, buyerOf(t) === memberId),
+    msg: remark(t, buyerOf(t) === memberId, waited),
     img_list: t.imgs ? t.imgs.split(',') : [],
     bank_people: bank.bank_people,
     bank_name: bank.bank_name,
@@ -109,22 +114,30 @@ export async function tradeRecord(db: Kdb, memberId: number, t: TradeRow) {
   }
 }
 
-/** A trade of the member's, with the deadlines judged first. */
-export async function memberTrade(db: Kdb, memberId: number, market: TradeMarket, id: number) {
-  await settleTrades(db)
-  const t = await partyTrade(db, memberId, market, { id })
-  return tradeRecord(db, memberId, t)
+/**
+ * A trade as it stands at `now`, without writing: taken and past its
+ * deadline to pay, it is open again without its taker (and a seller's
+ * escrow of a buy order goes back), as its job or the next action on it
+ * will make it.
+ */
+export function asItStands(t: TradeRow, now: number): TradeRow {
+  if (t.state !== 1 || t.pay_deadline === null || t.pay_deadline > now) return t
+  return { ...t, state: 0, taker_id: null, pay_deadline: null, hold_id: t.trade_type === SELL ? t.hold_id : null }
+}
+
+/** A trade of the member's, with the deadlines judged as it is read. */
+export async function memberTrade(db: Kdb, memberId: number, market: TradeMarket, id: number, nowMs: number = Date.now()) {
+  const now = nowSeconds(nowMs)
+  const found = await db.selectFrom('trades').selectAll().where('id', '=', id).where('market', '=', market).executeTakeFirst()
+  const t = found && asItStands(found, now)
+  if (!t || (t.owner_id !== memberId && t.taker_id !== memberId)) throw new Refusal(MSG_NO_TRADE)
+  // A paid trade whose seller has not answered in time is before the operator already, or will be at the next sweep.
+  const waited = t.state === 2 && t.dispute_id === null && t.paid_at !== null && t.paid_at + (await tradeTimes(db)).waitS <= now
+  return tradeRecord(db, memberId, t, waited)
 }
 
 /** The payment page's view: the order and the account the buyer pays into (id 0 when the seller has entered none). */
 export async function paymentInfo(db: Kdb, memberId: number, market: TradeMarket, id: number) {
   const order = await memberTrade(db, memberId, market, id)
   return { order, saler_bank: order.saler_bank }
-}
-
-export const PAGE_SIZE = 10
-
-/** One page of rows and whether more follow (one row past the page is read to tell). */
-export async function paged(db: Kdb, rows: TradeRow[]): Promise<{ list: TradeListRow[]; more: number }> {
-  return { list: await listRows(db, rows.slice(0, PAGE_SIZE)), more: rows.length > PAGE_SIZE ? 1 : 0 }
 }

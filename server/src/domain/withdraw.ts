@@ -71,7 +71,7 @@ export async function withdraw(db: Kdb, memberId: number, f: WithdrawalForm, cli
 
 
 /** The member's withdrawals, money and coins, 10 to a page. */
-export const withdrawalPage = (db: Kdb, memberId: number, page: number) => withdrawalRecords(db, memberId, page)
+export const withdrawalPage = (db: Kdb, memberId: number, page: number, after = 0) => withdrawalRecords(db, memberId, page, after)
 
 // The receiving account.
 

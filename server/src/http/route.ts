@@ -67,13 +67,21 @@ export type OperationResult<O extends Operation> = Envelope<DataOf<O>> | JsonTex
 
 export interface BoundRoute<O extends Operation> {
   op: O
-  /**
-   * For a busy operation whose login is optional: the handler reads who is
-   * logged in itself, inside a statement it needs anyway, through
-   * tokens.liveLoginMember (the same rule), and ctx.member stays null.
-   */
-  ownLogin?: true
+  ownLogin?: undefined
   handler(ctx: OperationContext<O>): OperationResult<O> | Promise<OperationResult<O>>
+}
+
+/**
+ * A busy operation whose handler reads who is logged in itself, inside a
+ * statement it needs anyway, through tokens.liveLoginMember (the same
+ * rule): the token is not looked up before it, and it has no ctx.member.
+ * Where the login is required, the handler refuses a token that no longer
+ * holds with LoginExpired, as the lookup would have.
+ */
+export interface OwnLoginRoute<O extends Operation> {
+  op: O
+  ownLogin: true
+  handler(ctx: Omit<OperationContext<O>, 'member'>): OperationResult<O> | Promise<OperationResult<O>>
 }
 
 /**
@@ -81,12 +89,12 @@ export interface BoundRoute<O extends Operation> {
  * login it needs come from the contract, and its reply data must match the
  * declared shape. The second form declares an ad-hoc route (tests' probes).
  */
-export function route<O extends Operation>(entry: BoundRoute<O>): RouteEntry
+export function route<O extends Operation>(entry: BoundRoute<O> | OwnLoginRoute<O>): RouteEntry
 export function route<S extends Schema, M extends MemberMode>(entry: RouteEntry<S, M>): RouteEntry
-export function route(entry: BoundRoute<Operation> | RouteEntry): RouteEntry {
+export function route(entry: BoundRoute<Operation> | OwnLoginRoute<Operation> | RouteEntry): RouteEntry {
   if (!('op' in entry) || !entry.op) return entry as RouteEntry
   const { op } = entry
-  if (entry.ownLogin && op.session !== 'optional') throw new Error(`${op.path}: only an optional login may be read by the handler`)
+  if (entry.ownLogin && op.session === 'none') throw new Error(`${op.path}: an operation without login has none to read`)
   return {
     op,
     path: op.path,

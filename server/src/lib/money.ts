@@ -42,6 +42,22 @@ export function parseAmount(text: string, scale: number, opts: ParseAmountOption
 /** "12.50" for 1250 at scale 2; "0.0005" for 5 at scale 4; "-0.05" for -5 at scale 2. */
 export function formatAmount(units: number | bigint, scale: number): string {
   if (typeof units === 'number' && !Number.isSafeInteger(units)) throw new RangeError(`not a whole number of minor units: ${units}`)
+  // A safe whole number divides exactly in floating point once the quotient is checked (the lists show hundreds a reply).
+  if (typeof units === 'number' && scale >= 0 && scale <= 8) {
+    const abs = Math.abs(units)
+    const unit = 10 ** scale
+    let whole = Math.floor(abs / unit)
+    let rest = abs - whole * unit
+    if (rest < 0) {
+      whole -= 1
+      rest += unit
+    } else if (rest >= unit) {
+      whole += 1
+      rest -= unit
+    }
+    const text = scale === 0 ? String(whole) : `${whole}.${String(rest).padStart(scale, '0')}`
+    return units < 0 ? `-${text}` : text
+  }
   const big = BigInt(units)
   const abs = big < 0n ? -big : big
   const unit = 10n ** BigInt(scale)

@@ -19,16 +19,26 @@ const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/
 const dialogModule = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)
 const previewModule = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
 
+/** After the first touch or key, or this long after start, whichever comes first. */
+const WARM_UP_LATEST_MS = 8000
+
 /**
- * Fetches the toast and dialog code once the first page is up, so that a
- * member's first message (a refused login, a missing field) shows at once
- * instead of after a round trip on a slow network.
+ * Fetches the toast and dialog code at the member's first touch or key
+ * press, so that the first message (a refused login, a missing field) that
+ * follows the tap shows at once instead of after a round trip on a slow
+ * network. Not before: the first page's own code and pictures come first,
+ * and a page that is only looked at never needs them.
  */
 export function warmUpUi(): void {
-  const load = () => { void toastModule(); void dialogModule() }
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback
-  if (idle) idle(load, { timeout: 2000 })
-  else setTimeout(load, 500)
+  const events = ['pointerdown', 'keydown'] as const
+  const load = () => {
+    for (const e of events) window.removeEventListener(e, load, true)
+    clearTimeout(timer)
+    void toastModule()
+    void dialogModule()
+  }
+  for (const e of events) window.addEventListener(e, load, { capture: true, passive: true })
+  const timer = setTimeout(load, WARM_UP_LATEST_MS)
 }
 
 // Dialogs and the viewer close on the back key like every other overlay.
