@@ -1,4 +1,8 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { REPO_ROOT } from '../src/config.js'
+import { sizeInHead } from '../src/domain/picture-sizes.js'
 import { HOME_MEMO } from '../src/domain/home.js'
 import { testMall, type Json, type TestMall } from './helpers.js'
 
@@ -90,6 +94,8 @@ describe('Index/getCustomerPage', () => {
     expect(body.data).toMatchObject({ title: '附近商家', more: 0 })
     expect(body.data.banner.length).toBeGreaterThan(0)
     for (const b of body.data.banner) expect(b.img).toMatch(/^\/demo\//)
+    // Our own pictures come with their size, so the page keeps each one's place before it loads.
+    for (const b of body.data.banner) expect(b).toMatchObject({ width: expect.any(Number), height: expect.any(Number) })
   })
 
   it('pages the entries of a configured page from 0, in order', async () => {
@@ -100,8 +106,7 @@ describe('Index/getCustomerPage', () => {
     expect(third.data.banner).toEqual([])
     const names = [...first.data.banner, ...second.data.banner].map((b: Json) => b.name)
     expect(new Set(names).size).toBe(names.length)
-    // The picture's size comes along, so the page keeps its place before the picture loads.
-    for (const b of first.data.banner) expect(Object.keys(b).sort()).toEqual(['height', 'img', 'name', 'title', 'url', 'width'])
+    for (const b of first.data.banner) expect(Object.keys(b).filter((k) => k !== 'width' && k !== 'height').sort()).toEqual(['img', 'name', 'title', 'url'])
     expect(first.data.banner.map((b: Json) => b.url).join(' ')).not.toContain('{origin}')
   })
 
@@ -137,5 +142,19 @@ describe('News/news_list', () => {
     const [top] = (await news('1', '1')).data.list
     expect(top.title).toBe('摘要')
     expect(top.zhaiyao).toBe(`鱼&熊掌 兼得 <限时>${'好'.repeat(48)}…`)
+  })
+})
+
+describe('the size of one of our pictures', () => {
+  const gif = Buffer.from('474946383961' + '2c01' + 'c800' + '0000', 'hex')
+  const webpLossy = Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1'), Buffer.alloc(10), Buffer.from([0x90, 0x01, 0x2c, 0x01])])
+  it.each([
+    ['a JPEG', fs.readFileSync(path.join(REPO_ROOT, 'server/assets/demo/strip/new.jpg')), { width: 750, height: 120 }],
+    ['a PNG', fs.readFileSync(path.join(REPO_ROOT, 'src/static/arc.png')), { width: 750, height: 60 }],
+    ['a GIF', gif, { width: 300, height: 200 }],
+    ['a WebP', webpLossy, { width: 400, height: 300 }],
+    ['text', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
+  ])('is read from the head of %s', (_name, head, size) => {
+    expect(sizeInHead(head)).toEqual(size)
   })
 })

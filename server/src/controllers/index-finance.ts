@@ -1,4 +1,4 @@
-import { menu } from '../domain/member-home.js'
+import { keptMenu } from '../domain/member-home.js'
 import { shopBank } from '../domain/recharge.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
@@ -9,7 +9,7 @@ import * as commonOps from '../../../contract/common.js'
 export const indexFinanceRoutes = [
   route({
     op: commonOps.getUserNavList,
-    handler: async ({ db }) => ok({ list: await menu(db, 'user') }),
+    handler: async ({ db, remember }) => ok({ list: await keptMenu(db, remember, 'user') }),
   }),
 
   route({

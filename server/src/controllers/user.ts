@@ -7,8 +7,8 @@ export const userRoutes = [
   route({
     op: userOps.getUserInfo,
     ownLogin: true,
-    async handler({ db, token }) {
-      const { user, nav_list } = await userInfo(db, token)
+    async handler({ db, token, remember }) {
+      const { user, nav_list } = await userInfo(db, token, remember)
       // The app keeps the record whole and reads its token from it.
       return ok({ user: { ...user, access_token: token }, nav_list })
     },

@@ -73,6 +73,15 @@ export function menu(db: Kdb, block: 'user' | 'wallet') {
   return menuRows(db, block, 1)
 }
 
+/** The menus are the same for everybody and change when the operator edits them: kept a few seconds, as the home's blocks are. */
+const MENU_TTL_MS = 5_000
+
+type Remember = <T>(key: string, ttlMs: number, compute: () => Promise<T>) => Promise<T>
+
+export function keptMenu(db: Kdb, remember: Remember, block: 'user' | 'wallet') {
+  return remember(`menu:${block}`, MENU_TTL_MS, () => menu(db, block))
+}
+
 /** The member record with the receiving address, which the record the app keeps carries too. */
 const financeOf = (m: Sheet) => ({ ...userOf(m), account_address: m.account_address ?? '' })
 
@@ -116,9 +125,9 @@ const walletOf = (m: Sheet): Figure[] => [
 ]
 
 /** The member record with the wallet's figures, and the wallet's menu. */
-export async function userInfo(db: Kdb, token: string | undefined) {
+export async function userInfo(db: Kdb, token: string | undefined, remember?: Remember) {
   const m = await sheetOf(db, token)
-  return { user: { ...financeOf(m), wallet_list: walletOf(m) }, nav_list: await menu(db, 'wallet') }
+  return { user: { ...financeOf(m), wallet_list: walletOf(m) }, nav_list: await (remember ? keptMenu(db, remember, 'wallet') : menu(db, 'wallet')) }
 }
 
 /** The member centre's figures in one statement: balances, sign-ins, tasks open and claimed, withdrawals and recharges. */
