@@ -3,7 +3,7 @@ import { formatMoney } from '../lib/money.js'
 import { addressLine, ownAddress } from './addresses.js'
 import { ITEM_TYPE_BARTER, itemOnSale } from './catalogue.js'
 import { LoginExpired, Refusal } from './errors.js'
-import { newOrdernum, reserveStock, skuText } from './orders.js'
+import { reserveStock, skuText, underNewOrdernum } from './orders.js'
 import { hasSkus, MSG_CHOOSE_SKU, MSG_NO_SKU } from './sku.js'
 import { schedule } from './jobs.js'
 import { merchantShops } from './merchant-shop.js'
@@ -208,29 +208,30 @@ export async function placeOrder(db: Kdb, memberId: number, p: PlaceOrder) {
     const now = nowSeconds()
     // The stock is the order's until its deadline; then the order is cancelled and the stock goes back.
     const deadline = now + (p.payMinutes ?? DEFAULT_PAY_MINUTES) * 60
-    let ordernum = newOrdernum()
-    while (await trx.selectFrom('orders').select('id').where('ordernum', '=', ordernum).executeTakeFirst()) ordernum = newOrdernum()
-    const row = await trx
-      .insertInto('orders')
-      .values({
-        ordernum,
-        member_id: memberId,
-        shop_id: priced.shop_id,
-        num: priced.num,
-        goods_money: priced.goods_money,
-        post_money: priced.post_money,
-        discount_money: priced.discount_money,
-        payment: priced.payment,
-        bate_money: priced.bate_money,
-        re_name: address.re_name,
-        re_phone: address.re_phone,
-        re_address: addressLine(address),
-        message: p.message.trim(),
-        created_at: now,
-        pay_deadline: deadline,
-      })
-      .returning(['id', 'ordernum', 'payment'])
-      .executeTakeFirstOrThrow()
+    const row = await underNewOrdernum(Date.now(), (ordernum) =>
+      trx
+        .insertInto('orders')
+        .values({
+          ordernum,
+          member_id: memberId,
+          shop_id: priced.shop_id,
+          num: priced.num,
+          goods_money: priced.goods_money,
+          post_money: priced.post_money,
+          discount_money: priced.discount_money,
+          payment: priced.payment,
+          bate_money: priced.bate_money,
+          re_name: address.re_name,
+          re_phone: address.re_phone,
+          re_address: addressLine(address),
+          message: p.message.trim(),
+          created_at: now,
+          pay_deadline: deadline,
+        })
+        .onConflict((oc) => oc.column('ordernum').doNothing())
+        .returning(['id', 'ordernum', 'payment'])
+        .executeTakeFirst(),
+    )
     await trx
       .insertInto('order_lines')
       .values(priced.lines.map((l) => ({ order_id: row.id, item_id: l.item_id, sku_id: l.sku_id, item_name: l.item_name, item_img: l.item_img, guige: l.guige, price: l.price, jifen_price: l.jifen, num: l.num })))

@@ -7,7 +7,7 @@ import { schedule } from './jobs.js'
 import { move } from './ledger.js'
 import { DEFAULT_PAY_MINUTES, ORDER_EXPIRE, orderExpireKey } from './order-expiry.js'
 import type { OrderKindEffects } from './order-kinds.js'
-import { moveOrder, newOrdernum } from './orders.js'
+import { moveOrder, underNewOrdernum } from './orders.js'
 import { BALANCE_OF_WAY } from './payments.js'
 import { mallDay } from './settings.js'
 import { lockKeys, memberLock } from '../db/locks.js'
@@ -42,18 +42,19 @@ export interface NewGameOrder {
 export async function placeGameOrder(trx: Trx, memberId: number, o: NewGameOrder, nowMs: number = Date.now()) {
   const now = nowSeconds(nowMs)
   const deadline = now + (o.payMinutes ?? DEFAULT_PAY_MINUTES) * 60
-  let ordernum = newOrdernum(nowMs)
-  while (await trx.selectFrom('orders').select('id').where('ordernum', '=', ordernum).executeTakeFirst()) ordernum = newOrdernum(nowMs)
   const post = o.post ?? 0
-  const row = await trx
-    .insertInto('orders')
-    .values({
-      ordernum, member_id: memberId, shop_id: null, kind: o.kind, kind_ref: o.ref, num: o.num,
-      goods_money: o.goods, post_money: post, payment: o.goods + post,
-      re_name: o.reName ?? '', re_phone: o.rePhone ?? '', re_address: o.reAddress ?? '', created_at: now, pay_deadline: deadline,
-    })
-    .returning(['id', 'ordernum', 'payment'])
-    .executeTakeFirstOrThrow()
+  const row = await underNewOrdernum(nowMs, (ordernum) =>
+    trx
+      .insertInto('orders')
+      .values({
+        ordernum, member_id: memberId, shop_id: null, kind: o.kind, kind_ref: o.ref, num: o.num,
+        goods_money: o.goods, post_money: post, payment: o.goods + post,
+        re_name: o.reName ?? '', re_phone: o.rePhone ?? '', re_address: o.reAddress ?? '', created_at: now, pay_deadline: deadline,
+      })
+      .onConflict((oc) => oc.column('ordernum').doNothing())
+      .returning(['id', 'ordernum', 'payment'])
+      .executeTakeFirst(),
+  )
   await schedule(trx, { kind: ORDER_EXPIRE, key: orderExpireKey(row.id), dueAt: deadline, payload: { order_id: row.id } }, nowMs)
   return row
 }

@@ -139,6 +139,21 @@ export function newOrdernum(nowMs: number = Date.now()): string {
 }
 
 /**
+ * Writes a row under a fresh order number: `insert` writes it unless the
+ * number is taken (ON CONFLICT DO NOTHING) and says what it wrote, or
+ * nothing, and then another number is drawn. Many orders in one second may
+ * draw the same number, and two transactions at once could both find it
+ * free if it were looked up first; the unique index decides instead.
+ */
+export async function underNewOrdernum<T>(nowMs: number, insert: (ordernum: string) => Promise<T | undefined>): Promise<T> {
+  for (let tries = 0; tries < 8; tries++) {
+    const row = await insert(newOrdernum(nowMs))
+    if (row !== undefined) return row
+  }
+  throw new Error('no free order number after 8 draws')
+}
+
+/**
  * Moves an order from one state to another only while it is still in the
  * expected one; a second request (or a race) finds it moved and is refused.
  */

@@ -6,7 +6,7 @@ import { mulDiv } from '../lib/money.js'
 import { Refusal } from './errors.js'
 import { schedule } from './jobs.js'
 import { hold, kindOf, MSG_SHORT, releaseHold, returnHold } from './ledger.js'
-import { newOrdernum } from './orders.js'
+import { underNewOrdernum } from './orders.js'
 import { claimProofs } from './pictures.js'
 import { setting } from './settings.js'
 import { closeDispute, openDispute } from './trades-disputes.js'
@@ -132,12 +132,15 @@ export async function placeOrder(db: Kdb, l: Listing, nowMs: number = Date.now()
   const now = nowSeconds(nowMs)
   return db.transaction().execute(async (trx) => {
     await lockKeys(trx, [memberLock(l.ownerId)])
-    const ordernum = newOrdernum(nowMs)
-    const row = await trx
-      .insertInto('trades')
-      .values({ ordernum, market: l.market, coin_id: l.coinId, kind: l.kind, trade_type: l.tradeType, owner_id: l.ownerId, taker_id: null, daili_id: l.dailiId ?? null, price: l.price, num: l.num, money, hold_id: null, pay_deadline: null, paid_at: null, dispute_id: null, created_at: now, updated_at: now, ended_at: null })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const row = await underNewOrdernum(nowMs, (ordernum) =>
+      trx
+        .insertInto('trades')
+        .values({ ordernum, market: l.market, coin_id: l.coinId, kind: l.kind, trade_type: l.tradeType, owner_id: l.ownerId, taker_id: null, daili_id: l.dailiId ?? null, price: l.price, num: l.num, money, hold_id: null, pay_deadline: null, paid_at: null, dispute_id: null, created_at: now, updated_at: now, ended_at: null })
+        .onConflict((oc) => oc.column('ordernum').doNothing())
+        .returning(['id', 'ordernum'])
+        .executeTakeFirst(),
+    )
+    const ordernum = row.ordernum
     if (l.tradeType === SELL) {
       const holdId = await escrow(trx, l.ownerId, l.kind, l.num, ordernum, nowMs)
       await trx.updateTable('trades').set({ hold_id: holdId }).where('id', '=', row.id).execute()
