@@ -32,7 +32,7 @@ const MAIN = new Set([
   'pages/user/member_center', 'pages/Coin/index', 'pages/Coin/trade', 'pages/sale/index', 'pages/game/index', 'pages/shop/index',
 ])
 const registry = readFileSync(new URL('../src/app/registry.ts', import.meta.url), 'utf8')
-const routes = process.argv.length > 2 ? process.argv.slice(2) : [...registry.matchAll(/route: '([^']+)'/g)].map((m) => m[1])
+const routes = process.argv.length > 2 ? process.argv.slice(2) : [...new Set([...registry.matchAll(/route: '([^']+)'/g)].map((m) => m[1]))]
 const BUYER = '13800000001'
 const MERCHANT = '13800000004'
 const memberOf = (route) => (route.startsWith('pages/shop/') ? MERCHANT : BUYER)

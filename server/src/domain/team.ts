@@ -119,7 +119,6 @@ const memberColumns = ['m.id', 'm.head_img', 'm.name', 'm.nickname', 'l.name as 
  * row saying which zone it is in.
  */
 export async function teamList(db: Kdb, memberId: number, type: number, page: number, after = 0) {
-  const base = db.selectFrom('members as m').innerJoin('member_levels as l', 'l.id', 'm.level_id')
   if (type === 1) {
     const [before, offset] = after > 0 ? [after, 0] : [Number.MAX_SAFE_INTEGER, page * TEAM_PAGE]
     const rows = await referrals(db, memberId, before, offset)
@@ -129,25 +128,52 @@ export async function teamList(db: Kdb, memberId: number, type: number, page: nu
   if (!me) return []
   const prefix = below(me)
   const bigger: PlacementSide = me.right_num > me.left_num ? 'R' : 'L'
-  const zoneRank = sql<number>`case when substr(p.path, ${prefix.length + 1}, 1) = ${bigger} then 0 else 1 end`
+  const side = prefix.length + 1
   // The page after a member of the list (`after`) starts past that member's place in its order.
-  const cursor = after > 0 ? await db.selectFrom('placements as p').select([zoneRank.as('rank'), 'p.depth']).where('p.member_id', '=', after).executeTakeFirst() : undefined
-  const rows = await base
-    .innerJoin('placements as p', 'p.member_id', 'm.id')
-    .select([...memberColumns, sql<PlacementSide>`substr(p.path, ${prefix.length + 1}, 1)`.as('zone')])
-    // Every path below me starts with prefix + "L/" or prefix + "R/": one range of the path index
-    // ("/" sorts before the digits, and nothing but "/" follows a side).
-    .where('p.path', '>=', prefix + 'L/')
-    .where('p.path', '<', prefix + 'R0')
-    .$if(cursor !== undefined, (q) => q.where(sql<boolean>`(${zoneRank}, p.depth, m.id) > (${cursor!.rank}, ${cursor!.depth}, ${after})`))
-    .orderBy(zoneRank)
-    .orderBy('p.depth')
-    .orderBy('m.id')
-    .limit(TEAM_PAGE)
-    .offset(cursor ? 0 : page * TEAM_PAGE)
-    .execute()
+  const [cursor] = after > 0 ? await teamCursor(db, side, bigger, after) : []
+  const rows = cursor
+    ? await teamPageAfter(db, side, bigger, side, prefix + 'L/', prefix + 'R0', side, bigger, cursor.rank, cursor.depth, after)
+    : await teamPage(db, side, bigger, side, prefix + 'L/', prefix + 'R0', page * TEAM_PAGE)
   return rows.map((r) => ({ ...row(r), tip: r.zone === bigger ? '大区' : '小区' }))
 }
+
+/** 0 for a place in the bigger zone, 1 for the smaller (stand-ins: where the side letter is, the bigger side). */
+const zoneRank = sql<number>`case when substr(p.path, ${0}, 1) = ${''} then 0 else 1 end`
+
+const teamCursor = prepared((db: Kdb) => db.selectFrom('placements as p').select([zoneRank.as('rank'), 'p.depth']).where('p.member_id', '=', 0))
+
+/**
+ * A page of the team below a place, the bigger zone first, then by depth:
+ * chosen from the placement index alone (path and depth), and only the
+ * page's members read (stand-ins: side, bigger, side, the path range, and
+ * the offset or the cursor's rank, depth and id).
+ */
+function teamPageOf(db: Kdb, byKey: boolean) {
+  const places = db
+    .selectFrom('placements as p')
+    .select(['p.member_id', 'p.depth', zoneRank.as('rank'), sql<PlacementSide>`substr(p.path, ${0}, 1)`.as('zone')])
+    // Every path below me starts with prefix + "L/" or prefix + "R/": one range of the path index
+    // ("/" sorts before the digits, and nothing but "/" follows a side).
+    .where('p.path', '>=', '')
+    .where('p.path', '<', '')
+    .$if(byKey, (q) => q.where(sql<boolean>`(${zoneRank}, p.depth, p.member_id) > (${0}, ${0}, ${0})`))
+    .orderBy('rank')
+    .orderBy('p.depth')
+    .orderBy('p.member_id')
+    .limit(sql.lit(TEAM_PAGE))
+    .$if(!byKey, (q) => q.offset(0))
+    .as('x')
+  return db
+    .selectFrom(places)
+    .innerJoin('members as m', 'm.id', 'x.member_id')
+    .innerJoin('member_levels as l', 'l.id', 'm.level_id')
+    .select([...memberColumns, 'x.zone'])
+    .orderBy('x.rank')
+    .orderBy('x.depth')
+    .orderBy('x.member_id')
+}
+const teamPage = prepared((db: Kdb) => teamPageOf(db, false))
+const teamPageAfter = prepared((db: Kdb) => teamPageOf(db, true))
 
 // The members one referred, newest first, from the referrer's index.
 const referrals = prepared((db: Kdb) =>

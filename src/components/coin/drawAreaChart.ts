@@ -61,6 +61,7 @@ export function drawAreaChart(canvas: HTMLCanvasElement, config: AreaChartConfig
   let shown = true
   let hover: number | null = null
   let legendBox = { x: 0, y: 0, w: 0, h: 0 }
+  let plotEdges: { left: number; right: number } = { left: pad.left, right: canvas.width - pad.right }
 
   const values = (set?.data ?? []).filter((v): v is number => v !== null)
 
@@ -83,6 +84,7 @@ export function drawAreaChart(canvas: HTMLCanvasElement, config: AreaChartConfig
       ctx!.fillRect(legendBox.x, legendBox.y, legend.labels.boxWidth, legendBox.h)
       ctx!.strokeRect(legendBox.x, legendBox.y, legend.labels.boxWidth, legendBox.h)
       ctx!.fillStyle = '#666666'
+      ctx!.textAlign = 'left'
       ctx!.fillText(set.label, legendBox.x + legend.labels.boxWidth + legend.labels.padding, legendBox.y + legendBox.h / 2)
       if (!shown) {
         // A hidden series is struck through in the legend, as it was with the library.
@@ -96,10 +98,13 @@ export function drawAreaChart(canvas: HTMLCanvasElement, config: AreaChartConfig
     const ticks = valueTicks(values, ((options.scales.y.ticks as { count?: number }).count ?? 6) - 1)
     const decimals = Math.max(0, ...ticks.map((t) => (String(t).split('.')[1] ?? '').length))
     const tickText = ticks.map((t) => t.toFixed(decimals))
-    const left = pad.left + Math.max(...tickText.map((t) => ctx!.measureText(t).width)) + 6
-    const right = W - pad.right
+    // The first and last day's names are centred on the plot's edges: room is kept for their halves.
+    const half = (text: string | undefined) => (text ? ctx!.measureText(text).width / 2 : 0)
+    const left = Math.max(pad.left + Math.max(...tickText.map((t) => ctx!.measureText(t).width)) + 6, pad.left + half(labels[0]))
+    const right = W - pad.right - half(labels[labels.length - 1])
     const bottom = H - pad.bottom - legend.labels.font.size - 6
     const [lo, hi] = [ticks[0], ticks[ticks.length - 1]]
+    plotEdges = { left, right }
     const xOf = (i: number) => (labels.length > 1 ? left + ((right - left) * i) / (labels.length - 1) : (left + right) / 2)
     const yOf = (v: number) => bottom - ((v - lo) / (hi - lo)) * (bottom - top)
 
@@ -174,8 +179,7 @@ export function drawAreaChart(canvas: HTMLCanvasElement, config: AreaChartConfig
     const box = canvas.getBoundingClientRect()
     const x = ((clientX - box.left) * canvas.width) / (box.width || canvas.width)
     if (labels.length === 0) return null
-    const left = pad.left
-    const right = canvas.width - pad.right
+    const { left, right } = plotEdges
     const i = Math.round(((x - left) / Math.max(1, right - left)) * (labels.length - 1))
     return Math.min(labels.length - 1, Math.max(0, i))
   }

@@ -30,6 +30,12 @@ CREATE INDEX ledger_postings_member ON ledger_postings(member_id, kind, id, amou
 -- A shop's orders newest first, whatever their state (its tabs of all orders and of after-sale).
 CREATE INDEX orders_shop_newest ON orders(shop_id, id DESC, over_state, refunded, reviewed);
 
+-- A team page is chosen from the placement index alone: the path range below
+-- the member, sorted by zone and depth there; only the page's members are read.
+DROP INDEX placements_path;
+CREATE INDEX placements_path ON placements(path, depth);
+
 ANALYZE items;
 ANALYZE ledger_postings;
 ANALYZE orders;
+ANALYZE placements;
