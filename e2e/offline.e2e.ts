@@ -15,14 +15,15 @@ async function workerReady(page: Page): Promise<void> {
 }
 
 /** Counts the page's API calls in flight, from now on. */
-function inFlight(page: Page): () => number {
-  let n = 0
+function inFlight(page: Page): { count: () => number; forget: () => void } {
+  const open = new Set<Request>()
   const api = (r: Request) => r.url().includes('/index.php/')
-  page.on('request', (r) => { if (api(r)) n += 1 })
-  const done = (r: Request) => { if (api(r)) n -= 1 }
+  page.on('request', (r) => { if (api(r)) open.add(r) })
+  const done = (r: Request) => open.delete(r)
   page.on('requestfinished', done)
   page.on('requestfailed', done)
-  return () => n
+  // A reload cuts off what the page before it had asked for, and not every such request is reported as ended.
+  return { count: () => open.size, forget: () => open.clear() }
 }
 
 /**
@@ -45,6 +46,7 @@ describe('the installed app without a network', () => {
 
     const from = problems.length
     await context.setOffline(true)
+    pending.forget()
     await page.reload()
     // The shell comes from the worker: the title bar and tab bar are drawn, the page says why it is empty.
     const home = topPage(page)
@@ -66,7 +68,7 @@ describe('the installed app without a network', () => {
     await snapshot(page, 'offline-news-320')
 
     // Every call of the offline attempt has failed before the network comes back.
-    await expect.poll(pending).toBe(0)
+    await expect.poll(pending.count).toBe(0)
     await context.setOffline(false)
     await news.getByRole('button', { name: '重试' }).click()
     await news.locator('.offline-state').waitFor({ state: 'detached' })
@@ -101,13 +103,14 @@ describe('the installed app without a network', () => {
 
     const from = problems.length
     await context.setOffline(true)
+    pending.forget()
     await page.reload()
     const me = topPage(page)
     await me.locator('.offline-state').waitFor()
     await snapshot(page, 'offline-user-375')
     expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBe(JSON.stringify(token))
 
-    await expect.poll(pending).toBe(0)
+    await expect.poll(pending.count).toBe(0)
     await context.setOffline(false)
     await me.getByRole('button', { name: '重试' }).click()
     await me.locator('.offline-state').waitFor({ state: 'detached' })
