@@ -2,6 +2,7 @@ import type { Kdb } from '../db/database.js'
 import type { TradeMarket, TradeState } from '../db/schema.js'
 import { formatAmount } from '../lib/money.js'
 import { kindOf } from './ledger.js'
+import type { TradeListRow } from './trades-view.js'
 import { showTime } from './settings.js'
 import { nowSeconds } from '../db/database.js'
 import { Refusal } from './errors.js'
@@ -11,19 +12,6 @@ import { buyerOf, MSG_NO_TRADE, payeeOf, SELL, sellerOf, STATE_NAMES, tradeTimes
 
 const money = (cents: number) => formatAmount(cents, 2)
 
-export interface TradeListRow {
-  id: number
-  ordernum: string
-  trade_type: number
-  trade_name: string
-  state: number
-  state_name: string
-  coin_name: string
-  num: string
-  price: string
-  money: string
-  add_time: string
-}
 
 /** The name of what a trade moves: the coin's, or the hall's 通证. */
 async function kindNames(db: Kdb, rows: { kind: string }[]): Promise<Map<string, { name: string; scale: number }>> {
