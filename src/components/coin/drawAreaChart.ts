@@ -113,22 +113,22 @@ export function drawAreaChart(canvas: HTMLCanvasElement, config: AreaChartConfig
     ctx!.lineWidth = 1
     ctx!.setLineDash(dash)
     ctx!.fillStyle = '#666666'
+    const gridLine = (x1: number, y1: number, x2: number, y2: number) => {
+      ctx!.beginPath()
+      ctx!.moveTo(x1, y1)
+      ctx!.lineTo(x2, y2)
+      ctx!.stroke()
+    }
     ctx!.textAlign = 'right'
     ticks.forEach((t, i) => {
       const y = Math.round(yOf(t)) + 0.5
-      ctx!.beginPath()
-      ctx!.moveTo(left, y)
-      ctx!.lineTo(right, y)
-      ctx!.stroke()
+      gridLine(left, y, right, y)
       ctx!.fillText(tickText[i], left - 6, y)
     })
     ctx!.textAlign = 'center'
     labels.forEach((label, i) => {
       const x = Math.round(xOf(i)) + 0.5
-      ctx!.beginPath()
-      ctx!.moveTo(x, top)
-      ctx!.lineTo(x, bottom)
-      ctx!.stroke()
+      gridLine(x, top, x, bottom)
       ctx!.fillText(label, x, bottom + 6 + legend.labels.font.size / 2)
     })
     ctx!.setLineDash([])
