@@ -1,5 +1,4 @@
 import pg from 'pg'
-import { PostgresDialect } from 'kysely'
 
 /** OIDs of the PostgreSQL types that node-postgres hands back as text by default. */
 const INT8 = 20
@@ -81,9 +80,6 @@ function watchClient(client: pg.PoolClient): void {
   })
 }
 
-export function postgresDialect(pool: pg.Pool): PostgresDialect {
-  return new PostgresDialect({ pool })
-}
 
 /** Moves every identity column's sequence of the current schema past the largest id in use. */
 export const SYNC_IDENTITIES = `DO $$
