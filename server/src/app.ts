@@ -11,6 +11,7 @@ import type { AppServices } from './http/route.js'
 import { registerSecurity } from './http/security.js'
 import { registerStatic } from './http/static.js'
 import { memo } from './http/memo.js'
+import { ReadPool } from './http/read-pool.js'
 import { registerOpenApi } from './http/openapi.js'
 import { registerOperatorApi } from './operator-web/routes.js'
 import { attachOps } from './ops/routes.js'
@@ -28,7 +29,15 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What the handlers use; for tools and tests that work beside the routes. */
     services: AppServices
+    /** The read workers, when the mall has any (see http/read-pool.ts). */
+    readers: ReadPool | null
   }
+}
+
+/** Read workers for a mall on an SQLite file, when the setting asks for any. */
+function readPool(db: Database, config: AppConfig, onError: (err: unknown) => void): ReadPool | undefined {
+  if (db.dialect !== 'sqlite' || db.sqlite.memory || config.readWorkers === 0) return undefined
+  return new ReadPool(db.sqlite.name, config, config.readWorkers, onError)
 }
 
 /** The whole server as a Fastify instance, ready for listen() or inject(). */
@@ -60,7 +69,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   const services: AppServices = { db: opts.db.kysely, config, ...memo() }
   app.decorate('services', services)
-  await registerApi(app, services, table)
+  // A test's own table of operations is answered where it is declared.
+  const readers = opts.routes ? undefined : readPool(opts.db, config, (err) => app.log.error({ err }, 'a read worker failed'))
+  if (readers) app.addHook('onClose', () => readers.close())
+  app.decorate('readers', readers ?? null)
+  await registerApi(app, services, table, readers)
   registerOpenApi(app)
   await registerSandbox(app, services)
   await registerOperatorApi(app, opts.db.kysely)

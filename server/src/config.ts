@@ -1,4 +1,5 @@
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -62,6 +63,8 @@ export interface AppConfig {
   backupDir?: string
   backupHour: number
   backupKeep: number
+  /** Worker threads that answer the busiest member reads on an SQLite file (0: the main thread answers them). */
+  readWorkers: number
 }
 
 type Env = Record<string, string | undefined>
@@ -166,5 +169,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     backupDir: optional(env, 'BACKUP_DIR') === undefined ? undefined : fromRoot(optional(env, 'BACKUP_DIR')!),
     backupHour: intSetting(env, 'BACKUP_HOUR', 3, 0, 23),
     backupKeep: intSetting(env, 'BACKUP_KEEP', 7, 1, 1000),
+    // One core stays for HTTP and one for the writer's commits.
+    readWorkers: intSetting(env, 'READ_WORKERS', Math.max(0, Math.min(4, os.availableParallelism() - 2)), 0, 64),
   }
 }

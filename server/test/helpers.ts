@@ -90,7 +90,8 @@ export function secondHandle(db: Database): Kdb {
 export async function testMall(opts: { config?: Partial<AppConfig>; routes?: RouteTable; logLines?: string[]; shared?: boolean } = {}) {
   const uploadDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bc-uploads-'))
   const codeOutbox = path.join(uploadDir, 'sms-outbox.jsonl')
-  const config: AppConfig = { ...loadConfig({}), databasePath: ':memory:', uploadDir, codeOutbox, rateLimitMax: 0, ...opts.config }
+  // Read workers only where a test asks for them (they start a thread each).
+  const config: AppConfig = { ...loadConfig({}), databasePath: ':memory:', uploadDir, codeOutbox, rateLimitMax: 0, readWorkers: 0, ...opts.config }
   const { db, target, drop } = await freshDatabase(opts.shared ? path.join(uploadDir, 'mall.db') : undefined)
   await migrateDatabase(db)
   await seed(db.kysely, config.demoPassword)

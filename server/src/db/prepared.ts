@@ -19,7 +19,12 @@ const directReaders = new WeakMap<Kdb, BetterSqlite3.Database>()
  * Nothing to do for an in-memory database (one connection only) or PostgreSQL.
  */
 export function readDirectly(db: Database): () => void {
-  if (db.dialect !== 'sqlite' || db.sqlite.memory || db.sqlite.readonly) return () => {}
+  if (db.dialect !== 'sqlite' || db.sqlite.memory) return () => {}
+  if (db.sqlite.readonly) {
+    // Already a read-only handle (a read worker's): it is its own reader.
+    directReaders.set(db.kysely, db.sqlite)
+    return () => directReaders.delete(db.kysely)
+  }
   const reader = new BetterSqlite3(db.sqlite.name, { readonly: true, fileMustExist: true })
   reader.pragma('busy_timeout = 5000')
   directReaders.set(db.kysely, reader)

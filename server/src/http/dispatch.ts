@@ -7,6 +7,7 @@ import { rawField, readFields, type Input, type Schema } from './fields.js'
 import { JsonText, type AppServices, type HandlerContext, type MemberMode, type RouteEntry } from './route.js'
 import { memberFromToken, type SessionMember } from '../domain/tokens.js'
 import { uploadLimits } from './uploads.js'
+import type { ReadPool } from './read-pool.js'
 
 export const API_PREFIX = '/index.php/App/'
 export const MSG_BAD_FORMAT = '不支持的请求格式'
@@ -28,7 +29,7 @@ function indexByPath(entries: RouteEntry[]): Map<string, RouteEntry> {
 }
 
 /** A handler's view of its request; one class so that every handler sees the same shape. */
-class Context implements HandlerContext<Schema, MemberMode> {
+export class Context implements HandlerContext<Schema, MemberMode> {
   readonly db: AppServices['db']
   readonly config: AppServices['config']
   readonly remember: AppServices['remember']
@@ -62,27 +63,30 @@ function originOf(request: FastifyRequest, config: AppConfig): string {
   return `http://${config.host}:${config.port}`
 }
 
+/** Checks the login and the fields an operation needs, then runs its handler. */
+export async function runOperation(services: AppServices, entry: RouteEntry, fields: Record<string, unknown> | undefined, request: FastifyRequest) {
+  const token = rawField(fields, 'access_token')
+  let member = null
+  if (entry.member && !entry.ownLogin) {
+    member = await memberFromToken(services.db, token)
+    if (!member && entry.member === true) throw new LoginExpired()
+  }
+  const input = entry.body === 'multipart' ? {} : readFields(fields, entry.fields)
+  return entry.handler(new Context(services, input, member, token, request))
+}
+
 /**
  * One POST route and one GET route for all operations: the table lookup is
  * by the exact "Controller/action" text, so "shop/x" and "Shop/x" are
  * different operations. Fields and login are checked before the handler.
  */
-export async function registerApi(app: FastifyInstance, services: AppServices, table: RouteTable): Promise<void> {
+export async function registerApi(app: FastifyInstance, services: AppServices, table: RouteTable, readers?: ReadPool): Promise<void> {
   indexByPath(table.post) // refuses a path declared twice
   const post = indexByPath(table.post.filter((e) => e.body !== 'multipart'))
   const uploads = table.post.filter((e) => e.body === 'multipart')
   const get = indexByPath(table.get)
 
-  async function run(entry: RouteEntry, fields: Record<string, unknown> | undefined, request: FastifyRequest) {
-    const token = rawField(fields, 'access_token')
-    let member = null
-    if (entry.member && !entry.ownLogin) {
-      member = await memberFromToken(services.db, token)
-      if (!member && entry.member === true) throw new LoginExpired()
-    }
-    const input = entry.body === 'multipart' ? {} : readFields(fields, entry.fields)
-    return entry.handler(new Context(services, input, member, token, request))
-  }
+  const run = (entry: RouteEntry, fields: Record<string, unknown> | undefined, request: FastifyRequest) => runOperation(services, entry, fields, request)
 
   function send(reply: FastifyReply, result: Envelope | JsonText) {
     if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.text)
@@ -95,7 +99,9 @@ export async function registerApi(app: FastifyInstance, services: AppServices, t
     const entry = post.get(`${request.params.controller}/${request.params.action}`)
     if (!entry) return refused(MSG_NO_SUCH_API)
     try {
-      return send(reply, await run(entry, request.body as Record<string, unknown> | undefined, request))
+      const fields = request.body as Record<string, unknown> | undefined
+      if (readers?.serves(entry.path)) return send(reply, new JsonText(await readers.run(entry.path, fields)))
+      return send(reply, await run(entry, fields, request))
     } catch (err) {
       if (err instanceof Refusal) return refused(err.msg, err.extra)
       if (err instanceof LoginExpired) return loginExpired()
