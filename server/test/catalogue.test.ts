@@ -153,6 +153,28 @@ describe('Item/get_item_list', () => {
       expect((await allPages({ keyword: '蓝牙耳机' })).map((c) => c.id)).not.toContain(3)
     } finally {
       await mall.db.kysely.updateTable('items').set({ status: 1 }).where('id', '=', 3).execute()
+      // Whoever changes the goods forgets the home's kept replies and searches.
+      mall.app.services.forget(HOME_MEMO)
+    }
+  })
+})
+
+describe('a kept search', () => {
+  it('shows current prices and leaves out what was taken down since', async () => {
+    const first = (await list({ keyword: '耳机', limit: '10' })).list as Json[]
+    expect(first.length).toBeGreaterThanOrEqual(2)
+    const [a, b] = first
+    const k = mall.db.kysely
+    const price = (await k.selectFrom('items').select('price').where('id', '=', a.id).executeTakeFirstOrThrow()).price
+    await k.updateTable('items').set({ price: price + 100 }).where('id', '=', a.id).execute()
+    await k.updateTable('items').set({ status: 0 }).where('id', '=', b.id).execute()
+    try {
+      const again = (await list({ keyword: '耳机', limit: '10' })).list as Json[]
+      expect(again.map((c) => c.id)).toEqual(first.map((c) => c.id).filter((id) => id !== b.id))
+      expect(again[0].price).toBe(((price + 100) / 100).toFixed(2))
+    } finally {
+      await k.updateTable('items').set({ price, status: 1 }).where('id', 'in', [a.id, b.id]).execute()
+      mall.app.services.forget(HOME_MEMO)
     }
   })
 })

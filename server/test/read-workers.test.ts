@@ -45,6 +45,7 @@ describe.skipIf(onPostgres)('read workers', () => {
     ['User/getUserTeamList', { type: '2', path: '0' }],
     ['Order/get_order_list', { state: '0', path: '0' }],
     ['Car/get_car_list', {}],
+    ['Item/get_item_list', { keyword: '耳机', page: '1' }],
     ['Coin/getSaleUser', { coin_id: '1' }],
     ['Coin/getTradeList', { coin_id: '1', type: '2' }],
     ['Coin/getServerData', { coin_id: '1' }],

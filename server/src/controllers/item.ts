@@ -9,6 +9,8 @@ import { ok, okText } from '../http/envelope.js'
 import { JsonText, route } from '../http/route.js'
 
 const CATEGORY_TTL_MS = 5_000
+/** A keyword search's page of ids is kept this long (see productPage). */
+const SEARCH_TTL_MS = 5_000
 
 function listOrder(sort: number, priceSort: number): ListOrder {
   if (sort === 1) return 'sales'
@@ -19,7 +21,7 @@ function listOrder(sort: number, priceSort: number): ListOrder {
 export const itemRoutes = [
   route({
     op: itemOps.getProductList,
-    async handler({ db, input }) {
+    async handler({ db, input, remember }) {
       const keyword = checkKeyword(input.keyword)
       let title = LIST_TITLES[input.type]
       const scope = await categoryScope(db, input.fid, input.sid)
@@ -38,7 +40,7 @@ export const itemRoutes = [
         page: input.page,
         limit: input.limit,
         plain: input.plain === 1,
-      })
+      }, (key, compute) => remember(`${HOME_MEMO}search:${key}`, SEARCH_TTL_MS, compute))
       return ok({}, { list, title })
     },
   }),

@@ -141,8 +141,29 @@ async function mergedPage(db: Kdb, q: ProductQuery, categories: number[], offset
   return ids.slice(offset)
 }
 
-/** One page of the products on sale that match the query, in the asked order. */
-export async function productPage(db: Kdb, q: ProductQuery): Promise<ProductCard[]> {
+/** Keeps what `compute` gives under `key` for a while (the app's remember). */
+export type KeepIds = (key: string, compute: () => Promise<number[]>) => Promise<number[]>
+
+/**
+ * One page of the products on sale that match the query, in the asked
+ * order. With `keep`, a keyword search's page of ids is kept a few seconds:
+ * finding them is most of a search's cost, and the same keywords come again
+ * and again. Its cards are read fresh each time, so prices and stock are
+ * always current and a product taken down meanwhile is left out.
+ */
+export async function productPage(db: Kdb, q: ProductQuery, keep?: KeepIds): Promise<ProductCard[]> {
+  const ids = keep && q.keyword
+    ? await keep(`${q.categoryIds?.join(',')}/${q.topCategory}/${q.shopId}/${q.listType}/${q.order}/${q.page}/${q.limit}/${q.plain}/${q.keyword}`, () => pageIds(db, q))
+    : await pageIds(db, q)
+  if (ids.length === 0) return []
+  // Only the page's own rows are read in full.
+  const rows = await db.selectFrom('items').select(CARD_COLUMNS).where('id', 'in', ids).where('status', '=', 1).execute()
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.filter((id) => byId.has(id)).map((id) => productCard(byId.get(id)!))
+}
+
+/** The ids of one page of the query, in its order. */
+async function pageIds(db: Kdb, q: ProductQuery): Promise<number[]> {
   const offset = (q.page - 1) * q.limit
   const named = await namePlan(db, q.keyword, offset + q.limit)
   if (named?.kind === 'none') return []
@@ -161,11 +182,7 @@ export async function productPage(db: Kdb, q: ProductQuery): Promise<ProductCard
           : sql<SqlBool>`items.category_id IN (${sql.join(cats)})`
     ids = (await idQuery(db, q, named, categories).limit(q.limit).offset(offset).execute()).map((r) => r.id)
   }
-  if (ids.length === 0) return []
-  // Only the page's own rows are read in full.
-  const rows = await db.selectFrom('items').select(CARD_COLUMNS).where('id', 'in', ids).execute()
-  const byId = new Map(rows.map((r) => [r.id, r]))
-  return ids.map((id) => productCard(byId.get(id)!))
+  return ids
 }
 
 /**

@@ -30,6 +30,7 @@ export const WORKER_READS: ReadonlySet<string> = new Set([
   'User/getUserTeamList',
   'Order/get_order_list',
   'Car/get_car_list',
+  'Item/get_item_list',
   'Coin/getSaleUser',
   'Coin/getTradeList',
   'Coin/getServerData',
