@@ -205,9 +205,28 @@ export async function gameIndex(db: Kdb) {
 
 const RECORDS_MAX = 200
 
+// Only what the list shows and judges by: each value a row carries costs about as much as SQLite's whole work on it.
+const LIST_COLUMNS = ['id', 'title', 'img', 'total', 'days', 'start_day', 'got', 'collected_day', 'state', 'created_at', 'ended_day'] as const
 const recordRows = prepared((db: Kdb) =>
-  db.selectFrom('game_records').select(RECORD_COLUMNS).where('member_id', '=', 0).orderBy('id', 'desc').limit(sql.lit(RECORDS_MAX + 1)),
+  db.selectFrom('game_records').select(LIST_COLUMNS).where('member_id', '=', 0).orderBy('id', 'desc').limit(sql.lit(RECORDS_MAX + 1)),
 )
+type ListRecord = Pick<RecordRow, (typeof LIST_COLUMNS)[number]>
+
+/** A listed record as it stands on mall day `today` (see asItStands). */
+const listedAsItStands = (r: ListRecord, today: number): ListRecord =>
+  r.state === R_EARNING && today >= endDay(r) ? { ...r, state: R_MATURED, got: r.total } : r
+
+/** "2026-12-24" of day numbers, kept: a member's records end on a handful of days. */
+const dayTexts = new Map<number, string>()
+function dayText(n: number): string {
+  let text = dayTexts.get(n)
+  if (text === undefined) {
+    if (dayTexts.size >= 4096) dayTexts.clear()
+    text = new Date(n * 86_400_000).toISOString().slice(0, 10)
+    dayTexts.set(n, text)
+  }
+  return text
+}
 
 // The figures above the records: what they earn in all, what has been paid (a record past its days
 // counts whole, as the job will pay it), the open offers and the take-outs (stand-ins: today, member x3).
@@ -233,9 +252,9 @@ export function asItStands(r: RecordRow, today: number): RecordRow {
 /** The member's records, newest first, with the figures above them; records past their days show as matured, without writing. */
 export async function recordList(db: Kdb, memberId: number, nowMs: number = Date.now()) {
   const today = (await mallDay(db, nowMs)).n
-  const rows = (await recordRows(db, memberId)).map((r) => asItStands(r, today))
+  const rows = (await recordRows(db, memberId)).map((r) => listedAsItStands(r, today))
   const [sums] = await recordFigures(db, today, memberId, memberId, memberId)
-  const day = (n: number) => new Date(n * 86_400_000).toISOString().slice(0, 10)
+  const day = dayText
   return {
     list: rows.slice(0, RECORDS_MAX).map((r) => ({
       id: r.id,
