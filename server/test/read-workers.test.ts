@@ -98,7 +98,9 @@ describe.skipIf(onPostgres)('read workers', () => {
 
   it('take only the listed reads', () => {
     const pool = workers.app.readers!
-    expect(pool.serves('User/money_list')).toBe(true)
-    expect(pool.serves('Order/pay_do')).toBe(false)
+    expect(pool.serves('User/money_list', {})).toBe(true)
+    expect(pool.serves('Order/pay_do', {})).toBe(false)
+    expect(pool.serves('Item/get_item_list', { keyword: '耳机' })).toBe(true)
+    expect(pool.serves('Item/get_item_list', { keyword: ' ', fid: '2' })).toBe(false)
   })
 })

@@ -100,7 +100,7 @@ export async function registerApi(app: FastifyInstance, services: AppServices, t
     if (!entry) return refused(MSG_NO_SUCH_API)
     try {
       const fields = request.body as Record<string, unknown> | undefined
-      if (readers?.serves(entry.path)) return send(reply, new JsonText(await readers.run(entry.path, fields)))
+      if (readers?.serves(entry.path, fields)) return send(reply, new JsonText(await readers.run(entry.path, fields)))
       return send(reply, await run(entry, fields, request))
     } catch (err) {
       if (err instanceof Refusal) return refused(err.msg, err.extra)

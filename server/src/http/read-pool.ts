@@ -45,6 +45,8 @@ export const WORKER_READS: ReadonlySet<string> = new Set([
   'shop/getMoneyList',
 ])
 
+const PRODUCT_LIST = 'Item/get_item_list'
+
 /** What a worker is asked: one operation with the request's form fields. */
 export interface ReadAsk {
   id: number
@@ -135,9 +137,11 @@ export class ReadPool {
     return this.#ready
   }
 
-  /** Whether a worker answers this operation now. */
-  serves(path: string): boolean {
-    return this.#ready > 0 && WORKER_READS.has(path)
+  /** Whether a worker answers this operation, with these fields, now. */
+  serves(path: string, fields: Record<string, unknown> | undefined): boolean {
+    if (this.#ready === 0 || !WORKER_READS.has(path)) return false
+    // A plain product list is one indexed read, cheaper here than the way to a worker and back; a search is not.
+    return path !== PRODUCT_LIST || (typeof fields?.keyword === 'string' && fields.keyword.trim() !== '')
   }
 
   /** The operation's reply text; a refusal or expired login is thrown as the handler threw it. */
