@@ -97,6 +97,7 @@ export async function registerApi(app: FastifyInstance, services: AppServices, t
 
   app.post<{ Params: Params }>(`${API_PREFIX}:controller/:action`, async (request, reply) => {
     const entry = post.get(`${request.params.controller}/${request.params.action}`)
+    request.opsOperation = entry?.path ?? 'unknown'
     if (!entry) return refused(MSG_NO_SUCH_API)
     try {
       const fields = request.body as Record<string, unknown> | undefined
@@ -111,6 +112,7 @@ export async function registerApi(app: FastifyInstance, services: AppServices, t
 
   app.get<{ Params: Params }>(`${API_PREFIX}:controller/:action`, async (request, reply) => {
     const entry = get.get(`${request.params.controller}/${request.params.action}`)
+    request.opsOperation = entry?.path ?? 'unknown'
     if (!entry) return { ...refused(MSG_NO_SUCH_API), result: 0, message: MSG_NO_SUCH_API }
     try {
       return send(reply, await run(entry, request.query as Record<string, unknown>, request))

@@ -96,11 +96,19 @@ export function rawField(fields: RawFields, name: string): string | undefined {
   return v
 }
 
+// A schema's entries, listed once: every request of its operation walks them.
+const schemaEntries = new WeakMap<Schema, [string, FieldSpec<unknown>][]>()
+function entriesOf(schema: Schema): [string, FieldSpec<unknown>][] {
+  let entries = schemaEntries.get(schema)
+  if (!entries) schemaEntries.set(schema, (entries = Object.entries(schema)))
+  return entries
+}
+
 /** Checks the common parameters and the declared fields; other fields are not read. */
 export function readFields<S extends Schema>(fields: RawFields, schema: S): Input<S> {
   for (const name of COMMON_FIELDS) if (!(name in schema)) rawField(fields, name)
   const out: Record<string, unknown> = {}
-  for (const [name, spec] of Object.entries(schema)) {
+  for (const [name, spec] of entriesOf(schema)) {
     const raw = rawField(fields, name)
     if (raw !== undefined) out[name] = spec.read(raw, name)
     else if (spec.absent) out[name] = spec.absent()

@@ -22,6 +22,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** 0 answered, 1 refused (code 1), 2 failed: what the metrics count the request as. */
     opsOutcome: number
+    /** The API operation, as the dispatcher found it ('' elsewhere): routeOptions builds a new record on every read. */
+    opsOperation: string
   }
 }
 
@@ -67,6 +69,7 @@ export class Metrics {
 
   /** The operation a request is counted under: the API's own name, else the route's pattern. */
   operationOf(request: FastifyRequest): string {
+    if (request.opsOperation !== '') return request.opsOperation
     const route = request.routeOptions.url
     if (route === API_ROUTE) {
       const { controller, action } = request.params as { controller: string; action: string }
@@ -95,6 +98,7 @@ export class Metrics {
   watch(app: FastifyInstance, closing: () => boolean = () => false): void {
     // What the request came to, set on the way out: a flag on the request itself costs less than a set beside it.
     app.decorateRequest('opsOutcome', 0)
+    app.decorateRequest('opsOperation', '')
     app.addHook('onError', (request, _reply, error, done) => {
       const status = (error as { statusCode?: number }).statusCode
       if (!(error instanceof Refusal) && !(error instanceof LoginExpired) && (status === undefined || status >= 500)) request.opsOutcome = FAILED
