@@ -3,6 +3,7 @@ import { post } from '../src/domain/ledger.js'
 import { WORKER_READS } from '../src/http/read-pool.js'
 import { routeTable } from '../src/controllers/table.js'
 import { runOperation } from '../src/http/dispatch.js'
+import { JsonText } from '../src/http/route.js'
 import { onPostgres, testMall, type TestMall } from './helpers.js'
 
 /*
@@ -46,6 +47,7 @@ describe.skipIf(onPostgres)('read workers', () => {
     ['Order/get_order_list', { state: '0', path: '0' }],
     ['Car/get_car_list', {}],
     ['Item/get_item_list', { keyword: '耳机', page: '1' }],
+    ['Item/item_detail', { iid: '1' }],
     ['Coin/getSaleUser', { coin_id: '1' }],
     ['Coin/getTradeList', { coin_id: '1', type: '2' }],
     ['Coin/getServerData', { coin_id: '1' }],
@@ -71,7 +73,7 @@ describe.skipIf(onPostgres)('read workers', () => {
       // The same operation answered on this thread: the table's handler, run as the dispatcher runs it.
       const entry = routeTable.post.find((e) => e.path === path)!
       const here = await runOperation(workers.app.services, entry, fields, undefined as never)
-      expect(off.body, path).toEqual(JSON.parse(JSON.stringify(here)))
+      expect(off.body, path).toEqual(JSON.parse(here instanceof JsonText ? here.text.toString() : JSON.stringify(here)))
     }
   })
 
@@ -102,5 +104,7 @@ describe.skipIf(onPostgres)('read workers', () => {
     expect(pool.serves('Order/pay_do', {})).toBe(false)
     expect(pool.serves('Item/get_item_list', { keyword: '耳机' })).toBe(true)
     expect(pool.serves('Item/get_item_list', { keyword: ' ', fid: '2' })).toBe(false)
+    expect(pool.serves('Item/item_detail', { iid: '1', access_token: buyer })).toBe(true)
+    expect(pool.serves('Item/item_detail', { iid: '1' })).toBe(false)
   })
 })

@@ -16,36 +16,44 @@ import { LoginExpired, Refusal, type ExtraFields } from '../domain/errors.js'
  * command) as soon as it commits.
  */
 
+type Fields = Record<string, unknown> | undefined
+const filled = (fields: Fields, name: string) => typeof fields?.[name] === 'string' && fields[name].trim() !== ''
+const always = () => true
+
 /**
- * Read operations the workers answer: form POSTs that only read, with
- * handlers that use nothing of the request but its fields and token. A
- * write in one fails (the worker's handle is read-only), never lands.
+ * Read operations the workers answer, each with when: form POSTs that only
+ * read, with handlers that use nothing of the request but its fields and
+ * token. A write in one fails (the worker's handle is read-only), never
+ * lands. Where a read is cheaper here than the way to a worker and back
+ * (a plain product list is one indexed read, a guest's product page is kept
+ * bytes), only its dear form goes.
  */
-export const WORKER_READS: ReadonlySet<string> = new Set([
-  'User/get_user_index',
-  'User/getUserInfo',
-  'User/getUserMemberCenter',
-  'User/money_list',
-  'User/getBillList',
-  'User/getUserTeamList',
-  'Order/get_order_list',
-  'Car/get_car_list',
-  'Item/get_item_list',
-  'Coin/getSaleUser',
-  'Coin/getTradeList',
-  'Coin/getServerData',
-  'Coin/getUserTradeList',
-  'Coin/getUserCoinWallet',
-  'Sale/getTradeList',
-  'Sale/getUserTradeList',
-  'Game/getUserGameList',
-  'Game/getUserCardList',
-  'shop/getOrderList',
-  'shop/getProductList',
-  'shop/getMoneyList',
+const WORKER_WHEN = new Map<string, (fields: Fields) => boolean>([
+  ['User/get_user_index', always],
+  ['User/getUserInfo', always],
+  ['User/getUserMemberCenter', always],
+  ['User/money_list', always],
+  ['User/getBillList', always],
+  ['User/getUserTeamList', always],
+  ['Order/get_order_list', always],
+  ['Car/get_car_list', always],
+  ['Item/get_item_list', (f) => filled(f, 'keyword')],
+  ['Item/item_detail', (f) => filled(f, 'access_token')],
+  ['Coin/getSaleUser', always],
+  ['Coin/getTradeList', always],
+  ['Coin/getServerData', always],
+  ['Coin/getUserTradeList', always],
+  ['Coin/getUserCoinWallet', always],
+  ['Sale/getTradeList', always],
+  ['Sale/getUserTradeList', always],
+  ['Game/getUserGameList', always],
+  ['Game/getUserCardList', always],
+  ['shop/getOrderList', always],
+  ['shop/getProductList', always],
+  ['shop/getMoneyList', always],
 ])
 
-const PRODUCT_LIST = 'Item/get_item_list'
+export const WORKER_READS: ReadonlySet<string> = new Set(WORKER_WHEN.keys())
 
 /** What a worker is asked: one operation with the request's form fields. */
 export interface ReadAsk {
@@ -138,10 +146,8 @@ export class ReadPool {
   }
 
   /** Whether a worker answers this operation, with these fields, now. */
-  serves(path: string, fields: Record<string, unknown> | undefined): boolean {
-    if (this.#ready === 0 || !WORKER_READS.has(path)) return false
-    // A plain product list is one indexed read, cheaper here than the way to a worker and back; a search is not.
-    return path !== PRODUCT_LIST || (typeof fields?.keyword === 'string' && fields.keyword.trim() !== '')
+  serves(path: string, fields: Fields): boolean {
+    return this.#ready > 0 && WORKER_WHEN.get(path)?.(fields) === true
   }
 
   /** The operation's reply text; a refusal or expired login is thrown as the handler threw it. */
