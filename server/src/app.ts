@@ -12,7 +12,7 @@ import { registerSecurity } from './http/security.js'
 import { registerStatic } from './http/static.js'
 import { memo } from './http/memo.js'
 import { registerOpenApi } from './http/openapi.js'
-import { registerOperatorApi } from './operator-web/routes.js'
+import { registerOperatorApi } from './operator/web/routes.js'
 import { attachOps } from './ops/routes.js'
 
 export interface BuildOptions {

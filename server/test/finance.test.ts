@@ -8,7 +8,7 @@ import { armRecurring, JOB_KINDS } from '../src/domain/job-kinds.js'
 import { runDueJobs } from '../src/domain/jobs.js'
 import { balanceOf, checkLedger } from '../src/domain/ledger.js'
 import { decide, pendingEntry } from '../src/domain/review-queue.js'
-import { runOperator } from '../src/operator.js'
+import { runOperator } from '../src/operator/main.js'
 import { BUYER, multipart, PNG_1PX, SELLER, testMall, type Json, type TestMall } from './helpers.js'
 
 const AGENT = '13800000003'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { cardBalanceKind, demoCode, MAX_WRONG_PER_ADDRESS, MAX_WRONG_PER_MEMBER } from '../src/domain/game-cards.js'
 import { balanceOf, checkLedger } from '../src/domain/ledger.js'
 import { settleOverdue } from '../src/domain/order-expiry.js'
-import { runOperator } from '../src/operator.js'
+import { runOperator } from '../src/operator/main.js'
 import { BUYER, type Json } from './helpers.js'
 import { orderMall, type OrderMall } from './orders-helpers.js'
 

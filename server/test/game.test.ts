@@ -4,7 +4,7 @@ import { runDueJobs } from '../src/domain/jobs.js'
 import { armRecurring, JOB_KINDS } from '../src/domain/job-kinds.js'
 import { balanceOf, checkLedger } from '../src/domain/ledger.js'
 import { settleOverdue } from '../src/domain/order-expiry.js'
-import { runOperator } from '../src/operator.js'
+import { runOperator } from '../src/operator/main.js'
 import { BUYER, type Json } from './helpers.js'
 import { orderMall, type OrderMall } from './orders-helpers.js'
 

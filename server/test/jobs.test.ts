@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { armRecurring, JOB_KINDS } from '../src/domain/job-kinds.js'
 import { backoffS, runDueJobs, schedule, startJobs, type JobKind } from '../src/domain/jobs.js'
 import { checkLedger, move } from '../src/domain/ledger.js'
-import { runOperator } from '../src/operator.js'
+import { runOperator } from '../src/operator/main.js'
 import { BUYER, multipart, PNG_1PX } from './helpers.js'
 import { MILK, orderMall, type OrderMall } from './orders-helpers.js'
 

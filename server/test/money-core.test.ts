@@ -10,7 +10,7 @@ import {
   amountOf, balanceOf, checkLedger, heldTotal, hold, holdById, move, MSG_HOLD_ENDED, postAll, releaseHold, returnHold, statement,
 } from '../src/domain/ledger.js'
 import { formatAmount, mulDiv, parseAmount } from '../src/lib/money.js'
-import { runOperator } from '../src/operator.js'
+import { runOperator } from '../src/operator/main.js'
 import { BUYER, SELLER, testMall, type TestMall } from './helpers.js'
 
 describe('amounts per kind', () => {

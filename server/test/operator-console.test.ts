@@ -3,7 +3,7 @@ import { requestWithdrawal } from '../src/domain/finance.js'
 import { LOCK_FAILURES } from '../src/domain/accounts.js'
 import { balanceOf } from '../src/domain/ledger.js'
 import { SETTING_RULES } from '../src/domain/settings.js'
-import { runOperator } from '../src/operator.js'
+import { runOperator } from '../src/operator/main.js'
 import { BUYER, testMall, type Json } from './helpers.js'
 import { orderMall } from './orders-helpers.js'
 

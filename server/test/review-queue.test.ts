@@ -4,7 +4,7 @@ import { openDispute, rechargeRecords, reportRecharge, requestWithdrawal, withdr
 import { applyShop } from '../src/domain/merchant-shop.js'
 import { balanceOf, checkLedger, heldTotal, hold, statement } from '../src/domain/ledger.js'
 import { decide, ReviewError } from '../src/domain/review-queue.js'
-import { runOperator } from '../src/operator.js'
+import { runOperator } from '../src/operator/main.js'
 import { BUYER, multipart, PNG_1PX, SELLER } from './helpers.js'
 import { orderMall, type OrderMall } from './orders-helpers.js'
 

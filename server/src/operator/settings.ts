@@ -1,7 +1,7 @@
-import type { Kdb } from './db/database.js'
-import { audit } from './domain/review-queue.js'
-import { changeSetting, SETTING_RULES, SettingError, settingList } from './domain/settings.js'
-import { ReviewCommandError } from './operator-review.js'
+import type { Kdb } from '../db/database.js'
+import { audit } from '../domain/review-queue.js'
+import { changeSetting, SETTING_RULES, SettingError, settingList } from '../domain/settings.js'
+import { ReviewCommandError } from './review.js'
 
 /* The mall's settings: fee rates, limits, the receiving account shown for recharges ... */
 

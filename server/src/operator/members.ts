@@ -4,7 +4,7 @@ import { balanceKinds, heldTotal, statement } from '../domain/ledger.js'
 import { audit } from '../domain/review-queue.js'
 import { revokeTokens } from '../domain/tokens.js'
 import { formatAmount } from '../lib/money.js'
-import { StaffError } from './staff.js'
+import { StaffError } from './staff-accounts.js'
 
 /* Members as the mall's staff see them: search, balances, statements, freezing. */
 

@@ -1,7 +1,7 @@
-import type { Kdb } from './db/database.js'
-import { memberBalances, memberSearch, setMemberFrozen } from './operator-web/members.js'
-import { addStaff, newPassword, setStaffDisabled, staffList, StaffError, STAFF_ROLES } from './operator-web/staff.js'
-import { showMinute } from './lib/time.js'
+import type { Kdb } from '../db/database.js'
+import { memberBalances, memberSearch, setMemberFrozen } from './members.js'
+import { addStaff, newPassword, setStaffDisabled, staffList, StaffError, STAFF_ROLES } from './staff-accounts.js'
+import { showMinute } from '../lib/time.js'
 
 /* Staff accounts of the web console, and the members commands that the console shares. */
 

@@ -1,8 +1,8 @@
-import type { Kdb } from '../db/database.js'
-import { balanceKinds } from '../domain/ledger.js'
-import { STATE_NAMES as ORDER_STATES } from '../domain/orders.js'
-import { formatAmount, formatMoney } from '../lib/money.js'
-import { showMinute } from '../lib/time.js'
+import type { Kdb } from '../../db/database.js'
+import { balanceKinds } from '../../domain/ledger.js'
+import { STATE_NAMES as ORDER_STATES } from '../../domain/orders.js'
+import { formatAmount, formatMoney } from '../../lib/money.js'
+import { showMinute } from '../../lib/time.js'
 
 /*
  * A review entry as the console shows it. The queue keeps each entry's

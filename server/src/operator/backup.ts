@@ -1,6 +1,6 @@
-import type { AppConfig } from './config.js'
-import { BackupError, restoreBackup, takeBackup, type MallPlace } from './ops/backup.js'
-import { showTime } from './lib/time.js'
+import type { AppConfig } from '../config.js'
+import { BackupError, restoreBackup, takeBackup, type MallPlace } from '../ops/backup.js'
+import { showTime } from '../lib/time.js'
 
 /*
  * backup <file> and restore <file>. They run before the operator command

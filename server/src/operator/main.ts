@@ -1,19 +1,19 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { loadConfig, type AppConfig } from './config.js'
-import { openDatabase, nowSeconds, type Kdb } from './db/database.js'
-import { migrateDatabase } from './db/migrate.js'
-import { APPROVED_NAME, identityApplications, militaryApplications, stateName } from './domain/applications.js'
-import { codeById, readOutbox, MAX_ATTEMPTS } from './domain/codes.js'
-import { memberById, memberByPhone } from './domain/members.js'
-import { decide, pendingEntry, REVIEW_KINDS, ReviewError } from './domain/review-queue.js'
-import { approveReturn, confirmTransfer, OrderCommandError, orderList, rejectReturn, rejectTransferProof, shipOrder } from './operator-orders.js'
-import { settingsCommand } from './operator-settings.js'
-import { GAME_USAGE, gameCommand, GameCommandError } from './operator-game.js'
-import { decideReview, jobsCommand, ledgerCheck, listReviews, operatorName, ReviewCommandError, showReview } from './operator-review.js'
-import { showMinute as when } from './lib/time.js'
-import { readAllStdin, staffCommand, StaffError, STAFF_USAGE } from './operator-staff.js'
-import { BACKUP_USAGE, backupCommand } from './operator-backup.js'
+import { loadConfig, type AppConfig } from '../config.js'
+import { openDatabase, nowSeconds, type Kdb } from '../db/database.js'
+import { migrateDatabase } from '../db/migrate.js'
+import { APPROVED_NAME, identityApplications, militaryApplications, stateName } from '../domain/applications.js'
+import { codeById, readOutbox, MAX_ATTEMPTS } from '../domain/codes.js'
+import { memberById, memberByPhone } from '../domain/members.js'
+import { decide, pendingEntry, REVIEW_KINDS, ReviewError } from '../domain/review-queue.js'
+import { approveReturn, confirmTransfer, OrderCommandError, orderList, rejectReturn, rejectTransferProof, shipOrder } from './orders.js'
+import { settingsCommand } from './settings.js'
+import { GAME_USAGE, gameCommand, GameCommandError } from './game.js'
+import { decideReview, jobsCommand, ledgerCheck, listReviews, operatorName, ReviewCommandError, showReview } from './review.js'
+import { showMinute as when } from '../lib/time.js'
+import { readAllStdin, staffCommand, StaffError, STAFF_USAGE } from './staff.js'
+import { BACKUP_USAGE, backupCommand } from './backup.js'
 
 /*
  * The operator's console: decides the review queue (withdrawals,
@@ -254,7 +254,7 @@ async function main(): Promise<number> {
     io.err(`Error: ${(err as Error).message}`)
     return 1
   }
-  // Before the database is opened (and migrated): see operator-backup.ts.
+  // Before the database is opened (and migrated): see backup.ts.
   const backup = await backupCommand(process.argv.slice(2), config, io)
   if (backup !== null) return backup
   const db = openDatabase(config.databaseUrl ?? config.databasePath)

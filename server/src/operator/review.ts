@@ -1,11 +1,11 @@
 import os from 'node:os'
-import type { Kdb } from './db/database.js'
-import { nowSeconds } from './db/database.js'
-import { jobList, retryJob } from './domain/jobs.js'
-import { checkLedger } from './domain/ledger.js'
-import { audit, decide, isReviewKind, REASON_MAX, REVIEW_KINDS, ReviewError, reviewList, reviewShow } from './domain/review-queue.js'
-import { formatAmount } from './lib/money.js'
-import { showMinute } from './lib/time.js'
+import type { Kdb } from '../db/database.js'
+import { nowSeconds } from '../db/database.js'
+import { jobList, retryJob } from '../domain/jobs.js'
+import { checkLedger } from '../domain/ledger.js'
+import { audit, decide, isReviewKind, REASON_MAX, REVIEW_KINDS, ReviewError, reviewList, reviewShow } from '../domain/review-queue.js'
+import { formatAmount } from '../lib/money.js'
+import { showMinute } from '../lib/time.js'
 
 /* The operator's review queue, the ledger check and the jobs: one way to decide every kind of entry. */
 
