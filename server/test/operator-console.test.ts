@@ -189,6 +189,9 @@ describe('the console API', () => {
     expect(found.body.members).toMatchObject([{ id: buyer, account: BUYER, status: 1 }])
     expect((await call(s, 'GET', '/members?q=%25')).body.members).toEqual([])
     expect((await call(s, 'GET', `/members/${buyer}`)).body.balances).toContainEqual(expect.objectContaining({ kind: 'money' }))
+    expect(await call(s, 'GET', `/members/${buyer}/statement?kind=money&page=0`)).toMatchObject({ status: 200, body: { lines: expect.arrayContaining([expect.objectContaining({ num: expect.any(String) })]) } })
+    // A query key sent twice is one value too many, refused rather than searched for.
+    expect(await call(s, 'GET', `/members?q=${BUYER}&q=x`)).toMatchObject({ status: 400, body: { error: 'q 须为文本' } })
     expect((await call(s, 'POST', `/members/${buyer}/freeze`, { frozen: true })).status).toBe(200)
     expect((await call(s, 'POST', `/members/${buyer}/freeze`, { frozen: true })).status).toBe(409)
     expect((await mall.post('User/getUserInfo', { access_token: token })).body.code).toBe(2)

@@ -5,11 +5,11 @@ import { accountDelay, LOCK_FAILURES, LOCK_WINDOW_S } from '../domain/accounts.j
 import { audit } from '../domain/review-queue.js'
 import { hashPassword, verifyPassword } from '../lib/passwords.js'
 import { lockKeys, lockOf } from '../db/locks.js'
+import { STAFF_ROLES, type Ability as ConsoleAbility, type StaffRole } from '../../../contract/console/kit.js'
 
 /* Staff accounts of the web console: made by the operator command, one role each, their own sessions. */
 
-export const STAFF_ROLES = ['reviewer', 'shipping', 'finance', 'admin'] as const
-export type StaffRole = (typeof STAFF_ROLES)[number]
+export { STAFF_ROLES, type StaffRole }
 export const isStaffRole = (v: string): v is StaffRole => (STAFF_ROLES as readonly string[]).includes(v)
 
 /** What a role may do in the console; admin may do everything. */
@@ -25,7 +25,7 @@ export const ABILITIES = {
   'settings.read': ['finance'],
   'settings.set': [],
   'audit.read': [],
-} as const satisfies Record<string, readonly StaffRole[]>
+} as const satisfies Record<ConsoleAbility, readonly StaffRole[]>
 export type Ability = keyof typeof ABILITIES
 
 export function may(role: string, ability: Ability): boolean {

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import * as ops from '../../../../contract/console/index.js'
+import type { ConsoleOperation, InputOf, ReplyOf } from '../../../../contract/console/kit.js'
 import type { Kdb } from '../../db/database.js'
 import { checkLedger } from '../../domain/ledger.js'
 import { dashboard } from '../../ops/figures.js'
@@ -10,16 +12,19 @@ import { formatAmount, formatMoney } from '../../lib/money.js'
 import { OrderCommandError, shipOrder } from '../orders.js'
 import { decideReview, ReviewCommandError } from '../review.js'
 import { settingsCommand } from '../settings.js'
+import { HttpError, readInput } from './input.js'
 import { auditInWords, detailsInWords, kindsOf, summaryInWords } from './review-words.js'
 import { inConsoleWords, ledgerInConsoleWords, SETTING_WORDS } from './messages.js'
 import { auditLog, memberBalances, memberSearch, memberStatement, setMemberFrozen } from '../members.js'
-import { csrfMatches, may, sessionStaff, SESSION_S, staffLogIn, staffLogOut, StaffError, type Ability, type SessionStaff } from '../staff-accounts.js'
+import { csrfMatches, may, sessionStaff, SESSION_S, staffLogIn, staffLogOut, StaffError, type SessionStaff } from '../staff-accounts.js'
 
 /*
  * The console's JSON API under /operator/api/. A session cookie of its own
  * (HttpOnly, SameSite=Strict, Path=/operator, Secure over https); every
  * request that changes something also carries the session's CSRF token in
- * X-CSRF-Token. Each action is the one the operator command runs.
+ * X-CSRF-Token. Each action is the one the operator command runs. The
+ * operations, what they read and what they answer, are declared in the
+ * contract; here each is bound to its handler.
  */
 
 export const OPERATOR_PREFIX = '/operator'
@@ -30,12 +35,6 @@ export const CSRF_HEADER = 'x-csrf-token'
 declare module 'fastify' {
   interface FastifyRequest {
     staff?: SessionStaff
-  }
-}
-
-class HttpError extends Error {
-  constructor(readonly status: number, message: string) {
-    super(message)
   }
 }
 
@@ -54,21 +53,6 @@ function sessionCookie(request: FastifyRequest, value: string, maxAge: number): 
   return `${STAFF_COOKIE}=${value}; Path=${OPERATOR_PREFIX}; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`
 }
 
-const text = (body: unknown, key: string, max = 200): string => {
-  const v = (body as Record<string, unknown> | null)?.[key]
-  if (v === undefined || v === null) return ''
-  if (typeof v !== 'string') throw new HttpError(400, `${key} 须为文本`)
-  if (v.length > max) throw new HttpError(400, `${key} 过长`)
-  return v
-}
-
-const idParam = (v: string): number => {
-  if (!/^\d{1,15}$/.test(v)) throw new HttpError(400, '编号格式不正确')
-  return Number(v)
-}
-
-const pageOf = (v: unknown): number => (typeof v === 'string' && /^\d{1,6}$/.test(v) ? Number(v) : 0)
-
 /** The operator's refusals become 400 (409 when the subject moved meanwhile); anything else is a neutral 500. */
 function errorReply(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (err instanceof HttpError) return reply.code(err.status).send({ error: err.message })
@@ -82,9 +66,121 @@ function errorReply(err: FastifyError, request: FastifyRequest, reply: FastifyRe
   return reply.code(500).send({ error: '服务繁忙,请稍后再试' })
 }
 
+type Ops = typeof ops
+type Op = Ops[keyof Ops]
+
+interface HandlerContext<O extends ConsoleOperation> {
+  input: InputOf<O>
+  /** Who is asking; none for the operations that need no session. */
+  staff: O['access'] extends 'none' ? undefined : SessionStaff
+  request: FastifyRequest
+  reply: FastifyReply
+}
+type Handler<O extends ConsoleOperation> = (ctx: HandlerContext<O>) => Promise<ReplyOf<O>>
+/** One handler for each declared operation, and none without a declaration. */
+type Handlers = { [K in keyof Ops]: Handler<Ops[K]> }
+
+function handlersOf(db: Kdb): Handlers {
+  const who = (s: Pick<SessionStaff, 'name' | 'role' | 'csrf'>) => ({ name: s.name, role: s.role, csrf: s.csrf })
+  const entryInWords = <E extends { summary: string; reason: string; imgs: string }>(e: E, kinds: Awaited<ReturnType<typeof kindsOf>>) =>
+    // A dispute the two sides settled themselves carries the trade's own words as its reason.
+    ({ ...e, summary: summaryInWords(e.summary, kinds), reason: auditInWords(e.reason), imgs: e.imgs ? e.imgs.split(',') : [] })
+  return {
+    login: async ({ input, request, reply }) => {
+      const s = await staffLogIn(db, input.body.name, input.body.password, clientAddress(request))
+      reply.header('set-cookie', sessionCookie(request, s.token, SESSION_S))
+      return who(s)
+    },
+    // Read here rather than by the gate: not being signed in is an answer, not an error.
+    session: async ({ request }) => {
+      const s = await sessionStaff(db, cookieOf(request, STAFF_COOKIE))
+      return { me: s ? who(s) : null }
+    },
+    me: async ({ staff }) => who(staff),
+    logout: async ({ staff, request, reply }) => {
+      await staffLogOut(db, staff)
+      reply.header('set-cookie', sessionCookie(request, '', 0))
+      return { ok: true }
+    },
+
+    dashboard: async () => {
+      const d = await dashboard(db)
+      // The check keeps each difference as "kind: words"; the console says the words in Chinese.
+      const inWords = (line: string) => line.replace(/^([^:]+): (.*)$/, (_, kind: string, rest: string) => `${kind}:${ledgerInConsoleWords(rest)}`)
+      return { ...d, ledger: d.ledger && { ...d.ledger, detail: d.ledger.detail.map(inWords) } }
+    },
+
+    reviews: async ({ input }) => {
+      const { kind, state } = input.query
+      if (kind && !isReviewKind(kind)) throw new HttpError(400, `没有这种审核: ${kind}`)
+      let rows = await reviewList(db, { kind: kind && isReviewKind(kind) ? kind : undefined, all: state !== 'pending' })
+      if (state === 'approved' || state === 'rejected') rows = rows.filter((r) => r.state === state)
+      const kinds = await kindsOf(db)
+      return { kinds: [...REVIEW_KINDS], entries: rows.map((r) => entryInWords(r, kinds)) }
+    },
+    review: async ({ input }) => {
+      const { entry, details, audit: lines } = await reviewShow(db, input.params.id)
+      const kinds = await kindsOf(db)
+      return { entry: entryInWords(entry, kinds), details: detailsInWords(details, kinds), audit: lines.map((l) => ({ ...l, detail: auditInWords(l.detail) })) }
+    },
+    decide: async ({ input, staff }) => {
+      const { approve, reason } = input.body
+      return { message: await decideReview(db, input.params.id, approve, reason ? [reason] : [], staff.name) }
+    },
+
+    orders: async () => {
+      const rows = await ordersWaiting(db, false)
+      return { orders: rows.filter((r) => r.over_state === 1).map((r) => ({ ...r, payment: formatMoney(r.payment) })) }
+    },
+    ship: async ({ input, staff }) => ({ message: await shipOrder(db, input.params.ordernum, input.body.courier.trim(), input.body.number.trim(), staff.name) }),
+
+    members: async ({ input }) => ({ members: await memberSearch(db, input.query.q) }),
+    member: async ({ input }) => memberBalances(db, input.params.id),
+    statement: async ({ input }) => ({ lines: await memberStatement(db, input.params.id, input.query.kind, input.query.page) }),
+    freeze: async ({ input, staff }) => ({ message: await setMemberFrozen(db, input.params.id, input.body.frozen, staff.name) }),
+
+    ledger: async () => {
+      const { ok, kinds } = await checkLedger(db)
+      return { ok, kinds: kinds.map((k) => ({ kind: k.kind, name: k.name, sum: formatAmount(k.sum, k.scale), accounts: k.accounts, differences: k.differences.map(ledgerInConsoleWords) })) }
+    },
+    // Only the settings the server reads and the console can word; the table may hold others.
+    settings: async () => ({
+      settings: (await settingList(db))
+        .filter((s) => Object.hasOwn(SETTING_RULES, s.key) && Object.hasOwn(SETTING_WORDS, s.key))
+        .map((s) => ({ key: s.key, value: s.value, ...SETTING_WORDS[s.key] })),
+    }),
+    setSetting: async ({ input, staff }) => {
+      const { key, value } = input.body
+      if (!key || value === '') throw new HttpError(400, '请填写设置项和取值')
+      if (!Object.hasOwn(SETTING_WORDS, key)) throw new HttpError(400, `没有这个设置项:${key}`)
+      try {
+        const lines = await settingsCommand(db, 'set', [key, value], staff.name)
+        return { message: lines?.join('\n') ?? '' }
+      } catch (err) {
+        if (err instanceof ReviewCommandError) throw new HttpError(400, inConsoleWords(err.message))
+        throw err
+      }
+    },
+    auditLog: async ({ input }) => ({ lines: (await auditLog(db, input.query.page)).map((l) => ({ ...l, detail: auditInWords(l.detail) })) }),
+  }
+}
+
+/** Who may call an operation: a session for all but the open ones, its CSRF token on a change, and the ability the operation needs. */
+function gate(db: Kdb, op: ConsoleOperation) {
+  return async (request: FastifyRequest) => {
+    if (op.access === 'none') return
+    const staff = await sessionStaff(db, cookieOf(request, STAFF_COOKIE))
+    if (!staff) throw new HttpError(401, '请先登录')
+    if (request.method !== 'GET' && !csrfMatches(staff, request.headers[CSRF_HEADER] as string | undefined)) throw new HttpError(403, '页面已过期,请刷新后再试')
+    request.staff = staff
+    if (op.access !== 'staff' && !may(staff.role, op.access)) throw new HttpError(403, '没有此操作的权限')
+  }
+}
+
 export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promise<void> {
   // The console itself is the build's operator/index.html, served with the rest of the built files.
   app.get(OPERATOR_PREFIX, (_request, reply) => reply.redirect(`${OPERATOR_PREFIX}/`))
+  const handlers = handlersOf(db)
   await app.register(async (api) => {
     // JSON only: a form post, the one kind another site can send without asking, is not read.
     api.removeAllContentTypeParsers()
@@ -100,123 +196,15 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
       reply.header('cache-control', 'no-store')
       done(null, payload)
     })
-
-    // Who is asking: the session of the cookie; a change needs the session's CSRF token too.
-    api.addHook('preHandler', async (request) => {
-      if (request.routeOptions.url === `${API_BASE}/login` || request.routeOptions.url === `${API_BASE}/session`) return
-      const staff = await sessionStaff(db, cookieOf(request, STAFF_COOKIE))
-      if (!staff) throw new HttpError(401, '请先登录')
-      if (request.method !== 'GET' && !csrfMatches(staff, request.headers[CSRF_HEADER] as string | undefined)) throw new HttpError(403, '页面已过期,请刷新后再试')
-      request.staff = staff
-    })
-    const allow = (ability: Ability) => async (request: FastifyRequest) => {
-      if (!request.staff || !may(request.staff.role, ability)) throw new HttpError(403, '没有此操作的权限')
+    for (const op of Object.values(ops) as Op[]) {
+      // The gate has set request.staff wherever the operation needs a session.
+      const handler = handlers[op.name] as (ctx: { input: unknown; staff: SessionStaff | undefined; request: FastifyRequest; reply: FastifyReply }) => Promise<unknown>
+      api.route({
+        method: op.method,
+        url: `${API_BASE}${op.path}`,
+        preHandler: gate(db, op),
+        handler: (request, reply) => handler({ input: readInput(op, request), staff: request.staff, request, reply }),
+      })
     }
-    const actor = (request: FastifyRequest) => request.staff!.name
-
-    api.post(`${API_BASE}/login`, async (request, reply) => {
-      const s = await staffLogIn(db, text(request.body, 'name', 40), text(request.body, 'password', 200), clientAddress(request))
-      reply.header('set-cookie', sessionCookie(request, s.token, SESSION_S))
-      return { name: s.name, role: s.role, csrf: s.csrf }
-    })
-    // Whether the browser is signed in, without an error status when it is not (the console asks this first).
-    api.get(`${API_BASE}/session`, async (request) => {
-      const s = await sessionStaff(db, cookieOf(request, STAFF_COOKIE))
-      return { me: s ? { name: s.name, role: s.role, csrf: s.csrf } : null }
-    })
-    api.get(`${API_BASE}/me`, async (request) => {
-      const s = request.staff!
-      return { name: s.name, role: s.role, csrf: s.csrf }
-    })
-    api.post(`${API_BASE}/logout`, async (request, reply) => {
-      await staffLogOut(db, request.staff!)
-      reply.header('set-cookie', sessionCookie(request, '', 0))
-      return { ok: true }
-    })
-
-    // The first page: today's figures, what waits, and the last 14 days.
-    api.get(`${API_BASE}/dashboard`, { preHandler: allow('dashboard.read') }, async () => {
-      const d = await dashboard(db)
-      // The check keeps each difference as "kind: words"; the console says the words in Chinese.
-      const inWords = (line: string) => line.replace(/^([^:]+): (.*)$/, (_, kind: string, rest: string) => `${kind}:${ledgerInConsoleWords(rest)}`)
-      return { ...d, ledger: d.ledger && { ...d.ledger, detail: d.ledger.detail.map(inWords) } }
-    })
-
-    // The review queue: the oldest waiting first; a state filter shows the decided ones too.
-    api.get<{ Querystring: { kind?: string; state?: string } }>(`${API_BASE}/reviews`, { preHandler: allow('reviews.read') }, async (request) => {
-      const { kind, state = 'pending' } = request.query
-      if (kind && !isReviewKind(kind)) throw new HttpError(400, `没有这种审核: ${kind}`)
-      const of = kind && isReviewKind(kind) ? kind : undefined
-      if (!['pending', 'approved', 'rejected', 'all'].includes(state)) throw new HttpError(400, `没有这种状态: ${state}`)
-      let rows = await reviewList(db, { kind: of, all: state !== 'pending' })
-      if (state === 'approved' || state === 'rejected') rows = rows.filter((r) => r.state === state)
-      const kinds = await kindsOf(db)
-      // A dispute the two sides settled themselves carries the trade's own words as its reason.
-      return { kinds: REVIEW_KINDS, entries: rows.map((r) => ({ ...r, summary: summaryInWords(r.summary, kinds), reason: auditInWords(r.reason), imgs: r.imgs ? r.imgs.split(',') : [] })) }
-    })
-    api.get<{ Params: { id: string } }>(`${API_BASE}/reviews/:id`, { preHandler: allow('reviews.read') }, async (request) => {
-      const { entry, details, audit: lines } = await reviewShow(db, idParam(request.params.id))
-      const kinds = await kindsOf(db)
-      return {
-        entry: { ...entry, summary: summaryInWords(entry.summary, kinds), reason: auditInWords(entry.reason), imgs: entry.imgs ? entry.imgs.split(',') : [] },
-        details: detailsInWords(details, kinds),
-        audit: lines.map((l) => ({ ...l, detail: auditInWords(l.detail) })),
-      }
-    })
-    api.post<{ Params: { id: string } }>(`${API_BASE}/reviews/:id/decide`, { preHandler: allow('reviews.decide') }, async (request) => {
-      const approve = (request.body as Record<string, unknown> | null)?.approve
-      if (typeof approve !== 'boolean') throw new HttpError(400, 'approve 须为 true 或 false')
-      const reason = text(request.body, 'reason', 200)
-      return { message: await decideReview(db, request.params.id, approve, reason ? [reason] : [], actor(request)) }
-    })
-
-    // Orders to ship.
-    api.get(`${API_BASE}/orders`, { preHandler: allow('orders.read') }, async () => {
-      const rows = await ordersWaiting(db, false)
-      return { orders: rows.filter((r) => r.over_state === 1).map((r) => ({ ...r, payment: formatMoney(r.payment) })) }
-    })
-    api.post<{ Params: { ordernum: string } }>(`${API_BASE}/orders/:ordernum/ship`, { preHandler: allow('orders.ship') }, async (request) => {
-      const courier = text(request.body, 'courier', 40).trim()
-      const number = text(request.body, 'number', 40).trim()
-      return { message: await shipOrder(db, request.params.ordernum, courier, number, actor(request)) }
-    })
-
-    // Members.
-    api.get<{ Querystring: { q?: string } }>(`${API_BASE}/members`, { preHandler: allow('members.read') }, async (request) => ({ members: await memberSearch(db, request.query.q ?? '') }))
-    api.get<{ Params: { id: string } }>(`${API_BASE}/members/:id`, { preHandler: allow('members.read') }, async (request) => memberBalances(db, idParam(request.params.id)))
-    api.get<{ Params: { id: string }; Querystring: { kind?: string; page?: string } }>(`${API_BASE}/members/:id/statement`, { preHandler: allow('members.read') }, async (request) => ({
-      lines: await memberStatement(db, idParam(request.params.id), request.query.kind ?? 'money', pageOf(request.query.page)),
-    }))
-    api.post<{ Params: { id: string } }>(`${API_BASE}/members/:id/freeze`, { preHandler: allow('members.freeze') }, async (request) => {
-      const frozen = (request.body as Record<string, unknown> | null)?.frozen
-      if (typeof frozen !== 'boolean') throw new HttpError(400, 'frozen 须为 true 或 false')
-      return { message: await setMemberFrozen(db, idParam(request.params.id), frozen, actor(request)) }
-    })
-
-    // The ledger check, settings and the audit log.
-    api.get(`${API_BASE}/ledger`, { preHandler: allow('ledger.read') }, async () => {
-      const { ok, kinds } = await checkLedger(db)
-      return { ok, kinds: kinds.map((k) => ({ kind: k.kind, name: k.name, sum: formatAmount(k.sum, k.scale), accounts: k.accounts, differences: k.differences.map(ledgerInConsoleWords) })) }
-    })
-    // Only the settings the server reads and the console can word; the table may hold others.
-    api.get(`${API_BASE}/settings`, { preHandler: allow('settings.read') }, async () => ({
-      settings: (await settingList(db))
-        .filter((s) => Object.hasOwn(SETTING_RULES, s.key) && Object.hasOwn(SETTING_WORDS, s.key))
-        .map((s) => ({ key: s.key, value: s.value, ...SETTING_WORDS[s.key] })),
-    }))
-    api.post(`${API_BASE}/settings`, { preHandler: allow('settings.set') }, async (request) => {
-      const key = text(request.body, 'key', 60)
-      const value = text(request.body, 'value', 400)
-      if (!key || value === '') throw new HttpError(400, '请填写设置项和取值')
-      if (!Object.hasOwn(SETTING_WORDS, key)) throw new HttpError(400, `没有这个设置项:${key}`)
-      try {
-        const lines = await settingsCommand(db, 'set', [key, value], actor(request))
-        return { message: lines?.join('\n') ?? '' }
-      } catch (err) {
-        if (err instanceof ReviewCommandError) throw new HttpError(400, inConsoleWords(err.message))
-        throw err
-      }
-    })
-    api.get<{ Querystring: { page?: string } }>(`${API_BASE}/audit`, { preHandler: allow('audit.read') }, async (request) => ({ lines: (await auditLog(db, pageOf(request.query.page))).map((l) => ({ ...l, detail: auditInWords(l.detail) })) }))
   })
 }
