@@ -1,5 +1,5 @@
-import { keptMenu } from '../domain/member-home.js'
-import { shopBank } from '../domain/recharge.js'
+import { keptMenu } from '../domain/money/member-home.js'
+import { shopBank } from '../domain/money/recharge.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import * as commonOps from '../../../contract/common.js'

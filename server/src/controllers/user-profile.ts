@@ -1,9 +1,9 @@
-import { changePassword } from '../domain/accounts.js'
-import { updateProfile } from '../domain/members.js'
+import { changePassword } from '../domain/accounts/accounts.js'
+import { updateProfile } from '../domain/accounts/members.js'
 import { ok } from '../http/envelope.js'
 import * as userOps from '../../../contract/user.js'
 import { route } from '../http/route.js'
-import { revokeOtherTokens } from '../domain/tokens.js'
+import { revokeOtherTokens } from '../domain/accounts/tokens.js'
 
 export const userProfileRoutes = [
   route({

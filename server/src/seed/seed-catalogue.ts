@@ -1,6 +1,6 @@
 import { sanitizeArticle } from '../lib/articles.js'
 import { parseMoney } from '../lib/money.js'
-import { syncIdentities, type Trx } from './database.js'
+import { syncIdentities, type Trx } from '../db/database.js'
 import {
   CUSTOM_PAGES,
   GOODS_EXTRAS,

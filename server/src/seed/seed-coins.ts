@@ -1,5 +1,5 @@
-import { hold, move, releaseHold } from '../domain/ledger.js'
-import type { Trx } from './database.js'
+import { hold, move, releaseHold } from '../domain/money/ledger.js'
+import type { Trx } from '../db/database.js'
 
 /*
  * The demo mall's coin exchange and exchange hall: a coin (USDT) whose

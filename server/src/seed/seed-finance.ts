@@ -1,5 +1,5 @@
 import { dayIn, dayNumber } from '../lib/days.js'
-import type { Trx } from './database.js'
+import type { Trx } from '../db/database.js'
 
 /*
  * The demo mall's finance: the operator's receiving account, fixed

@@ -1,7 +1,7 @@
 import { sanitizeArticle } from '../lib/articles.js'
 import { parseMoney } from '../lib/money.js'
-import { cardBalanceKind, demoCode, storeCodes } from '../domain/game-cards.js'
-import type { Trx } from './database.js'
+import { cardBalanceKind, demoCode, storeCodes } from '../domain/game/game-cards.js'
+import type { Trx } from '../db/database.js'
 
 /*
  * The demo farm and cards: farm entries with their rules, recharge cards,

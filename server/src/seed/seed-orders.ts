@@ -1,4 +1,4 @@
-import type { Trx } from './database.js'
+import type { Trx } from '../db/database.js'
 
 /** Delivery addresses of the demo members, so the demo buyer can check out at once. */
 const ADDRESSES: { account: string; re_name: string; re_phone: string; province: string; city: string; district: string; detail: string }[] = [

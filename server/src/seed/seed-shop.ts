@@ -1,13 +1,13 @@
 import { sql } from 'kysely'
-import { sanitizeDescription } from '../domain/merchant-content.js'
-import { payShopOnReceipt } from '../domain/merchant-ledger.js'
-import { outsideCash } from '../domain/ledger.js'
-import { schedule } from '../domain/jobs.js'
-import { ORDER_EXPIRE, orderExpireKey } from '../domain/order-expiry.js'
-import { newOrdernum, reserveStock } from '../domain/orders.js'
-import { openReview } from '../domain/review-entries.js'
-import type { OrderState } from './schema.js'
-import { nowSeconds, syncIdentities, type Kdb, type Trx } from './database.js'
+import { sanitizeDescription } from '../domain/catalogue/merchant-content.js'
+import { payShopOnReceipt } from '../domain/orders/merchant-ledger.js'
+import { outsideCash } from '../domain/money/ledger.js'
+import { schedule } from '../domain/jobs/jobs.js'
+import { ORDER_EXPIRE, orderExpireKey } from '../domain/orders/order-expiry.js'
+import { newOrdernum, reserveStock } from '../domain/orders/orders.js'
+import { openReview } from '../domain/base/review-entries.js'
+import type { OrderState } from '../db/schema.js'
+import { nowSeconds, syncIdentities, type Kdb, type Trx } from '../db/database.js'
 
 /*
  * The demo merchant (13800000004) runs 鲜果铺子, an approved shop: its

@@ -1,8 +1,8 @@
 import { sanitizeArticle } from '../lib/articles.js'
 import { hashPassword } from '../lib/passwords.js'
 import { parseMoney } from '../lib/money.js'
-import type { Kdb, Trx } from './database.js'
-import { BALANCE_KINDS } from './schema.js'
+import type { Kdb, Trx } from '../db/database.js'
+import { BALANCE_KINDS } from '../db/schema.js'
 import { seedCatalogue } from './seed-catalogue.js'
 import { seedCoins } from './seed-coins.js'
 import { seedFinance } from './seed-finance.js'
@@ -10,9 +10,9 @@ import { seedGame } from './seed-game.js'
 import { seedOrders } from './seed-orders.js'
 import { seedShop } from './seed-shop.js'
 import { seedTeam } from './seed-team.js'
-import { nowSeconds, syncIdentities } from './database.js'
+import { nowSeconds, syncIdentities } from '../db/database.js'
 import { APP_VERSION, ARTICLES, CATEGORIES, GOODS, HOME_LINKS, LEVELS, MEMBERS } from './seed-data.js'
-import { lockKeys, lockOf } from './locks.js'
+import { lockKeys, lockOf } from '../db/locks.js'
 
 export interface DemoAccount {
   role: string

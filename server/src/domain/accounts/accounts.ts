@@ -1,11 +1,11 @@
 import { sql } from 'kysely'
-import type { Kdb, Trx } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import { hashPassword, verifyPassword } from '../lib/passwords.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import { hashPassword, verifyPassword } from '../../lib/passwords.js'
 import { checkCode, deliverCode, dropCode, issueCode, MSG_SEND_FAILED, useCode } from './codes.js'
-import { LoginExpired, Refusal } from './errors.js'
+import { LoginExpired, Refusal } from '../base/errors.js'
 import { memberByPhone } from './members.js'
-import { lockKeys, lockOf, memberLock } from '../db/locks.js'
+import { lockKeys, lockOf, memberLock } from '../../db/locks.js'
 
 /* Accounts: logging in (with its lock against guessing), registering, recovering the password by a code. */
 

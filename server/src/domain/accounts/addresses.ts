@@ -1,6 +1,6 @@
-import { nowSeconds, type Kdb } from '../db/database.js'
-import { Refusal } from './errors.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import { nowSeconds, type Kdb } from '../../db/database.js'
+import { Refusal } from '../base/errors.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /* A member's delivery addresses. */
 

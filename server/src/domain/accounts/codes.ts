@@ -1,11 +1,11 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { Kdb } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import type { CodeScope } from '../db/schema.js'
-import { Refusal } from './errors.js'
-import { lockKeys, lockOf } from '../db/locks.js'
+import type { Kdb } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import type { CodeScope } from '../../db/schema.js'
+import { Refusal } from '../base/errors.js'
+import { lockKeys, lockOf } from '../../db/locks.js'
 
 /*
  * Verification codes. The app asks for a code with nothing but the phone

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { AppConfig } from '../config.js'
-import { nowSeconds, type Trx } from '../db/database.js'
+import type { AppConfig } from '../../config.js'
+import { nowSeconds, type Trx } from '../../db/database.js'
 import { Refusal } from './errors.js'
 
 export const MSG_BAD_PICTURE = '图片无效,请重新上传'

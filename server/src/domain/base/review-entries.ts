@@ -1,5 +1,5 @@
-import type { Trx } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
+import type { Trx } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
 
 /* Entries of the operator's review queue, opened by the flows that wait for a decision. */
 

@@ -1,8 +1,8 @@
-import type { Kdb, Trx } from '../db/database.js'
-import { prepared } from '../db/prepared.js'
-import { dayIn, dayNumber } from '../lib/days.js'
-import { mulDiv, parseAmount } from '../lib/money.js'
-import { showTime } from '../lib/time.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import { dayIn, dayNumber } from '../../lib/days.js'
+import { mulDiv, parseAmount } from '../../lib/money.js'
+import { showTime } from '../../lib/time.js'
 
 /*
  * The mall's settings (mall_settings): rates, limits, the operator's

@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto'
 import { sql, type ExpressionBuilder } from 'kysely'
-import type { Kdb } from '../db/database.js'
-import { prepared } from '../db/prepared.js'
-import type { DB } from '../db/schema.js'
-import { Refusal } from './errors.js'
+import type { Kdb } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import type { DB } from '../../db/schema.js'
+import { Refusal } from '../base/errors.js'
 import { MSG_ITEM_DOWN, MSG_NO_ITEM } from './catalogue.js'
 import { chinaTime } from './catalogue-text.js'
-import { formatMoney } from '../lib/money.js'
+import { formatMoney } from '../../lib/money.js'
 import { skuModel } from './sku.js'
-import { servedDescription } from './merchant-products.js'
-import { liveLoginMember, liveLoginValues } from './tokens.js'
+import { servedDescription } from '../merchant/merchant-products.js'
+import { liveLoginMember, liveLoginValues } from '../accounts/tokens.js'
 
 /** Reviews shown on the product page itself; the rest are on the review list. */
 const FIRST_REVIEWS = 3

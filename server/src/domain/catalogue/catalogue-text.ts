@@ -1,6 +1,6 @@
 import sanitizeHtml from 'sanitize-html'
-import { sanitizeArticle } from '../lib/articles.js'
-import { showMinute } from '../lib/time.js'
+import { sanitizeArticle } from '../../lib/articles.js'
+import { showMinute } from '../../lib/time.js'
 
 /** "2024-05-01 16:30" for Unix seconds, in China time. */
 export const chinaTime = (seconds: number): string => showMinute(seconds)

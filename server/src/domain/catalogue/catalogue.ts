@@ -1,8 +1,8 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
-import type { Kdb, Trx } from '../db/database.js'
-import { prepared } from '../db/prepared.js'
-import { Refusal } from './errors.js'
-import { formatMoney } from '../lib/money.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import { Refusal } from '../base/errors.js'
+import { formatMoney } from '../../lib/money.js'
 import { namePlan, type NamePlan } from './search-plan.js'
 
 export const MSG_NO_ITEM = '商品不存在'

@@ -1,9 +1,9 @@
-import type { Kdb } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import { formatMoney } from '../lib/money.js'
+import type { Kdb } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import { formatMoney } from '../../lib/money.js'
 import { MSG_NO_ITEM } from './catalogue.js'
-import { Refusal } from './errors.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import { Refusal } from '../base/errors.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /* A member's favourite products. */
 

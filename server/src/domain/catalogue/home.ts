@@ -1,6 +1,6 @@
-import type { Kdb } from '../db/database.js'
-import type { HomeBlock } from '../db/schema.js'
-import { formatMoney } from '../lib/money.js'
+import type { Kdb } from '../../db/database.js'
+import type { HomeBlock } from '../../db/schema.js'
+import { formatMoney } from '../../lib/money.js'
 
 /* The home page: its link blocks, its product strips and its endless list of goods. */
 

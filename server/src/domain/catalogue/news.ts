@@ -1,7 +1,7 @@
-import type { Kdb } from '../db/database.js'
-import { sanitizeArticle } from '../lib/articles.js'
+import type { Kdb } from '../../db/database.js'
+import { sanitizeArticle } from '../../lib/articles.js'
 import { summaryOf } from './catalogue-text.js'
-import { Refusal } from './errors.js'
+import { Refusal } from '../base/errors.js'
 
 /* The mall's news articles. */
 

@@ -1,6 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
-import { dialectOf, type Kdb } from '../db/database.js'
-import { pgNameMatch } from '../db/sql-search.js'
+import { dialectOf, type Kdb } from '../../db/database.js'
+import { pgNameMatch } from '../../db/sql-search.js'
 import { keywordWords, LIKE_ESCAPE, likeContaining } from './search.js'
 
 /* How a keyword search reads as little as it can, whatever the keyword. */

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { Refusal } from './errors.js'
+import { Refusal } from '../base/errors.js'
 
 /** Longest keyword a search takes, in characters. */
 export const KEYWORD_MAX = 50

@@ -1,6 +1,6 @@
-import type { Kdb, Trx } from '../db/database.js'
-import { Refusal } from './errors.js'
-import { formatMoney } from '../lib/money.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { Refusal } from '../base/errors.js'
+import { formatMoney } from '../../lib/money.js'
 
 export const MSG_CHOOSE_SKU = '请选择商品规格'
 export const MSG_NO_SKU = '商品规格不存在'

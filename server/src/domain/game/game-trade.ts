@@ -1,14 +1,14 @@
 import { sql } from 'kysely'
-import type { Kdb, Trx } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import { formatMoney } from '../lib/money.js'
-import { Refusal } from './errors.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import { formatMoney } from '../../lib/money.js'
+import { Refusal } from '../base/errors.js'
 import { R_MATURED, R_ON_OFFER, ownRecord, settleRecords } from './game.js'
 import { placeGameOrder } from './game-orders.js'
-import { settleOverdue } from './order-expiry.js'
-import { newOrdernum } from './orders.js'
-import { feeOf, percentUnits, setting } from './settings.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import { settleOverdue } from '../orders/order-expiry.js'
+import { newOrdernum } from '../orders/orders.js'
+import { feeOf, percentUnits, setting } from '../base/settings.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*
  * Sale offers: a matured record put on offer at a price. The record is

@@ -1,13 +1,13 @@
 import { sql, type Selectable } from 'kysely'
-import type { Kdb, Trx } from '../db/database.js'
-import { prepared } from '../db/prepared.js'
-import type { GameRecordsTable } from '../db/schema.js'
-import { formatMoney } from '../lib/money.js'
-import { Refusal } from './errors.js'
-import type { JobKind } from './jobs.js'
-import { move } from './ledger.js'
-import { mallDay, setting, showTime } from './settings.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import type { GameRecordsTable } from '../../db/schema.js'
+import { formatMoney } from '../../lib/money.js'
+import { Refusal } from '../base/errors.js'
+import type { JobKind } from '../jobs/jobs.js'
+import { move } from '../money/ledger.js'
+import { mallDay, setting, showTime } from '../base/settings.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*
  * The farm: entries a member buys, each bought order becoming one record

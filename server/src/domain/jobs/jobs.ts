@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { ExpressionBuilder } from 'kysely'
-import type { Kdb, Trx } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import type { DB } from '../db/schema.js'
-import { takingUnlocked } from '../db/sql-locks.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import type { DB } from '../../db/schema.js'
+import { takingUnlocked } from '../../db/sql-locks.js'
 
 /*
  * Scheduled work. A job is a row: its kind, when it falls due, a payload,

@@ -1,10 +1,10 @@
 import { sql } from 'kysely'
-import type { Kdb } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import { formatMoney } from '../lib/money.js'
-import { ITEM_TYPE_BARTER, itemOnSale, MSG_NO_SHOP } from './catalogue.js'
-import { Refusal } from './errors.js'
-import { lockKeys, memberLock, shopLock } from '../db/locks.js'
+import type { Kdb } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import { formatMoney } from '../../lib/money.js'
+import { ITEM_TYPE_BARTER, itemOnSale, MSG_NO_SHOP } from '../catalogue/catalogue.js'
+import { Refusal } from '../base/errors.js'
+import { lockKeys, memberLock, shopLock } from '../../db/locks.js'
 
 /*
  * Barter: a member asks a barter shop for one of its products, which holds

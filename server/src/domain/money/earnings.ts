@@ -1,14 +1,14 @@
 import { sql } from 'kysely'
-import type { Kdb, Trx } from '../db/database.js'
-import { prepared } from '../db/prepared.js'
-import { beforeKey } from '../db/sql-keys.js'
-import { nowSeconds } from '../db/database.js'
-import { formatAmount, parseAmount } from '../lib/money.js'
-import { LoginExpired, Refusal } from './errors.js'
-import type { JobKind } from './jobs.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import { beforeKey } from '../../db/sql-keys.js'
+import { nowSeconds } from '../../db/database.js'
+import { formatAmount, parseAmount } from '../../lib/money.js'
+import { LoginExpired, Refusal } from '../base/errors.js'
+import type { JobKind } from '../jobs/jobs.js'
 import { kindOf, move } from './ledger.js'
-import { mallDay, setting, showTime } from './settings.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import { mallDay, setting, showTime } from '../base/settings.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*
  * What members earn: rewards released a day's share at a time, tasks that

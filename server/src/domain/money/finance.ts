@@ -1,14 +1,14 @@
 import { sql } from 'kysely'
-import type { Kdb, Trx } from '../db/database.js'
-import { prepared } from '../db/prepared.js'
-import { beforeKey } from '../db/sql-keys.js'
-import { nowSeconds } from '../db/database.js'
-import { formatAmount } from '../lib/money.js'
-import { Refusal } from './errors.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import { beforeKey } from '../../db/sql-keys.js'
+import { nowSeconds } from '../../db/database.js'
+import { formatAmount } from '../../lib/money.js'
+import { Refusal } from '../base/errors.js'
 import { amountOf, hold, kindOf, move, releaseHold, returnHold } from './ledger.js'
-import { decideSubject, openReview, type ReviewRules } from './review-entries.js'
-import { showTime as when } from '../lib/time.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import { decideSubject, openReview, type ReviewRules } from '../base/review-entries.js'
+import { showTime as when } from '../../lib/time.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*
  * Money in and out of the mall that the operator decides: withdrawals
@@ -235,4 +235,4 @@ export async function rechargeRecords(db: Kdb, memberId: number, page: number) {
 }
 
 // Trades in dispute live with the trades; named here too for the callers that knew them here.
-export { disputeRules, openDispute, type Dispute } from './trades-disputes.js'
+export { disputeRules, openDispute, type Dispute } from '../trades/trades-disputes.js'

@@ -1,13 +1,13 @@
 import { CompiledQuery, sql } from 'kysely'
-import type { Kdb, Trx } from '../db/database.js'
-import { prepared } from '../db/prepared.js'
-import { dialectOf, nowSeconds } from '../db/database.js'
-import { lockKeys, memberLock, shopLock, type LockKey } from '../db/locks.js'
-import { beforeKey } from '../db/sql-keys.js'
-import { BALANCE_KINDS, type BalanceKind } from '../db/schema.js'
-import { formatAmount, parseAmount } from '../lib/money.js'
-import { Refusal } from './errors.js'
-import { showTime as when } from '../lib/time.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import { dialectOf, nowSeconds } from '../../db/database.js'
+import { lockKeys, memberLock, shopLock, type LockKey } from '../../db/locks.js'
+import { beforeKey } from '../../db/sql-keys.js'
+import { BALANCE_KINDS, type BalanceKind } from '../../db/schema.js'
+import { formatAmount, parseAmount } from '../../lib/money.js'
+import { Refusal } from '../base/errors.js'
+import { showTime as when } from '../../lib/time.js'
 
 /*
  * The ledger. Every change of any balance is a movement of an amount of

@@ -1,13 +1,13 @@
 import { sql, type ExpressionBuilder } from 'kysely'
-import type { Kdb } from '../db/database.js'
-import { prepared } from '../db/prepared.js'
-import type { DB, ReviewState } from '../db/schema.js'
-import { formatAmount } from '../lib/money.js'
-import { stateName } from './applications.js'
-import { LoginExpired, Refusal } from './errors.js'
+import type { Kdb } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import type { DB, ReviewState } from '../../db/schema.js'
+import { formatAmount } from '../../lib/money.js'
+import { stateName } from '../accounts/applications.js'
+import { LoginExpired, Refusal } from '../base/errors.js'
 import { isBalanceKind, kindOf, statement } from './ledger.js'
-import { USER_COLUMNS, userOf } from './members.js'
-import { liveLoginMember, requiredLoginValues } from './tokens.js'
+import { USER_COLUMNS, userOf } from '../accounts/members.js'
+import { liveLoginMember, requiredLoginValues } from '../accounts/tokens.js'
 
 /*
  * The member's own pages: the my page with its figures and menu, the

@@ -1,10 +1,10 @@
-import type { AppConfig } from '../config.js'
-import type { Kdb } from '../db/database.js'
-import { parseAmount } from '../lib/money.js'
-import { Refusal } from './errors.js'
+import type { AppConfig } from '../../config.js'
+import type { Kdb } from '../../db/database.js'
+import { parseAmount } from '../../lib/money.js'
+import { Refusal } from '../base/errors.js'
 import { rechargeRecords, reportRecharge } from './finance.js'
-import { uploadedPictures } from './pictures.js'
-import { jsonSetting } from './settings.js'
+import { uploadedPictures } from '../base/pictures.js'
+import { jsonSetting } from '../base/settings.js'
 
 /*
  * Recharge by bank transfer: the member pays the operator's account

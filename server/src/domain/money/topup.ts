@@ -1,11 +1,11 @@
-import type { Kdb, Trx } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import { formatAmount, parseAmount } from '../lib/money.js'
-import { Refusal } from './errors.js'
-import { schedule, type JobKind } from './jobs.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import { formatAmount, parseAmount } from '../../lib/money.js'
+import { Refusal } from '../base/errors.js'
+import { schedule, type JobKind } from '../jobs/jobs.js'
 import { hold, releaseHold, returnHold } from './ledger.js'
-import { setting } from './settings.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import { setting } from '../base/settings.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*
  * Phone and fuel-card top-ups paid from the balance. The amount is held

@@ -1,9 +1,9 @@
-import type { Kdb, Trx } from '../db/database.js'
-import { formatAmount } from '../lib/money.js'
-import { Refusal } from './errors.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { formatAmount } from '../../lib/money.js'
+import { Refusal } from '../base/errors.js'
 import { amountOf, balanceOf, kindOf, move, MSG_SHORT } from './ledger.js'
-import { feeOf, jsonSetting, percentUnits, showPercent } from './settings.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import { feeOf, jsonSetting, percentUnits, showPercent } from '../base/settings.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*
  * Transfers between members: an amount of a kind that may be transferred,

@@ -1,14 +1,14 @@
-import type { AppConfig } from '../config.js'
-import type { Kdb } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import { formatAmount, formatMoney, parseAmount } from '../lib/money.js'
-import { LoginExpired, Refusal } from './errors.js'
+import type { AppConfig } from '../../config.js'
+import type { Kdb } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import { formatAmount, formatMoney, parseAmount } from '../../lib/money.js'
+import { LoginExpired, Refusal } from '../base/errors.js'
 import { requestWithdrawal, withdrawalRecords } from './finance.js'
 import { amountOf, balanceOf, kindOf, move, MSG_SHORT } from './ledger.js'
-import { uploadedPicture } from './pictures.js'
-import { feeOf, percentUnits, setting, showPercent } from './settings.js'
-import { checkTradePassword } from './trade-password.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import { uploadedPicture } from '../base/pictures.js'
+import { feeOf, percentUnits, setting, showPercent } from '../base/settings.js'
+import { checkTradePassword } from '../accounts/trade-password.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*
  * Money out: withdrawals of the balance to a bank card (held until the

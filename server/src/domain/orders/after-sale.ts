@@ -1,12 +1,12 @@
-import type { Kdb } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import { Refusal } from './errors.js'
-import type { Trx } from '../db/database.js'
+import type { Kdb } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import { Refusal } from '../base/errors.js'
+import type { Trx } from '../../db/database.js'
 import { refundOrder } from './order-states.js'
 import { moveOrder, ownOrder } from './orders.js'
-import { openReview } from './review-entries.js'
-import { showTime as when } from '../lib/time.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import { openReview } from '../base/review-entries.js'
+import { showTime as when } from '../../lib/time.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /* After-sale: a member asks to return a received order; the operator approves or rejects the request. */
 

@@ -1,7 +1,7 @@
-import type { Kdb } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
+import type { Kdb } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
 import { moveOrder, type OrderRow } from './orders.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /* The mall's side of an order: finding it by number, shipping it, and the orders waiting for someone to act. */
 

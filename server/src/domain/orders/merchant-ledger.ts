@@ -1,12 +1,12 @@
-import type { Kdb, Trx } from '../db/database.js'
-import { prepared } from '../db/prepared.js'
-import { beforeKey } from '../db/sql-keys.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import { beforeKey } from '../../db/sql-keys.js'
 import { sql } from 'kysely'
-import { formatMoney } from '../lib/money.js'
-import { Refusal } from './errors.js'
-import { balanceOf, move } from './ledger.js'
+import { formatMoney } from '../../lib/money.js'
+import { Refusal } from '../base/errors.js'
+import { balanceOf, move } from '../money/ledger.js'
 import { orderJifen, type OrderRow } from './orders.js'
-import { showTime } from './settings.js'
+import { showTime } from '../base/settings.js'
 
 /*
  * A shop's takings. What a member pays for a shop's order stays with the

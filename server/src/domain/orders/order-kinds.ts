@@ -1,7 +1,7 @@
-import type { Kdb, Trx } from '../db/database.js'
-import { prepared } from '../db/prepared.js'
-import type { OrderState } from '../db/schema.js'
-import { Refusal } from './errors.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import type { OrderState } from '../../db/schema.js'
+import { Refusal } from '../base/errors.js'
 
 /*
  * Orders are placed for more than goods: a farm entry, a recharge card, a
@@ -26,8 +26,8 @@ export interface OrderKindEffects {
 /** Goods orders have no effects of their own; the other kinds are loaded when first needed. */
 async function effectsOf(kind: string): Promise<OrderKindEffects | undefined> {
   if (kind === 'goods') return undefined
-  if (kind === COIN_DEPOSIT) return (await import('./coins-wallet.js')).COIN_DEPOSIT_EFFECTS
-  const { GAME_ORDER_EFFECTS } = await import('./game-orders.js')
+  if (kind === COIN_DEPOSIT) return (await import('../trades/coins-wallet.js')).COIN_DEPOSIT_EFFECTS
+  const { GAME_ORDER_EFFECTS } = await import('../game/game-orders.js')
   const effects = GAME_ORDER_EFFECTS[kind]
   if (!effects) throw new Error(`order kind without effects: ${kind}`)
   return effects

@@ -1,9 +1,9 @@
 import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kysely'
-import type { Kdb } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import { prepared } from '../db/prepared.js'
-import { beforeKey } from '../db/sql-keys.js'
-import type { DB, OrderState } from '../db/schema.js'
+import type { Kdb } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import { beforeKey } from '../../db/sql-keys.js'
+import type { DB, OrderState } from '../../db/schema.js'
 import { CAUSE_ORDER_JIFEN, orderRecord, type OrderRow, type RecordLine } from './orders.js'
 
 /*

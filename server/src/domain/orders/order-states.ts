@@ -1,14 +1,14 @@
-import type { Kdb, Trx } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import type { OrderState } from '../db/schema.js'
-import { Refusal } from './errors.js'
-import { outsideCash, post } from './ledger.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import type { OrderState } from '../../db/schema.js'
+import { Refusal } from '../base/errors.js'
+import { outsideCash, post } from '../money/ledger.js'
 import { asItStands } from './order-expiry.js'
 import { memberOrderPage } from './order-pages.js'
 import { CAUSE_ORDER_JIFEN, moveOrder, MSG_NO_ORDER, orderJifen, orderRecords, ownOrder, releaseStock, type OrderRow } from './orders.js'
 import { BALANCE_OF_WAY } from './payments.js'
 import { payShopOnReceipt, takeBackFromShop } from './merchant-ledger.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /* What a member does with an order after placing it: list it, receive it, get a refund, cancel or delete it. */
 

@@ -1,13 +1,13 @@
 import { randomInt } from 'node:crypto'
 import { sql } from 'kysely'
-import type { Kdb, Trx } from '../db/database.js'
-import { lockKeys, lockOf } from '../db/locks.js'
-import { prepared } from '../db/prepared.js'
-import type { OrderState } from '../db/schema.js'
-import { formatMoney } from '../lib/money.js'
-import { Refusal } from './errors.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { lockKeys, lockOf } from '../../db/locks.js'
+import { prepared } from '../../db/prepared.js'
+import type { OrderState } from '../../db/schema.js'
+import { formatMoney } from '../../lib/money.js'
+import { Refusal } from '../base/errors.js'
 import { afterOrderMove } from './order-kinds.js'
-import { showTime as when, stampDigits } from '../lib/time.js'
+import { showTime as when, stampDigits } from '../../lib/time.js'
 
 /* Orders: their states and guarded moves, the stock their lines hold, and the records the pages read. */
 

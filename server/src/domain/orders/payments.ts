@@ -1,14 +1,14 @@
-import type { Kdb } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import { Refusal } from './errors.js'
-import { post } from './ledger.js'
+import type { Kdb } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import { Refusal } from '../base/errors.js'
+import { post } from '../money/ledger.js'
 import { asItStands, settleOverdue } from './order-expiry.js'
-import { openReview } from './review-entries.js'
-import { formatMoney } from '../lib/money.js'
+import { openReview } from '../base/review-entries.js'
+import { formatMoney } from '../../lib/money.js'
 import { CAUSE_ORDER_JIFEN, moveOrder, orderJifen, ownOrder, type OrderRow } from './orders.js'
-import { claimProofs } from './pictures.js'
+import { claimProofs } from '../base/pictures.js'
 import { openSession } from './sandbox-pay.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /* Paying an order: from a balance, through a (sandbox) provider, or by a bank transfer the operator checks. */
 

@@ -1,8 +1,8 @@
-import type { Kdb } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import { Refusal } from './errors.js'
+import type { Kdb } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import { Refusal } from '../base/errors.js'
 import { ownOrder } from './orders.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /* A member's review of a received order, shown on each product it bought. */
 

@@ -1,12 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Kdb, Trx } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import type { SandboxProvider } from '../db/schema.js'
-import { Refusal } from './errors.js'
-import { outsideCash } from './ledger.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import type { SandboxProvider } from '../../db/schema.js'
+import { Refusal } from '../base/errors.js'
+import { outsideCash } from '../money/ledger.js'
 import { settleOverdue } from './order-expiry.js'
 import { moveOrder } from './orders.js'
-import { lockKeys, memberLock } from '../db/locks.js'
+import { lockKeys, memberLock } from '../../db/locks.js'
 
 /** A sandbox payment must be confirmed within this time. */
 export const SESSION_MINUTES = 30

@@ -1,16 +1,16 @@
-import type { Kdb, Trx } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import { lockKeys, lockOf, memberLock } from '../db/locks.js'
-import { approveSaleService, rejectSaleService } from './after-sale.js'
-import { Refusal } from './errors.js'
-import { disputeRules, rechargeRules, withdrawalRules } from './finance.js'
-import { productRules } from './merchant-products.js'
-import { shopRules } from './merchant-shop.js'
-import { outsideCash } from './ledger.js'
-import { closeOverdue } from './order-expiry.js'
-import { moveOrder } from './orders.js'
-import { PAY_TYPE_TRANSFER } from './payments.js'
-import { decideSubject, isReviewKind, SubjectMoved, type ReviewEntry, type ReviewKind, type ReviewRules } from './review-entries.js'
+import type { Kdb, Trx } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import { lockKeys, lockOf, memberLock } from '../../db/locks.js'
+import { approveSaleService, rejectSaleService } from '../orders/after-sale.js'
+import { Refusal } from '../base/errors.js'
+import { disputeRules, rechargeRules, withdrawalRules } from '../money/finance.js'
+import { productRules } from '../merchant/merchant-products.js'
+import { shopRules } from '../merchant/merchant-shop.js'
+import { outsideCash } from '../money/ledger.js'
+import { closeOverdue } from '../orders/order-expiry.js'
+import { moveOrder } from '../orders/orders.js'
+import { PAY_TYPE_TRANSFER } from '../orders/payments.js'
+import { decideSubject, isReviewKind, SubjectMoved, type ReviewEntry, type ReviewKind, type ReviewRules } from '../base/review-entries.js'
 
 /*
  * The operator's review queue: every decision waiting for the operator,
@@ -20,7 +20,7 @@ import { decideSubject, isReviewKind, SubjectMoved, type ReviewEntry, type Revie
  * the audit line, all in one transaction.
  */
 
-export { REVIEW_KINDS, isReviewKind, type ReviewKind, type ReviewEntry } from './review-entries.js'
+export { REVIEW_KINDS, isReviewKind, type ReviewKind, type ReviewEntry } from '../base/review-entries.js'
 
 /** A decision that could not be made, in words for the operator. */
 export class ReviewError extends Error {}

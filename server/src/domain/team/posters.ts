@@ -4,8 +4,8 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import type { SKRSContext2D } from '@napi-rs/canvas'
 import { encode } from 'uqr'
-import type { Kdb } from '../db/database.js'
-import { LoginExpired, Refusal } from './errors.js'
+import type { Kdb } from '../../db/database.js'
+import { LoginExpired, Refusal } from '../base/errors.js'
 
 /*
  * The posters a member hands out: the invitation (portrait, nickname,

@@ -1,11 +1,11 @@
 import { sql } from 'kysely'
-import { nowSeconds, type Kdb, type Trx } from '../db/database.js'
-import { prepared } from '../db/prepared.js'
-import { beforeKey } from '../db/sql-keys.js'
-import type { PlacementSide } from '../db/schema.js'
-import { formatMoney } from '../lib/money.js'
-import { LoginExpired, Refusal } from './errors.js'
-import { memberByAccount, MSG_NO_MEMBER } from './transfer.js'
+import { nowSeconds, type Kdb, type Trx } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import { beforeKey } from '../../db/sql-keys.js'
+import type { PlacementSide } from '../../db/schema.js'
+import { formatMoney } from '../../lib/money.js'
+import { LoginExpired, Refusal } from '../base/errors.js'
+import { memberByAccount, MSG_NO_MEMBER } from '../money/transfer.js'
 
 /*
  * The team: who brought whom in (members.spread_id) and the binary

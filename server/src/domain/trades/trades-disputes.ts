@@ -1,8 +1,8 @@
-import type { Trx } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import { lockKeys, lockOf, memberLock } from '../db/locks.js'
-import { releaseHold, returnHold } from './ledger.js'
-import { decideSubject, openReview, SubjectMoved, type ReviewEntry, type ReviewRules } from './review-entries.js'
+import type { Trx } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import { lockKeys, lockOf, memberLock } from '../../db/locks.js'
+import { releaseHold, returnHold } from '../money/ledger.js'
+import { decideSubject, openReview, SubjectMoved, type ReviewEntry, type ReviewRules } from '../base/review-entries.js'
 
 /*
  * Trades in dispute: a seller rejected the buyer's proof, or left a paid

@@ -1,11 +1,11 @@
 import { sql, type ExpressionBuilder } from 'kysely'
-import type { Kdb } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import { prepared } from '../db/prepared.js'
-import { beforeKey } from '../db/sql-keys.js'
-import type { DB, TradeState } from '../db/schema.js'
-import { formatAmount } from '../lib/money.js'
-import { showTime } from './settings.js'
+import type { Kdb } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import { beforeKey } from '../../db/sql-keys.js'
+import type { DB, TradeState } from '../../db/schema.js'
+import { formatAmount } from '../../lib/money.js'
+import { showTime } from '../base/settings.js'
 import { BUY, SELL, STATE_NAMES, TYPE_NAMES } from './trades.js'
 
 /*

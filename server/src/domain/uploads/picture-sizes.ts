@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { AppConfig } from '../config.js'
+import type { AppConfig } from '../../config.js'
 
 /*
  * The width and height of a picture this server keeps (the demo's and the

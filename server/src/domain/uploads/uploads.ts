@@ -1,11 +1,11 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { sql } from 'kysely'
-import type { Kdb } from '../db/database.js'
-import { nowSeconds } from '../db/database.js'
-import type { DB } from '../db/schema.js'
-import { Refusal } from './errors.js'
-import { lockKeys, lockOf } from '../db/locks.js'
+import type { Kdb } from '../../db/database.js'
+import { nowSeconds } from '../../db/database.js'
+import type { DB } from '../../db/schema.js'
+import { Refusal } from '../base/errors.js'
+import { lockKeys, lockOf } from '../../db/locks.js'
 
 /*
  * The picture upload carries no session (the app sends the file alone), so
