@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Kdb, Trx } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { Refusal } from '../base/errors.js'
-import { R_BOUGHT, R_EARNING, R_MATURED, R_ON_OFFER, R_TAKEN_OUT, dailyShare } from './game.js'
+import { R_BOUGHT, R_EARNING, R_MATURED, R_ON_OFFER, R_TAKEN_OUT, dailyShare, tradeFee } from './game.js'
 import { schedule } from '../jobs/jobs.js'
 import { move } from '../money/ledger.js'
 import { DEFAULT_PAY_MINUTES, ORDER_EXPIRE, orderExpireKey } from '../orders/order-expiry.js'
@@ -139,7 +139,6 @@ export const GAME_ORDER_EFFECTS: Record<string, OrderKindEffects> = {
     async paid(trx, orderId) {
       const o = await orderOf(trx, orderId)
       const offer = await trx.selectFrom('game_offers').selectAll().where('id', '=', o.kind_ref!).executeTakeFirstOrThrow()
-      const { tradeFee } = await import('./game-trade.js')
       const fee = await tradeFee(trx, offer.price)
       const sold = await trx
         .updateTable('game_offers')

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Kdb, Trx } from '../../db/database.js'
+import type { Kdb } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { formatMoney } from '../../lib/money.js'
 import { Refusal } from '../base/errors.js'
@@ -7,7 +7,6 @@ import { R_MATURED, R_ON_OFFER, ownRecord, settleRecords } from './game.js'
 import { placeGameOrder } from './game-orders.js'
 import { settleOverdue } from '../orders/order-expiry.js'
 import { newOrdernum } from '../orders/orders.js'
-import { feeOf, percentUnits, setting } from '../base/settings.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*
@@ -18,8 +17,6 @@ import { lockKeys, memberLock } from '../../db/locks.js'
  * record changes owner and the seller is paid less the mall's fee.
  */
 
-type Db = Kdb | Trx
-
 export const MSG_PRICE = '请填写售价'
 export const MSG_PRICE_MAX = '售价超出范围'
 export const MSG_NO_OFFER = '挂卖不存在'
@@ -29,11 +26,6 @@ export const MSG_RECORD_BUSY = '该记录有未完成的订单,请先处理'
 export const MSG_NOT_SERVABLE = '该记录当前不能进行此操作'
 /** The highest asking price, in cents. */
 export const MAX_PRICE = 100_000_000
-
-/** The mall's fee on a sale at a price. */
-export async function tradeFee(db: Db, price: number): Promise<number> {
-  return feeOf(price, percentUnits(await setting(db, 'game_trade_rate'), 'game_trade_rate'))
-}
 
 /** Orders that no longer take anything: cancelled before they were paid. */
 export const deadOrder = (column: string) => sql<boolean>`(${sql.ref(column)} IS NULL OR ${sql.ref(column)} IN (SELECT id FROM orders WHERE over_state = 7 AND paid_at IS NULL))`

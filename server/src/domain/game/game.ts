@@ -6,7 +6,7 @@ import { formatMoney } from '../../lib/money.js'
 import { Refusal } from '../base/errors.js'
 import type { JobKind } from '../jobs/jobs.js'
 import { move } from '../money/ledger.js'
-import { mallDay, setting, showTime } from '../base/settings.js'
+import { feeOf, mallDay, percentUnits, setting, showTime } from '../base/settings.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*
@@ -268,3 +268,8 @@ export const recordView = (r: RecordRow) => ({
   state: r.state,
   state_name: RECORD_STATE_NAMES[r.state],
 })
+
+/** The mall's fee on a sale at a price. */
+export async function tradeFee(db: Kdb | Trx, price: number): Promise<number> {
+  return feeOf(price, percentUnits(await setting(db, 'game_trade_rate'), 'game_trade_rate'))
+}
