@@ -5,11 +5,18 @@ import { prepared } from '../../db/prepared.js'
 import type { DB } from '../../db/schema.js'
 import { Refusal } from '../base/errors.js'
 import { MSG_ITEM_DOWN, MSG_NO_ITEM } from './catalogue.js'
-import { chinaTime } from './catalogue-text.js'
+import { chinaTime, servedHtml } from './catalogue-text.js'
 import { formatMoney } from '../../lib/money.js'
 import { skuModel } from './sku.js'
-import { servedDescription } from '../merchant/merchant-products.js'
+import { sanitizeDescription } from './merchant-content.js'
 import { liveLoginMember, liveLoginValues } from '../accounts/tokens.js'
+
+/** The description as the product page serves it: a merchant's under the description rules, the mall's own as articles. */
+async function servedDescription(db: Kdb, shopId: number | null, content: string): Promise<string> {
+  if (shopId === null) return servedHtml(content)
+  const shop = await db.selectFrom('shops').select('member_id').where('id', '=', shopId).executeTakeFirst()
+  return shop?.member_id != null ? sanitizeDescription(content) : servedHtml(content)
+}
 
 /** Reviews shown on the product page itself; the rest are on the review list. */
 const FIRST_REVIEWS = 3

@@ -5,7 +5,6 @@ import { prepared } from '../../db/prepared.js'
 import { beforeKey } from '../../db/sql-keys.js'
 import { formatMoney, parseAmount } from '../../lib/money.js'
 import { ITEM_TYPE_BARTER, MSG_NO_ITEM } from '../catalogue/catalogue.js'
-import { servedHtml } from '../catalogue/catalogue-text.js'
 import { Refusal } from '../base/errors.js'
 import { CONTENT_MAX, sanitizeDescription } from '../catalogue/merchant-content.js'
 import type { OpenShop } from './merchant-shop.js'
@@ -218,13 +217,6 @@ export async function saveDescription(db: Kdb, shop: OpenShop, id: number, conte
   if (content.length > CONTENT_MAX) throw new Refusal('详情内容过长')
   const p = await ownProduct(db, shop, id)
   await db.updateTable('items').set({ content: sanitizeDescription(content) }).where('id', '=', p.id).where('shop_id', '=', shop.id).execute()
-}
-
-/** The description as the product page serves it: a merchant's under the description rules, the mall's own as articles. */
-export async function servedDescription(db: Kdb, shopId: number | null, content: string): Promise<string> {
-  if (shopId === null) return servedHtml(content)
-  const shop = await db.selectFrom('shops').select('member_id').where('id', '=', shopId).executeTakeFirst()
-  return shop?.member_id != null ? sanitizeDescription(content) : servedHtml(content)
 }
 
 const reviewOf = (trx: Trx, id: number) => trx.selectFrom('product_reviews').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
