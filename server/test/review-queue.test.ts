@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Trx } from '../src/db/database.js'
-import { openDispute, rechargeRecords, reportRecharge, requestWithdrawal, withdrawalRecords } from '../src/domain/money/finance.js'
+import { rechargeRecords, reportRecharge, requestWithdrawal, withdrawalRecords } from '../src/domain/money/finance.js'
+import { openDispute } from '../src/domain/trades/trades-disputes.js'
 import { applyShop } from '../src/domain/merchant/merchant-shop.js'
 import { balanceOf, checkLedger, heldTotal, hold, statement } from '../src/domain/money/ledger.js'
 import { decide, ReviewError } from '../src/domain/review/review-queue.js'

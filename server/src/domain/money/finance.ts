@@ -233,6 +233,3 @@ export async function rechargeRecords(db: Kdb, memberId: number, page: number) {
     return { id: e.order_id, add_time: when(e.created_at), ...state, money: await amountText(db, e.kind, e.amount), pay_type: 1, num: e.ordernum, reason: '', img_list: [] as string[] }
   }))
 }
-
-// Trades in dispute live with the trades; named here too for the callers that knew them here.
-export { disputeRules, openDispute, type Dispute } from '../trades/trades-disputes.js'
