@@ -1,4 +1,4 @@
-import { hold, move, releaseHold } from '../domain/money/ledger.js'
+import { hold, move, releaseHold } from '../domain/money/index.js'
 import type { Trx } from '../db/database.js'
 
 /*

@@ -1,6 +1,6 @@
 import { sanitizeArticle } from '../lib/articles.js'
 import { parseMoney } from '../lib/money.js'
-import { cardBalanceKind, demoCode, storeCodes } from '../domain/game/game-cards.js'
+import { cardBalanceKind, demoCode, storeCodes } from '../domain/game/index.js'
 import type { Trx } from '../db/database.js'
 
 /*

@@ -1,5 +1,5 @@
 import type { Trx } from '../db/database.js'
-import { ensurePlacement, place } from '../domain/team/team.js'
+import { ensurePlacement, place } from '../domain/team/index.js'
 
 /*
  * The demo team: three registration levels, a small placement tree under

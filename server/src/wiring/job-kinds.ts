@@ -1,15 +1,12 @@
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
-import { schedule, type JobKind } from '../domain/jobs/jobs.js'
-import { Refusal } from '../domain/base/errors.js'
-import { holdById, MSG_HOLD_ENDED, returnHold } from '../domain/money/ledger.js'
-import { rewardReleaseJob } from '../domain/money/earnings.js'
-import { gameEarningsJob } from '../domain/game/game.js'
-import { orderExpireJob } from '../domain/orders/order-expiry.js'
-import { topupJob } from '../domain/money/topup.js'
-import { tradeExpireJob, tradeSweepJob } from '../domain/trades/trades.js'
-import { holdBelongsToTrade } from '../domain/trades/trades-disputes.js'
-import { uploadSweepJob } from '../domain/uploads/uploads.js'
+import { schedule, type JobKind } from '../domain/jobs/index.js'
+import { Refusal } from '../domain/base/index.js'
+import { holdById, MSG_HOLD_ENDED, returnHold, rewardReleaseJob, topupJob } from '../domain/money/index.js'
+import { gameEarningsJob } from '../domain/game/index.js'
+import { orderExpireJob } from '../domain/orders/index.js'
+import { tradeExpireJob, tradeSweepJob, holdBelongsToTrade } from '../domain/trades/index.js'
+import { uploadSweepJob } from '../domain/uploads/index.js'
 
 /* Every kind of scheduled work the server runs. */
 

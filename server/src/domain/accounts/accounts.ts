@@ -3,7 +3,7 @@ import type { Kdb, Trx } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'
 import { checkCode, deliverCode, dropCode, issueCode, MSG_SEND_FAILED, useCode } from './codes.js'
-import { LoginExpired, Refusal } from '../base/errors.js'
+import { LoginExpired, Refusal } from '../base/index.js'
 import { memberByPhone } from './members.js'
 import { lockKeys, lockOf, memberLock } from '../../db/locks.js'
 

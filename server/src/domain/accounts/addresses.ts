@@ -1,5 +1,5 @@
 import { nowSeconds, type Kdb } from '../../db/database.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 
 /* A member's delivery addresses. */

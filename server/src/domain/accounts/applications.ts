@@ -2,10 +2,8 @@ import type { AppConfig } from '../../config.js'
 import type { Kdb } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import type { ReviewState } from '../../db/schema.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal, uploadedPicture, uploadedPictures, openReview } from '../base/index.js'
 import { checkCardNum } from './identity.js'
-import { uploadedPicture, uploadedPictures } from '../base/pictures.js'
-import { openReview } from '../base/review-entries.js'
 import { lockKeys, lockOf, memberLock } from '../../db/locks.js'
 
 /* Applications the operator reviews: identity and military service; and the members' feedback. */

@@ -2,8 +2,7 @@ import type { AppConfig } from '../../config.js'
 import type { Kdb } from '../../db/database.js'
 import { prepared } from '../../db/prepared.js'
 import { formatMoney } from '../../lib/money.js'
-import { LoginExpired, Refusal } from '../base/errors.js'
-import { uploadedPicture } from '../base/pictures.js'
+import { LoginExpired, Refusal, uploadedPicture } from '../base/index.js'
 
 /** The columns of the member record as the app keeps it, from members as m joined with member_levels as l. */
 export const USER_COLUMNS = [

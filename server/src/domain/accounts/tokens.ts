@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Kdb } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { prepared } from '../../db/prepared.js'
-import { LoginExpired } from '../base/errors.js'
+import { LoginExpired } from '../base/index.js'
 
 /** A login lasts 30 days from the moment it is given. */
 export const TOKEN_DAYS = 30

@@ -2,7 +2,7 @@ import type { Kdb, Trx } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { verifyPassword } from '../../lib/passwords.js'
 import { LOCK_FAILURES, LOCK_WINDOW_S } from './accounts.js'
-import { LoginExpired, Refusal } from '../base/errors.js'
+import { LoginExpired, Refusal } from '../base/index.js'
 
 /*
  * The trade password (the payment password) that confirms a withdrawal.

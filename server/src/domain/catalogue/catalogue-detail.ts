@@ -3,13 +3,13 @@ import { sql, type ExpressionBuilder } from 'kysely'
 import type { Kdb } from '../../db/database.js'
 import { prepared } from '../../db/prepared.js'
 import type { DB } from '../../db/schema.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 import { MSG_ITEM_DOWN, MSG_NO_ITEM } from './catalogue.js'
 import { chinaTime, servedHtml } from './catalogue-text.js'
 import { formatMoney } from '../../lib/money.js'
 import { skuModel } from './sku.js'
 import { sanitizeDescription } from './merchant-content.js'
-import { liveLoginMember, liveLoginValues } from '../accounts/tokens.js'
+import { liveLoginMember, liveLoginValues } from '../accounts/index.js'
 
 /** The description as the product page serves it: a merchant's under the description rules, the mall's own as articles. */
 async function servedDescription(db: Kdb, shopId: number | null, content: string): Promise<string> {

@@ -1,6 +1,6 @@
 import type { Kdb } from '../../db/database.js'
 import type { StoreHomeBlock } from '../../db/schema.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 import { newsRows } from './news.js'
 
 /** Navigation entries per swipeable page of the store home: two rows of five. */

@@ -1,7 +1,7 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { Kdb, Trx } from '../../db/database.js'
 import { prepared } from '../../db/prepared.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 import { formatMoney } from '../../lib/money.js'
 import { namePlan, type NamePlan } from './search-plan.js'
 

@@ -2,7 +2,7 @@ import type { Kdb } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { formatMoney } from '../../lib/money.js'
 import { MSG_NO_ITEM } from './catalogue.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 
 /* A member's favourite products. */

@@ -1,7 +1,7 @@
 import type { Kdb } from '../../db/database.js'
 import { sanitizeArticle } from '../../lib/articles.js'
 import { summaryOf } from './catalogue-text.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 
 /* The mall's news articles. */
 

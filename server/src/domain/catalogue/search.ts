@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 
 /** Longest keyword a search takes, in characters. */
 export const KEYWORD_MAX = 50

@@ -1,5 +1,5 @@
 import type { Kdb, Trx } from '../../db/database.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 import { formatMoney } from '../../lib/money.js'
 
 export const MSG_CHOOSE_SKU = '请选择商品规格'

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Kdb } from '../../db/database.js'
 import { MSG_NO_SHOP } from './catalogue.js'
 import { servedHtml } from './catalogue-text.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 import { checkKeyword, LIKE_ESCAPE, likeContaining } from './search.js'
 
 /* The shops of the mall: the nearby-shops list and a shop's page (asking a shop to barter is the merchant centre's). */

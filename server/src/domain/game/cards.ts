@@ -1,6 +1,6 @@
 import type { Kdb } from '../../db/database.js'
 import { formatMoney } from '../../lib/money.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 import { MSG_NO_GOODS } from './game-orders.js'
 
 /*

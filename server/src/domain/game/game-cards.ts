@@ -5,10 +5,9 @@ import { prepared } from '../../db/prepared.js'
 import { beforeKey } from '../../db/sql-keys.js'
 import { nowSeconds } from '../../db/database.js'
 import { formatMoney } from '../../lib/money.js'
-import { Refusal } from '../base/errors.js'
-import { balanceOf, move } from '../money/ledger.js'
-import { showTime } from '../base/settings.js'
-import { issueVoucher } from '../orders/vouchers.js'
+import { Refusal, showTime } from '../base/index.js'
+import { balanceOf, move } from '../money/index.js'
+import { issueVoucher } from '../orders/index.js'
 import { lockKeys, lockOf, memberLock } from '../../db/locks.js'
 
 /*

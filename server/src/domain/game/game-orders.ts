@@ -1,15 +1,11 @@
 import { sql } from 'kysely'
 import type { Kdb, Trx } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal, mallDay } from '../base/index.js'
 import { R_BOUGHT, R_EARNING, R_MATURED, R_ON_OFFER, R_TAKEN_OUT, dailyShare, tradeFee } from './game.js'
-import { schedule } from '../jobs/jobs.js'
-import { move } from '../money/ledger.js'
-import { DEFAULT_PAY_MINUTES, ORDER_EXPIRE, orderExpireKey } from '../orders/order-expiry.js'
-import type { OrderKindEffects } from '../orders/order-kinds.js'
-import { moveOrder, underNewOrdernum } from '../orders/orders.js'
-import { BALANCE_OF_WAY } from '../orders/payments.js'
-import { mallDay } from '../base/settings.js'
+import { schedule } from '../jobs/index.js'
+import { move } from '../money/index.js'
+import { DEFAULT_PAY_MINUTES, ORDER_EXPIRE, orderExpireKey, registerOrderKind, type OrderKindEffects, moveOrder, underNewOrdernum, BALANCE_OF_WAY } from '../orders/index.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*
@@ -191,4 +187,9 @@ export const GAME_ORDER_EFFECTS: Record<string, OrderKindEffects> = {
         .execute()
     },
   },
+}
+
+/** The farm's order kinds, for the wiring. */
+export function registerGameOrderKinds(): void {
+  for (const [kind, effects] of Object.entries(GAME_ORDER_EFFECTS)) registerOrderKind(kind, effects)
 }

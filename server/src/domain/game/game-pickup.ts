@@ -1,14 +1,13 @@
 import type { Kdb, Trx } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { formatMoney } from '../../lib/money.js'
-import { addressLine, ownAddress } from '../accounts/addresses.js'
-import { FREE_FREIGHT_FROM, FREIGHT } from '../orders/checkout.js'
-import { Refusal } from '../base/errors.js'
+import { addressLine, ownAddress } from '../accounts/index.js'
+import { FREE_FREIGHT_FROM, FREIGHT, moveOrder, STATE_NAMES } from '../orders/index.js'
+import { Refusal } from '../base/index.js'
 import { R_BOUGHT, R_BOUGHT_BACK, R_MATURED, ownRecord, recordView, settleRecords, type RecordRow } from './game.js'
 import { placeGameOrder } from './game-orders.js'
 import { deadOrder, MSG_NOT_SERVABLE, MSG_RECORD_BUSY, settleHolder } from './game-trade.js'
-import { move } from '../money/ledger.js'
-import { moveOrder, STATE_NAMES } from '../orders/orders.js'
+import { move } from '../money/index.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*

@@ -2,11 +2,10 @@ import { sql } from 'kysely'
 import type { Kdb } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { formatMoney } from '../../lib/money.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 import { R_MATURED, R_ON_OFFER, ownRecord, settleRecords } from './game.js'
 import { placeGameOrder } from './game-orders.js'
-import { settleOverdue } from '../orders/order-expiry.js'
-import { newOrdernum } from '../orders/orders.js'
+import { settleOverdue, newOrdernum } from '../orders/index.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*

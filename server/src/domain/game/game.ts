@@ -3,10 +3,9 @@ import type { Kdb, Trx } from '../../db/database.js'
 import { prepared } from '../../db/prepared.js'
 import type { GameRecordsTable } from '../../db/schema.js'
 import { formatMoney } from '../../lib/money.js'
-import { Refusal } from '../base/errors.js'
-import type { JobKind } from '../jobs/jobs.js'
-import { move } from '../money/ledger.js'
-import { feeOf, mallDay, percentUnits, setting, showTime } from '../base/settings.js'
+import { Refusal, feeOf, mallDay, percentUnits, setting, showTime } from '../base/index.js'
+import type { JobKind } from '../jobs/index.js'
+import { move } from '../money/index.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*

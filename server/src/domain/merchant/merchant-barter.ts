@@ -2,8 +2,8 @@ import { sql } from 'kysely'
 import type { Kdb } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { formatMoney } from '../../lib/money.js'
-import { ITEM_TYPE_BARTER, itemOnSale, MSG_NO_SHOP } from '../catalogue/catalogue.js'
-import { Refusal } from '../base/errors.js'
+import { ITEM_TYPE_BARTER, itemOnSale, MSG_NO_SHOP } from '../catalogue/index.js'
+import { Refusal } from '../base/index.js'
 import { lockKeys, memberLock, shopLock } from '../../db/locks.js'
 
 /*

@@ -4,10 +4,9 @@ import { prepared } from '../../db/prepared.js'
 import { beforeKey } from '../../db/sql-keys.js'
 import { nowSeconds } from '../../db/database.js'
 import { formatAmount, parseAmount } from '../../lib/money.js'
-import { LoginExpired, Refusal } from '../base/errors.js'
-import type { JobKind } from '../jobs/jobs.js'
+import { LoginExpired, Refusal, mallDay, setting, showTime } from '../base/index.js'
+import type { JobKind } from '../jobs/index.js'
 import { kindOf, move } from './ledger.js'
-import { mallDay, setting, showTime } from '../base/settings.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*

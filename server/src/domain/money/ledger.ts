@@ -6,7 +6,7 @@ import { lockKeys, memberLock, shopLock, type LockKey } from '../../db/locks.js'
 import { beforeKey } from '../../db/sql-keys.js'
 import { BALANCE_KINDS, type BalanceKind } from '../../db/schema.js'
 import { formatAmount, parseAmount } from '../../lib/money.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 import { showTime as when } from '../../lib/time.js'
 
 /*

@@ -3,11 +3,9 @@ import type { Kdb } from '../../db/database.js'
 import { prepared } from '../../db/prepared.js'
 import type { DB, ReviewState } from '../../db/schema.js'
 import { formatAmount } from '../../lib/money.js'
-import { stateName } from '../accounts/applications.js'
-import { LoginExpired, Refusal } from '../base/errors.js'
+import { stateName, USER_COLUMNS, userOf, liveLoginMember, requiredLoginValues } from '../accounts/index.js'
+import { LoginExpired, Refusal } from '../base/index.js'
 import { isBalanceKind, kindOf, statement } from './ledger.js'
-import { USER_COLUMNS, userOf } from '../accounts/members.js'
-import { liveLoginMember, requiredLoginValues } from '../accounts/tokens.js'
 
 /*
  * The member's own pages: the my page with its figures and menu, the

@@ -1,10 +1,8 @@
 import type { AppConfig } from '../../config.js'
 import type { Kdb } from '../../db/database.js'
 import { parseAmount } from '../../lib/money.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal, uploadedPictures, jsonSetting } from '../base/index.js'
 import { rechargeRecords, reportRecharge } from './finance.js'
-import { uploadedPictures } from '../base/pictures.js'
-import { jsonSetting } from '../base/settings.js'
 
 /*
  * Recharge by bank transfer: the member pays the operator's account

@@ -1,10 +1,9 @@
 import type { Kdb, Trx } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { formatAmount, parseAmount } from '../../lib/money.js'
-import { Refusal } from '../base/errors.js'
-import { schedule, type JobKind } from '../jobs/jobs.js'
+import { Refusal, setting } from '../base/index.js'
+import { schedule, type JobKind } from '../jobs/index.js'
 import { hold, releaseHold, returnHold } from './ledger.js'
-import { setting } from '../base/settings.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*

@@ -1,8 +1,7 @@
 import type { Kdb, Trx } from '../../db/database.js'
 import { formatAmount } from '../../lib/money.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal, feeOf, jsonSetting, percentUnits, showPercent } from '../base/index.js'
 import { amountOf, balanceOf, kindOf, move, MSG_SHORT } from './ledger.js'
-import { feeOf, jsonSetting, percentUnits, showPercent } from '../base/settings.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*

@@ -1,10 +1,9 @@
 import type { Kdb } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal, openReview } from '../base/index.js'
 import type { Trx } from '../../db/database.js'
 import { refundOrder } from './order-states.js'
 import { moveOrder, ownOrder } from './orders.js'
-import { openReview } from '../base/review-entries.js'
 import { showTime as when } from '../../lib/time.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 

@@ -3,10 +3,9 @@ import type { Kdb } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { prepared } from '../../db/prepared.js'
 import { formatMoney } from '../../lib/money.js'
-import { cartCount, itemOnSale, ITEM_TYPE_CART } from '../catalogue/catalogue.js'
-import { Refusal } from '../base/errors.js'
+import { cartCount, itemOnSale, ITEM_TYPE_CART, stockFor } from '../catalogue/index.js'
+import { Refusal } from '../base/index.js'
 import { skuText } from './orders.js'
-import { stockFor } from '../catalogue/sku.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 
 /* A member's cart: one line per product and sku, with today's price and stock. */

@@ -3,10 +3,9 @@ import { prepared } from '../../db/prepared.js'
 import { beforeKey } from '../../db/sql-keys.js'
 import { sql } from 'kysely'
 import { formatMoney } from '../../lib/money.js'
-import { Refusal } from '../base/errors.js'
-import { balanceOf, move } from '../money/ledger.js'
+import { Refusal, showTime } from '../base/index.js'
+import { balanceOf, move } from '../money/index.js'
 import { orderJifen, type OrderRow } from './orders.js'
-import { showTime } from '../base/settings.js'
 
 /*
  * A shop's takings. What a member pays for a shop's order stays with the

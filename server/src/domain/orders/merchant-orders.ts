@@ -1,11 +1,11 @@
 import { formatMoney } from '../../lib/money.js'
 import type { Kdb } from '../../db/database.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 import { asItStands } from './order-expiry.js'
 import { shopOrderPage } from './order-pages.js'
 import { shipOrder } from './fulfilment.js'
 import { MSG_NO_ORDER, orderRecords } from './orders.js'
-import type { OpenShop } from '../merchant/merchant-shop.js'
+import type { OpenShop } from '../merchant/index.js'
 
 /* A shop's orders as its merchant sees them: five tabs, the detail, and shipping a paid order. */
 

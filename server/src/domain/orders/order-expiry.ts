@@ -2,7 +2,7 @@ import type { Kdb, Trx } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 import { prepared } from '../../db/prepared.js'
-import type { JobKind } from '../jobs/jobs.js'
+import type { JobKind } from '../jobs/index.js'
 import { afterOrderMove } from './order-kinds.js'
 import { releaseStock, type OrderRow } from './orders.js'
 

@@ -1,7 +1,7 @@
 import type { Kdb, Trx } from '../../db/database.js'
 import { prepared } from '../../db/prepared.js'
 import type { OrderState } from '../../db/schema.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 
 /*
  * Orders are placed for more than goods: a farm entry, a recharge card, a
@@ -9,10 +9,12 @@ import { Refusal } from '../base/errors.js'
  * all go through the one payment path, and each kind says here what its
  * payment does and what closing it undoes, inside the same transaction as
  * the order's own move, so a refusal rolls the payment back with it.
+ * The core knows none of them: each feature registers its own kinds, and
+ * the wiring registers them all before the mall takes a request.
  */
 
-/** An online coin deposit: paying it credits the coins. */
-export const COIN_DEPOSIT = 'coin_deposit'
+/** Orders for the mall's goods: they have no effects of their own. */
+const GOODS = 'goods'
 
 export interface OrderKindEffects {
   /** Right after the order moved from unpaid to paid. */
@@ -23,13 +25,28 @@ export interface OrderKindEffects {
   noAfterSale?: boolean
 }
 
-/** Goods orders have no effects of their own; the other kinds are loaded when first needed. */
-async function effectsOf(kind: string): Promise<OrderKindEffects | undefined> {
-  if (kind === 'goods') return undefined
-  if (kind === COIN_DEPOSIT) return (await import('../trades/coins-wallet.js')).COIN_DEPOSIT_EFFECTS
-  const { GAME_ORDER_EFFECTS } = await import('../game/game-orders.js')
-  const effects = GAME_ORDER_EFFECTS[kind]
-  if (!effects) throw new Error(`order kind without effects: ${kind}`)
+const registered = new Map<string, OrderKindEffects>()
+
+/**
+ * Says what paying and closing an order of `kind` does. Registering the
+ * same effects again is harmless (every app a process builds wires the
+ * mall); other effects under a kind already taken are a mistake.
+ */
+export function registerOrderKind(kind: string, effects: OrderKindEffects): void {
+  if (kind === GOODS) throw new Error(`order kind ${kind} is the mall's own and has no effects to register`)
+  const known = registered.get(kind)
+  if (known !== undefined && known !== effects) throw new Error(`order kind ${kind} is already registered with other effects`)
+  registered.set(kind, effects)
+}
+
+/** The kinds registered so far, goods aside. */
+export const registeredOrderKinds = (): string[] => [...registered.keys()]
+
+// An order of a kind nobody registered must not be paid or closed without its effects.
+function effectsOf(kind: string): OrderKindEffects | undefined {
+  if (kind === GOODS) return undefined
+  const effects = registered.get(kind)
+  if (!effects) throw new Error(`order kind ${kind} has no registered effects: the mall was not wired at start`)
   return effects
 }
 
@@ -40,7 +57,7 @@ export async function afterOrderMove(trx: Trx, orderId: number, from: readonly O
   const paid = to === 1 && from.includes(0)
   if (!paid && to !== 7 && to !== 4) return
   const known = kind ?? (await kindOfOrder(trx, orderId))[0]?.kind
-  const effects = known !== undefined ? await effectsOf(known) : undefined
+  const effects = known !== undefined ? effectsOf(known) : undefined
   if (!effects) return
   if (to === 4) {
     if (effects.noAfterSale) throw new Refusal('该订单不支持售后')

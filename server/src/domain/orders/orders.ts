@@ -5,7 +5,7 @@ import { lockKeys, lockOf } from '../../db/locks.js'
 import { prepared } from '../../db/prepared.js'
 import type { OrderState } from '../../db/schema.js'
 import { formatMoney } from '../../lib/money.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 import { afterOrderMove } from './order-kinds.js'
 import { showTime as when, stampDigits } from '../../lib/time.js'
 

@@ -1,6 +1,6 @@
 import type { Kdb } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 import { ownOrder } from './orders.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Kdb, Trx } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 
 /*
  * Vouchers: a member's claim to one piece of a product (the prize of a

@@ -1,17 +1,11 @@
 import type { Kdb, Trx } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { lockKeys, lockOf, memberLock } from '../../db/locks.js'
-import { approveSaleService, rejectSaleService } from '../orders/after-sale.js'
-import { Refusal } from '../base/errors.js'
-import { rechargeRules, withdrawalRules } from '../money/finance.js'
-import { disputeRules } from '../trades/trades-disputes.js'
-import { productRules } from '../merchant/merchant-products.js'
-import { shopRules } from '../merchant/merchant-shop.js'
-import { outsideCash } from '../money/ledger.js'
-import { closeOverdue } from '../orders/order-expiry.js'
-import { moveOrder } from '../orders/orders.js'
-import { PAY_TYPE_TRANSFER } from '../orders/payments.js'
-import { decideSubject, isReviewKind, SubjectMoved, type ReviewEntry, type ReviewKind, type ReviewRules } from '../base/review-entries.js'
+import { approveSaleService, rejectSaleService, closeOverdue, moveOrder, PAY_TYPE_TRANSFER } from '../orders/index.js'
+import { Refusal, decideSubject, isReviewKind, SubjectMoved, type ReviewEntry, type ReviewKind, type ReviewRules } from '../base/index.js'
+import { rechargeRules, withdrawalRules, outsideCash } from '../money/index.js'
+import { disputeRules } from '../trades/index.js'
+import { productRules, shopRules } from '../merchant/index.js'
 
 /*
  * The operator's review queue: every decision waiting for the operator,
@@ -21,7 +15,7 @@ import { decideSubject, isReviewKind, SubjectMoved, type ReviewEntry, type Revie
  * the audit line, all in one transaction.
  */
 
-export { REVIEW_KINDS, isReviewKind, type ReviewKind, type ReviewEntry } from '../base/review-entries.js'
+export { REVIEW_KINDS, isReviewKind, type ReviewKind, type ReviewEntry } from '../base/index.js'
 
 /** A decision that could not be made, in words for the operator. */
 export class ReviewError extends Error {}

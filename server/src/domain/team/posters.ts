@@ -5,7 +5,7 @@ import path from 'node:path'
 import type { SKRSContext2D } from '@napi-rs/canvas'
 import { encode } from 'uqr'
 import type { Kdb } from '../../db/database.js'
-import { LoginExpired, Refusal } from '../base/errors.js'
+import { LoginExpired, Refusal } from '../base/index.js'
 
 /*
  * The posters a member hands out: the invitation (portrait, nickname,

@@ -4,8 +4,8 @@ import { prepared } from '../../db/prepared.js'
 import { beforeKey } from '../../db/sql-keys.js'
 import type { PlacementSide } from '../../db/schema.js'
 import { formatMoney } from '../../lib/money.js'
-import { LoginExpired, Refusal } from '../base/errors.js'
-import { memberByAccount, MSG_NO_MEMBER } from '../money/transfer.js'
+import { LoginExpired, Refusal } from '../base/index.js'
+import { memberByAccount, MSG_NO_MEMBER } from '../money/index.js'
 
 /*
  * The team: who brought whom in (members.spread_id) and the binary

@@ -4,13 +4,10 @@ import type { Kdb, Trx } from '../../db/database.js'
 import { prepared } from '../../db/prepared.js'
 import { nowSeconds } from '../../db/database.js'
 import { formatAmount, mulDiv, parseAmount } from '../../lib/money.js'
-import { LoginExpired, Refusal } from '../base/errors.js'
-import { reportRecharge, requestWithdrawal } from '../money/finance.js'
-import { balanceKinds, balanceOf, kindOf, move, MSG_SHORT } from '../money/ledger.js'
-import { moveOrder, newOrdernum } from '../orders/orders.js'
-import { uploadedPictures } from '../base/pictures.js'
+import { LoginExpired, Refusal, uploadedPictures } from '../base/index.js'
+import { reportRecharge, requestWithdrawal, balanceKinds, balanceOf, kindOf, move, MSG_SHORT } from '../money/index.js'
+import { moveOrder, newOrdernum, registerOrderKind, type OrderKindEffects } from '../orders/index.js'
 import { activeCoins, coinOrRefuse, quantityOf } from './coins.js'
-import { COIN_DEPOSIT, type OrderKindEffects } from '../orders/order-kinds.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
 
 /*
@@ -119,6 +116,8 @@ export async function companyCoins(db: Kdb, memberId: number, type: string) {
 export const DEPOSIT_PROOF_MAX = 2
 /** Order type of a coin deposit paid on the payment page. */
 export const ORDER_TYPE_COIN_DEPOSIT = 9
+/** An online coin deposit's order kind: paying it credits the coins. */
+export const COIN_DEPOSIT = 'coin_deposit'
 const PAY_OFFLINE = '0'
 const PAY_ONLINE = ['1', '2']
 
@@ -198,6 +197,11 @@ export const COIN_DEPOSIT_EFFECTS: OrderKindEffects = {
     await moveOrder(trx, orderId, 1, 3, { received_at: nowSeconds(), reviewed: 1 })
   },
   noAfterSale: true,
+}
+
+/** The coin centre's order kinds, for the wiring. */
+export function registerCoinOrderKinds(): void {
+  registerOrderKind(COIN_DEPOSIT, COIN_DEPOSIT_EFFECTS)
 }
 
 export interface CoinWithdrawalForm {

@@ -1,8 +1,8 @@
 import type { Trx } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { lockKeys, lockOf, memberLock } from '../../db/locks.js'
-import { releaseHold, returnHold } from '../money/ledger.js'
-import { decideSubject, openReview, SubjectMoved, type ReviewEntry, type ReviewRules } from '../base/review-entries.js'
+import { releaseHold, returnHold } from '../money/index.js'
+import { decideSubject, openReview, SubjectMoved, type ReviewEntry, type ReviewRules } from '../base/index.js'
 
 /*
  * Trades in dispute: a seller rejected the buyer's proof, or left a paid

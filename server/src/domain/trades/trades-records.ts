@@ -1,11 +1,10 @@
 import type { Kdb } from '../../db/database.js'
 import type { TradeMarket, TradeState } from '../../db/schema.js'
 import { formatAmount } from '../../lib/money.js'
-import { kindOf } from '../money/ledger.js'
+import { kindOf } from '../money/index.js'
 import type { TradeListRow } from './trades-view.js'
-import { showTime } from '../base/settings.js'
+import { showTime, Refusal } from '../base/index.js'
 import { nowSeconds } from '../../db/database.js'
-import { Refusal } from '../base/errors.js'
 import { buyerOf, MSG_NO_TRADE, payeeOf, SELL, sellerOf, STATE_NAMES, tradeTimes, TYPE_NAMES, type TradeRow } from './trades.js'
 
 /* Trades as the pages read them: rows of the lists, the order of the detail and payment pages. */

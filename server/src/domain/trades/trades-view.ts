@@ -5,7 +5,7 @@ import { prepared } from '../../db/prepared.js'
 import { beforeKey } from '../../db/sql-keys.js'
 import type { DB, TradeState } from '../../db/schema.js'
 import { formatAmount } from '../../lib/money.js'
-import { showTime } from '../base/settings.js'
+import { showTime } from '../base/index.js'
 import { BUY, SELL, STATE_NAMES, TYPE_NAMES } from './trades.js'
 
 /*

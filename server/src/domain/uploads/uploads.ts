@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import type { Kdb } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import type { DB } from '../../db/schema.js'
-import { Refusal } from '../base/errors.js'
+import { Refusal } from '../base/index.js'
 import { lockKeys, lockOf } from '../../db/locks.js'
 
 /*
