@@ -44,7 +44,8 @@ function specifiersOf(file: string): string[] {
 const exists = (rel: string) => fs.existsSync(path.join(ROOT, rel)) && fs.statSync(path.join(ROOT, rel)).isFile()
 
 /** The repository path an import names, or null for a package; undefined when it names nothing. */
-function resolve(from: string, spec: string): string | null | undefined {
+function resolve(from: string, request: string): string | null | undefined {
+  const spec = request.replace(/\?.*$/, '') // Vite's ?url, ?raw ...
   const alias = ALIASES.find(([a]) => spec.startsWith(a))
   let base: string
   if (alias) base = alias[1] + spec.slice(alias[0].length)
