@@ -9,12 +9,7 @@ import { Refusal } from '../base/index.js'
  * all go through the one payment path, and each kind says here what its
  * payment does and what closing it undoes, inside the same transaction as
  * the order's own move, so a refusal rolls the payment back with it.
- * The core knows none of them: each feature registers its own kinds, and
- * the wiring registers them all before the mall takes a request.
  */
-
-/** Orders for the mall's goods: they have no effects of their own. */
-const GOODS = 'goods'
 
 export interface OrderKindEffects {
   /** Right after the order moved from unpaid to paid. */
@@ -27,26 +22,18 @@ export interface OrderKindEffects {
 
 const registered = new Map<string, OrderKindEffects>()
 
-/**
- * Says what paying and closing an order of `kind` does. Registering the
- * same effects again is harmless (every app a process builds wires the
- * mall); other effects under a kind already taken are a mistake.
- */
+/** Each feature registers its kinds (the wiring calls them all); the same effects again are harmless. */
 export function registerOrderKind(kind: string, effects: OrderKindEffects): void {
-  if (kind === GOODS) throw new Error(`order kind ${kind} is the mall's own and has no effects to register`)
   const known = registered.get(kind)
-  if (known !== undefined && known !== effects) throw new Error(`order kind ${kind} is already registered with other effects`)
+  if (kind === 'goods' || (known !== undefined && known !== effects)) throw new Error(`order kind ${kind} is taken: the mall's goods, or registered with other effects`)
   registered.set(kind, effects)
 }
 
-/** The kinds registered so far, goods aside. */
-export const registeredOrderKinds = (): string[] => [...registered.keys()]
-
-// An order of a kind nobody registered must not be paid or closed without its effects.
+/** Goods orders have no effects of their own; the other kinds are registered by their features. */
 function effectsOf(kind: string): OrderKindEffects | undefined {
-  if (kind === GOODS) return undefined
+  if (kind === 'goods') return undefined
   const effects = registered.get(kind)
-  if (!effects) throw new Error(`order kind ${kind} has no registered effects: the mall was not wired at start`)
+  if (!effects) throw new Error(`order kind without effects: ${kind} (the mall was not wired at start)`)
   return effects
 }
 
