@@ -7,5 +7,5 @@ export { addressLine, addressList, defaultAddress, ownAddress, saveAddress } fro
 export { applyIdentity, applyMilitary, APPROVED_NAME, identityApplications, identityView, militaryApplications, militaryView, MSG_SENT_FOR_REVIEW, sendFeedback, stateName } from './applications.js'
 export { codeById, MAX_ATTEMPTS, readOutbox } from './codes.js'
 export { memberById, memberByPhone, updateProfile, USER_COLUMNS, userOf, userRecord } from './members.js'
-export { issueToken, liveLoginMember, liveLoginValues, memberFromToken, requiredLoginValues, revokeOtherTokens, revokeTokens, type SessionMember } from './tokens.js'
+export { issueToken, liveLoginMember, liveLoginValues, memberFromToken, requiredLoginValues, revokeOtherTokens, revokeTokens, type LoginValues, type SessionMember } from './tokens.js'
 export { checkTradePassword } from './trade-password.js'

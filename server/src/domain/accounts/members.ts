@@ -41,14 +41,16 @@ export function userOf(m: UserColumns) {
   }
 }
 
-const userRow = prepared((db: Kdb) => db.selectFrom('members as m').innerJoin('member_levels as l', 'l.id', 'm.level_id').select(USER_COLUMNS).where('m.id', '=', 0))
+const userRow = prepared((db: Kdb, v: { memberId: number }) =>
+  db.selectFrom('members as m').innerJoin('member_levels as l', 'l.id', 'm.level_id').select(USER_COLUMNS).where('m.id', '=', v.memberId),
+)
 
 /**
  * The member record as the app keeps it after login: profile, level name
  * and balances as decimal text. Never the password hash.
  */
 export async function userRecord(db: Kdb, memberId: number) {
-  const [m] = await userRow(db, memberId)
+  const [m] = await userRow(db, { memberId })
   return m ? userOf(m) : undefined
 }
 

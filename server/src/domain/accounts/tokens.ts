@@ -60,26 +60,32 @@ export interface SessionMember {
   id: number
 }
 
+/** What liveLoginMember needs of a request: its token's hash and the time. */
+export interface LoginValues {
+  tokenHash: string
+  now: number
+}
+
 /**
  * The member whose login a token hash is, while that login holds: not
  * revoked, not expired, the member active. The one place the rule is
- * written; a statement that needs the member as well as other things may
- * take it as a subquery (stand-in values: hash, 0, now, 1).
+ * written; a prepared statement that needs the member as well as other
+ * things may take it as a subquery, with its values among its own.
  */
-export const liveLoginMember = (db: Kdb) =>
+export const liveLoginMember = (db: Kdb, v: LoginValues) =>
   db
     .selectFrom('member_tokens as t')
     .innerJoin('members as m', 'm.id', 't.member_id')
     .select('m.id')
-    .where('t.token_hash', '=', '')
+    .where('t.token_hash', '=', v.tokenHash)
     .where('t.revoked', '=', 0)
-    .where('t.expires_at', '>', 0)
+    .where('t.expires_at', '>', v.now)
     .where('m.status', '=', 1)
 
-/** The values liveLoginMember takes, in its order; null for text that cannot be a token. */
-export function liveLoginValues(token: string | undefined, nowMs: number = Date.now()): [string, number, number, number] | null {
+/** The values liveLoginMember takes; null for text that cannot be a token. */
+export function liveLoginValues(token: string | undefined, nowMs: number = Date.now()): LoginValues | null {
   if (!token || !TOKEN_TEXT.test(token)) return null
-  return [hashToken(token), 0, nowSeconds(nowMs), 1]
+  return { tokenHash: hashToken(token), now: nowSeconds(nowMs) }
 }
 
 /**
@@ -87,7 +93,7 @@ export function liveLoginValues(token: string | undefined, nowMs: number = Date.
  * is read in the handler's own statement: a text that cannot be a token is
  * refused at once, as the lookup before a handler refuses it.
  */
-export function requiredLoginValues(token: string | undefined, nowMs: number = Date.now()): [string, number, number, number] {
+export function requiredLoginValues(token: string | undefined, nowMs: number = Date.now()): LoginValues {
   const values = liveLoginValues(token, nowMs)
   if (!values) throw new LoginExpired()
   return values
@@ -100,6 +106,6 @@ export async function memberFromToken(db: Kdb, token: string | undefined, nowMs:
   const values = liveLoginValues(token, nowMs)
   if (!values) return null
   // Every member operation asks this first: the statement is built once.
-  const [row] = await memberOfToken(db, ...values)
+  const [row] = await memberOfToken(db, values)
   return row ? { id: row.id } : null
 }

@@ -14,10 +14,10 @@ import { showTime } from '../../lib/time.js'
 type Db = Kdb | Trx
 
 // Read by many rules on every request: built once.
-const settingRow = prepared((db: Kdb) => db.selectFrom('mall_settings').select('value').where('key', '=', ''))
+const settingRow = prepared((db: Kdb, v: { key: string }) => db.selectFrom('mall_settings').select('value').where('key', '=', v.key))
 
 export async function setting(db: Db, key: string): Promise<string> {
-  const [row] = await settingRow(db, key)
+  const [row] = await settingRow(db, { key })
   if (!row) throw new Error(`mall setting ${key} is missing`)
   return row.value
 }

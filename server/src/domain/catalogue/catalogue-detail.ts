@@ -9,7 +9,7 @@ import { chinaTime, servedHtml } from './catalogue-text.js'
 import { formatMoney } from '../../lib/money.js'
 import { skuModel } from './sku.js'
 import { sanitizeDescription } from './merchant-content.js'
-import { liveLoginMember, liveLoginValues } from '../accounts/index.js'
+import { liveLoginMember, liveLoginValues, type LoginValues } from '../accounts/index.js'
 
 /** The description as the product page serves it: a merchant's under the description rules, the mall's own as articles. */
 async function servedDescription(db: Kdb, shopId: number | null, content: string): Promise<string> {
@@ -141,15 +141,17 @@ const kept = new WeakMap<Kdb, Map<number, { version: number; stocks: string; unt
  * order changes and which are read beside the number instead.
  */
 type ViewMark = { version: number | null; stocks: string | null }
-const stocksOf = (eb: ExpressionBuilder<DB, never>) =>
+const stocksOf = (eb: ExpressionBuilder<DB, never>, itemId: number) =>
   eb
     .selectFrom('items as si')
     .select(sql<string>`cast(si.stock as text) || ':' || cast(si.sale_num as text) || ':' || coalesce((select string_agg(cast(ss.stock as text), ',' order by ss.id) from item_skus ss where ss.item_id = si.id), '')`.as('s'))
-    .where('si.id', '=', 0)
+    .where('si.id', '=', itemId)
     .as('stocks')
-const versionRow = prepared((db: Kdb) => db.selectNoFrom((eb) => [eb.selectFrom('item_versions').select('version').where('item_id', '=', 0).as('version'), stocksOf(eb)]))
+const versionRow = prepared((db: Kdb, v: { itemId: number }) =>
+  db.selectNoFrom((eb) => [eb.selectFrom('item_versions').select('version').where('item_id', '=', v.itemId).as('version'), stocksOf(eb, v.itemId)]),
+)
 async function viewMark(db: Kdb, itemId: number): Promise<ViewMark> {
-  const [row] = await versionRow(db, itemId, itemId)
+  const [row] = await versionRow(db, { itemId })
   return row
 }
 
@@ -170,12 +172,12 @@ async function viewText(db: Kdb, itemId: number, mark: ViewMark): Promise<ViewTe
 }
 
 /** The product view's number and the member's own two fields of the product page, in one statement. */
-const memberFields = prepared((db: Kdb) =>
+const memberFields = prepared((db: Kdb, v: { itemId: number; memberId: number }) =>
   db.selectNoFrom((eb) => [
-    eb.selectFrom('item_versions').select('version').where('item_id', '=', 0).as('version'),
-    stocksOf(eb),
-    eb.selectFrom('cart_lines').select((c) => c.fn.sum<number | null>('num').as('n')).where('member_id', '=', 0).as('car_num'),
-    eb.exists(eb.selectFrom('favorites').select('item_id').where('member_id', '=', 0).where('item_id', '=', 0)).as('is_shoucang'),
+    eb.selectFrom('item_versions').select('version').where('item_id', '=', v.itemId).as('version'),
+    stocksOf(eb, v.itemId),
+    eb.selectFrom('cart_lines').select((c) => c.fn.sum<number | null>('num').as('n')).where('member_id', '=', v.memberId).as('car_num'),
+    eb.exists(eb.selectFrom('favorites').select('item_id').where('member_id', '=', v.memberId).where('item_id', '=', v.itemId)).as('is_shoucang'),
   ]),
 )
 
@@ -190,18 +192,18 @@ export async function productDetailJson(db: Kdb, itemId: number, memberId: numbe
     return `${before}0${middle}0${after}`
   }
   // A member's request reads the view's number and their own two fields in one statement.
-  const [own] = await memberFields(db, itemId, itemId, memberId, memberId, itemId)
+  const [own] = await memberFields(db, { itemId, memberId })
   const [before, middle, after] = await viewText(db, itemId, own)
   return `${before}${Number(own.car_num ?? 0)}${middle}${own.is_shoucang ? 1 : 0}${after}`
 }
 
 /** The same three fields for whoever a token is logged in as, the login checked in the same statement (nobody: 0 and 0). */
-const loginFields = prepared((db: Kdb) =>
+const loginFields = prepared((db: Kdb, v: LoginValues & { itemId: number }) =>
   db.selectNoFrom((eb) => [
-    eb.selectFrom('item_versions').select('version').where('item_id', '=', 0).as('version'),
-    stocksOf(eb),
-    eb.selectFrom('cart_lines').select((c) => c.fn.sum<number | null>('num').as('n')).where('member_id', '=', liveLoginMember(db)).as('car_num'),
-    eb.exists(eb.selectFrom('favorites').select('item_id').where('member_id', '=', liveLoginMember(db)).where('item_id', '=', 0)).as('is_shoucang'),
+    eb.selectFrom('item_versions').select('version').where('item_id', '=', v.itemId).as('version'),
+    stocksOf(eb, v.itemId),
+    eb.selectFrom('cart_lines').select((c) => c.fn.sum<number | null>('num').as('n')).where('member_id', '=', liveLoginMember(db, v)).as('car_num'),
+    eb.exists(eb.selectFrom('favorites').select('item_id').where('member_id', '=', liveLoginMember(db, v)).where('item_id', '=', v.itemId)).as('is_shoucang'),
   ]),
 )
 
@@ -213,7 +215,7 @@ const loginFields = prepared((db: Kdb) =>
 export async function productDetailForLogin(db: Kdb, itemId: number, token: string | undefined): Promise<string> {
   const login = liveLoginValues(token)
   if (!login) return productDetailJson(db, itemId, null)
-  const [own] = await loginFields(db, itemId, itemId, ...login, ...login, itemId)
+  const [own] = await loginFields(db, { tokenHash: login.tokenHash, now: login.now, itemId })
   const [before, middle, after] = await viewText(db, itemId, own)
   return `${before}${Number(own.car_num ?? 0)}${middle}${own.is_shoucang ? 1 : 0}${after}`
 }

@@ -200,28 +200,28 @@ export async function categoryList(db: Kdb) {
     .map((r) => ({ id: r.id, pid: r.pid, name: r.name, level: r.pid === 0 ? '1' : '2', img: r.img }))
 }
 
-const itemRow = prepared((db: Kdb) =>
+const itemRow = prepared((db: Kdb, v: { itemId: number }) =>
   db
     .selectFrom('items')
     .select(['id', 'status', 'type', 'item_type', 'stock', 'is_use_guige', 'shop_id', 'item_name', 'item_img', 'price', 'bate_money', 'jifen_price'])
-    .where('id', '=', 0),
+    .where('id', '=', v.itemId),
 )
 
 /** A product that exists and is on sale, or the refusal that says which it is not. */
 export async function itemOnSale(db: Kdb | Trx, itemId: number) {
   // Also what an order line copies, so that placing an order reads the product once.
-  const [item] = await itemRow(db, itemId)
+  const [item] = await itemRow(db, { itemId })
   if (!item) throw new Refusal(MSG_NO_ITEM)
   if (item.status !== 1) throw new Refusal(MSG_ITEM_DOWN)
   return item
 }
 
-const cartPieces = prepared((db: Kdb) =>
-  db.selectFrom('cart_lines').select((eb) => eb.fn.sum<number | null>('num').as('n')).where('member_id', '=', 0),
+const cartPieces = prepared((db: Kdb, v: { memberId: number }) =>
+  db.selectFrom('cart_lines').select((eb) => eb.fn.sum<number | null>('num').as('n')).where('member_id', '=', v.memberId),
 )
 
 /** The number of pieces in a member's cart: what the cart button shows. */
 export async function cartCount(db: Kdb, memberId: number): Promise<number> {
-  const [row] = await cartPieces(db, memberId)
+  const [row] = await cartPieces(db, { memberId })
   return Number(row?.n ?? 0)
 }

@@ -193,15 +193,18 @@ export async function exchangeCards(db: Kdb, memberId: number, type: string | un
 
 const ENTRY_PAGE = 10
 
-const entriesQuery = (db: Kdb) =>
+type EntryPage = { memberId: number; before: number; offset: number }
+const entriesQuery = (db: Kdb, v: EntryPage) =>
   db
     .selectFrom('card_entries as e')
     .innerJoin('card_kinds as k', 'k.id', 'e.card_kind_id')
     .select(['e.id', 'k.name', 'e.no', 'e.num', 'e.state', 'e.created_at'])
-    .where('e.member_id', '=', 0)
-    .where(beforeKey(db, 'e.id'))
-const allEntries = prepared((db: Kdb) => entriesQuery(db).orderBy('e.id', 'desc').limit(sql.lit(ENTRY_PAGE + 1)).offset(0))
-const entriesOfKind = prepared((db: Kdb) => entriesQuery(db).where('e.card_kind_id', '=', 0).orderBy('e.id', 'desc').limit(sql.lit(ENTRY_PAGE + 1)).offset(0))
+    .where('e.member_id', '=', v.memberId)
+    .where(beforeKey(db, 'e.id', v.before))
+const allEntries = prepared((db: Kdb, v: EntryPage) => entriesQuery(db, v).orderBy('e.id', 'desc').limit(sql.lit(ENTRY_PAGE + 1)).offset(v.offset))
+const entriesOfKind = prepared((db: Kdb, v: EntryPage & { kindId: number }) =>
+  entriesQuery(db, v).where('e.card_kind_id', '=', v.kindId).orderBy('e.id', 'desc').limit(sql.lit(ENTRY_PAGE + 1)).offset(v.offset),
+)
 const ENTRY_STATE_NAMES: Record<number, string> = { 1: '已获得', 2: '已兑换' }
 
 /**
@@ -212,7 +215,7 @@ export async function cardEntries(db: Kdb, memberId: number, type: string | unde
   const t = (type ?? '').trim()
   if (t !== '' && t !== 'gold' && !/^\d{1,9}$/.test(t)) throw new Refusal('卡牌类型有误')
   const [before, offset] = after > 0 ? [after, 0] : [Number.MAX_SAFE_INTEGER, page * ENTRY_PAGE]
-  const rows = /^\d+$/.test(t) ? await entriesOfKind(db, memberId, before, Number(t), offset) : await allEntries(db, memberId, before, offset)
+  const rows = /^\d+$/.test(t) ? await entriesOfKind(db, { memberId, before, offset, kindId: Number(t) }) : await allEntries(db, { memberId, before, offset })
   return {
     list: rows.slice(0, ENTRY_PAGE).map((r) => ({
       id: r.id,

@@ -204,24 +204,24 @@ export async function gameIndex(db: Kdb) {
 
 const RECORDS_MAX = 200
 
-const recordRows = prepared((db: Kdb) =>
-  db.selectFrom('game_records').select(RECORD_COLUMNS).where('member_id', '=', 0).orderBy('id', 'desc').limit(sql.lit(RECORDS_MAX + 1)),
+const recordRows = prepared((db: Kdb, v: { memberId: number }) =>
+  db.selectFrom('game_records').select(RECORD_COLUMNS).where('member_id', '=', v.memberId).orderBy('id', 'desc').limit(sql.lit(RECORDS_MAX + 1)),
 )
 
 // The figures above the records: what they earn in all, what has been paid (a record past its days
-// counts whole, as the job will pay it), the open offers and the take-outs (stand-ins: today, member x3).
-const recordFigures = prepared((db: Kdb) =>
+// counts whole, as the job will pay it), the open offers and the take-outs.
+const recordFigures = prepared((db: Kdb, v: { today: number; memberId: number }) =>
   db
     .selectFrom('game_records as r')
     .select([
       sql<number>`coalesce(sum(r.total), 0)`.as('total'),
-      sql<number>`coalesce(sum(CASE WHEN r.state = ${sql.lit(R_EARNING)} AND r.start_day + r.days <= ${0} THEN r.total ELSE r.got END), 0)`.as('got'),
+      sql<number>`coalesce(sum(CASE WHEN r.state = ${sql.lit(R_EARNING)} AND r.start_day + r.days <= ${v.today} THEN r.total ELSE r.got END), 0)`.as('got'),
     ])
     .select((eb) => [
-      eb.selectFrom('game_offers as o').select(eb.fn.countAll<number>().as('n')).where('o.seller_id', '=', 0).where('o.state', '=', sql.lit(0)).as('offers'),
-      eb.selectFrom('game_pickups as p').select(eb.fn.countAll<number>().as('n')).where('p.member_id', '=', 0).as('pickups'),
+      eb.selectFrom('game_offers as o').select(eb.fn.countAll<number>().as('n')).where('o.seller_id', '=', v.memberId).where('o.state', '=', sql.lit(0)).as('offers'),
+      eb.selectFrom('game_pickups as p').select(eb.fn.countAll<number>().as('n')).where('p.member_id', '=', v.memberId).as('pickups'),
     ])
-    .where('r.member_id', '=', 0),
+    .where('r.member_id', '=', v.memberId),
 )
 
 /** A record as it stands on mall day `today`: past its days it has matured, paid in full, as the job will make it. */
@@ -232,8 +232,8 @@ export function asItStands(r: RecordRow, today: number): RecordRow {
 /** The member's records, newest first, with the figures above them; records past their days show as matured, without writing. */
 export async function recordList(db: Kdb, memberId: number, nowMs: number = Date.now()) {
   const today = (await mallDay(db, nowMs)).n
-  const rows = (await recordRows(db, memberId)).map((r) => asItStands(r, today))
-  const [sums] = await recordFigures(db, today, memberId, memberId, memberId)
+  const rows = (await recordRows(db, { memberId })).map((r) => asItStands(r, today))
+  const [sums] = await recordFigures(db, { today, memberId })
   const day = (n: number) => new Date(n * 86_400_000).toISOString().slice(0, 10)
   return {
     list: rows.slice(0, RECORDS_MAX).map((r) => ({

@@ -29,21 +29,21 @@ function stateName(p: { audit: string; audit_reason: string; status: number }): 
 }
 
 // The shop's products, newest first, from its (shop_id, id) index; `after` (the last id the page has) pages by key.
-const productRows = prepared((db: Kdb) =>
+const productRows = prepared((db: Kdb, v: { shopId: number; before: number; limit: number; offset: number }) =>
   db
     .selectFrom('items')
     .select(['id', 'item_img', 'item_name', 'price', 'jifen_price', 'stock', 'sale_num', 'status', 'audit', 'audit_reason'])
-    .where('shop_id', '=', 0)
-    .where(beforeKey(db, 'id'))
+    .where('shop_id', '=', v.shopId)
+    .where(beforeKey(db, 'id', v.before))
     .orderBy('id', 'desc')
-    .limit(0)
-    .offset(0),
+    .limit(v.limit)
+    .offset(v.offset),
 )
 
 /** The shop's products, newest first: the first page is all the list shows. */
 export async function shopProducts(db: Kdb, shop: OpenShop, page: number, limit: number, after = 0) {
   const size = Math.min(Math.max(limit, 1), LIST_MAX)
-  const rows = after > 0 ? await productRows(db, shop.id, after, size, 0) : await productRows(db, shop.id, Number.MAX_SAFE_INTEGER, size, page * size)
+  const rows = after > 0 ? await productRows(db, { shopId: shop.id, before: after, limit: size, offset: 0 }) : await productRows(db, { shopId: shop.id, before: Number.MAX_SAFE_INTEGER, limit: size, offset: page * size })
   return rows.map((r) => ({
     id: r.id,
     item_img: r.item_img,

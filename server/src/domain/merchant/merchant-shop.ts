@@ -36,10 +36,10 @@ export interface OpenShop {
  * The member's open shop, or a refusal that says why there is none. Every
  * merchant operation starts here, so a member can only ever reach their own.
  */
-const shopOfMember = prepared((db: Kdb) => db.selectFrom('shops').select(['id', 'type', 'shop_name', 'status']).where('member_id', '=', 0))
+const shopOfMember = prepared((db: Kdb, v: { memberId: number }) => db.selectFrom('shops').select(['id', 'type', 'shop_name', 'status']).where('member_id', '=', v.memberId))
 
 export async function memberShop(db: Kdb | Trx, memberId: number): Promise<OpenShop> {
-  const [shop] = await shopOfMember(db, memberId)
+  const [shop] = await shopOfMember(db, { memberId })
   if (shop) {
     if (shop.status !== 1) throw new Refusal(MSG_SHOP_CLOSED)
     return { id: shop.id, type: shop.type, shop_name: shop.shop_name }

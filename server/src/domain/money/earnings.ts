@@ -75,21 +75,21 @@ export const rewardReleaseJob: JobKind<Record<string, never>> = {
 
 const REWARD_PAGE = 10
 
-const rewardRows = prepared((db: Kdb) =>
+const rewardRows = prepared((db: Kdb, v: { memberId: number; before: number; offset: number }) =>
   db
     .selectFrom('member_rewards as r')
     .innerJoin('balance_kinds as k', 'k.code', 'r.kind')
     .select(['r.id', 'r.total', 'r.left_num', 'r.memo', 'r.created_at', 'r.released_at', 'k.scale'])
-    .where('r.member_id', '=', 0)
-    .where(beforeKey(db, 'r.id'))
+    .where('r.member_id', '=', v.memberId)
+    .where(beforeKey(db, 'r.id', v.before))
     .orderBy('r.id', 'desc')
     .limit(sql.lit(REWARD_PAGE + 1))
-    .offset(0),
+    .offset(v.offset),
 )
 
 /** One page of the member's rewards for the income centre, newest first; `after` (the last id the page has) pages by key. */
 export async function rewardPage(db: Kdb, memberId: number, page: number, after = 0) {
-  const rows = after > 0 ? await rewardRows(db, memberId, after, 0) : await rewardRows(db, memberId, Number.MAX_SAFE_INTEGER, page * REWARD_PAGE)
+  const rows = after > 0 ? await rewardRows(db, { memberId, before: after, offset: 0 }) : await rewardRows(db, { memberId, before: Number.MAX_SAFE_INTEGER, offset: page * REWARD_PAGE })
   const list = []
   for (const r of rows.slice(0, REWARD_PAGE)) {
     const scale = r.scale

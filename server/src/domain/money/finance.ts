@@ -106,16 +106,16 @@ async function amountText(db: Kdb, kind: string, units: number): Promise<string>
   return kind === 'money' ? formatAmount(units, k.scale) : `${formatAmount(units, k.scale)} ${k.name}`
 }
 
-const withdrawalRows = prepared((db: Kdb) =>
+const withdrawalRows = prepared((db: Kdb, v: { memberId: number; before: number; offset: number }) =>
   db
     .selectFrom('withdrawals as w')
     .innerJoin('balance_kinds as k', 'k.code', 'w.kind')
     .select(['w.id', 'w.kind', 'w.amount', 'w.fee', 'w.state', 'w.reason', 'w.created_at', 'k.scale', 'k.name'])
-    .where('w.member_id', '=', 0)
-    .where(beforeKey(db, 'w.id'))
+    .where('w.member_id', '=', v.memberId)
+    .where(beforeKey(db, 'w.id', v.before))
     .orderBy('w.id', 'desc')
     .limit(sql.lit(RECORDS_PAGE))
-    .offset(0),
+    .offset(v.offset),
 )
 
 /**
@@ -123,7 +123,7 @@ const withdrawalRows = prepared((db: Kdb) =>
  * `after` (the last id the page has) pages by key.
  */
 export async function withdrawalRecords(db: Kdb, memberId: number, page: number, after = 0) {
-  const rows = after > 0 ? await withdrawalRows(db, memberId, after, 0) : await withdrawalRows(db, memberId, Number.MAX_SAFE_INTEGER, page * RECORDS_PAGE)
+  const rows = after > 0 ? await withdrawalRows(db, { memberId, before: after, offset: 0 }) : await withdrawalRows(db, { memberId, before: Number.MAX_SAFE_INTEGER, offset: page * RECORDS_PAGE })
   // How the records show an amount: at its kind's scale, with the kind's name for anything but money.
   const text = (w: (typeof rows)[number], units: number) => (w.kind === 'money' ? formatAmount(units, w.scale) : `${formatAmount(units, w.scale)} ${w.name}`)
   return rows.map((w) => ({

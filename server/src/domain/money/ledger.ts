@@ -52,10 +52,10 @@ export interface KindRow {
 }
 
 // Every movement reads its kind and its two accounts first: these statements are built once.
-const kindRow = prepared((db: Kdb) => db.selectFrom('balance_kinds').select(['code', 'name', 'scale', 'member_column']).where('code', '=', ''))
+const kindRow = prepared((db: Kdb, v: { code: string }) => db.selectFrom('balance_kinds').select(['code', 'name', 'scale', 'member_column']).where('code', '=', v.code))
 const accountColumns = ['id', 'member_id', 'code', 'overdraft', 'summed'] as const
-const systemAccount = prepared((db: Kdb) => db.selectFrom('ledger_accounts').select(accountColumns).where('code', '=', ''))
-const memberAccount = prepared((db: Kdb) => db.selectFrom('ledger_accounts').select(accountColumns).where('member_id', '=', 0))
+const systemAccount = prepared((db: Kdb, v: { code: string }) => db.selectFrom('ledger_accounts').select(accountColumns).where('code', '=', v.code))
+const memberAccount = prepared((db: Kdb, v: { memberId: number }) => db.selectFrom('ledger_accounts').select(accountColumns).where('member_id', '=', v.memberId))
 
 /**
  * Rows that never change once written, kept per database (its adapter is one
@@ -75,7 +75,7 @@ export async function kindOf(db: Db, code: string): Promise<KindRow> {
   const fixed = fixedOf(db)
   const known = fixed.get(`kind:${code}`) as KindRow | undefined
   if (known) return known
-  const [k] = await kindRow(db, code)
+  const [k] = await kindRow(db, { code })
   if (!k) throw new Error(`unknown balance kind: ${code}`)
   fixed.set(`kind:${code}`, k)
   return k
@@ -138,7 +138,7 @@ export async function accountOf(db: Db, party: Party): Promise<AccountRow> {
     const fixed = fixedOf(db)
     const known = fixed.get(`account:${party.system}`) as AccountRow | undefined
     if (known) return known
-    const [a] = await systemAccount(db, party.system)
+    const [a] = await systemAccount(db, { code: party.system })
     if (!a) throw new Error(`no system account ${party.system}`)
     fixed.set(`account:${party.system}`, a)
     return a
@@ -146,14 +146,14 @@ export async function accountOf(db: Db, party: Party): Promise<AccountRow> {
   if ('shop' in party) {
     // A shop's account is opened on its first movement, under its own code.
     const code = `shop_${party.shop}`
-    const [a] = await systemAccount(db, code)
+    const [a] = await systemAccount(db, { code })
     if (a) return a
     await db.insertInto('ledger_accounts').values({ code, name: `店铺 ${party.shop}` }).onConflict((oc) => oc.column('code').doNothing()).execute()
-    return (await systemAccount(db, code))[0]
+    return (await systemAccount(db, { code }))[0]
   }
   const cached = memberAccounts(db).get(party.member)
   if (cached) return cached
-  const [a] = await memberAccount(db, party.member)
+  const [a] = await memberAccount(db, { memberId: party.member })
   if (a) {
     // Found, not made here: an account, once there, never changes or goes.
     rememberAccount(db, a)
@@ -174,7 +174,7 @@ async function change(trx: Trx, account: AccountRow, kind: KindRow, delta: numbe
   // No stored balance, so no row for every payment to wait on; its postings are its balance.
   if (account.summed === 1) return 0
   if (account.member_id !== null && kind.member_column === 1) {
-    const rows = delta < 0 ? await memberDebit(kind.code)(trx, -delta, account.member_id, -delta) : await memberCredit(kind.code)(trx, delta, account.member_id)
+    const rows = delta < 0 ? await memberDebit(kind.code)(trx, { amount: -delta, memberId: account.member_id }) : await memberCredit(kind.code)(trx, { amount: delta, memberId: account.member_id })
     return rows.length === 1 ? rows[0].balance : null
   }
   if (delta > 0 || account.overdraft === 1) {
@@ -200,12 +200,15 @@ async function change(trx: Trx, account: AccountRow, kind: KindRow, delta: numbe
 // A member's balance kept in a members column: the debit and the credit of each column, built once.
 const debits = new Map<string, ReturnType<typeof debitOf>>()
 const credits = new Map<string, ReturnType<typeof creditOf>>()
+type ColumnChange = { amount: number; memberId: number }
 const debitOf = (code: string) =>
-  prepared((db: Kdb) =>
-    db.updateTable('members').set({ [code]: sql<number>`${sql.ref(code)} - ${0}` }).where('id', '=', 0).where(sql<boolean>`${sql.ref(code)} >= ${0}`).returning(sql<number>`${sql.ref(code)}`.as('balance')),
+  prepared((db: Kdb, v: ColumnChange) =>
+    db.updateTable('members').set({ [code]: sql<number>`${sql.ref(code)} - ${v.amount}` }).where('id', '=', v.memberId).where(sql<boolean>`${sql.ref(code)} >= ${v.amount}`).returning(sql<number>`${sql.ref(code)}`.as('balance')),
   )
 const creditOf = (code: string) =>
-  prepared((db: Kdb) => db.updateTable('members').set({ [code]: sql<number>`${sql.ref(code)} + ${0}` }).where('id', '=', 0).returning(sql<number>`${sql.ref(code)}`.as('balance')))
+  prepared((db: Kdb, v: ColumnChange) =>
+    db.updateTable('members').set({ [code]: sql<number>`${sql.ref(code)} + ${v.amount}` }).where('id', '=', v.memberId).returning(sql<number>`${sql.ref(code)}`.as('balance')),
+  )
 function memberDebit(code: string) {
   let q = debits.get(code)
   if (!q) debits.set(code, (q = debitOf(code)))
@@ -243,12 +246,14 @@ export interface Posted {
   balanceAfter: number
 }
 
-// A movement's two inserts, built once: the stand-in rows give the columns, and each run passes its values in that order.
+// A movement's two inserts, built once: the sample rows give the columns, each taken from the run's row of that name.
 const MOVEMENT = { kind: '', amount: 0, from_account_id: 0, to_account_id: 0, cause_type: '', ref: '', memo: '', hold_id: null as number | null, created_at: 0 }
 const POSTING = { movement_id: 0, account_id: 0, member_id: null as number | null, kind: '', amount: 0, balance_after: 0, cause: '', cause_type: '', ref: '', created_at: 0 }
-const valuesOf = <T extends object>(standIn: T, row: T) => Object.keys(standIn).map((k) => row[k as keyof T])
-const movementInsert = prepared((db: Kdb) => db.insertInto('ledger_movements').values(MOVEMENT).returning('id'))
-const postingsInsert = prepared((db: Kdb) => db.insertInto('ledger_postings').values([POSTING, POSTING]).returning('id'))
+const columnsOf = <T extends object>(sample: T, row: T) => Object.fromEntries(Object.keys(sample).map((k) => [k, row[k as keyof T]])) as T
+const movementInsert = prepared((db: Kdb, v: typeof MOVEMENT) => db.insertInto('ledger_movements').values(columnsOf(MOVEMENT, v)).returning('id'))
+const postingsInsert = prepared((db: Kdb, v: { from: typeof POSTING; to: typeof POSTING }) =>
+  db.insertInto('ledger_postings').values([columnsOf(POSTING, v.from), columnsOf(POSTING, v.to)]).returning('id'),
+)
 
 const partyName = (p: Party) => ('system' in p ? p.system : 'shop' in p ? `shop ${p.shop}` : `member ${p.member}`)
 
@@ -280,12 +285,12 @@ export async function move(trx: Trx, m: Movement, nowMs: number = Date.now()): P
   const now = nowSeconds(nowMs)
   const ref = m.ref ?? ''
   const movementRow: typeof MOVEMENT = { kind: kind.code, amount: m.amount, from_account_id: from.id, to_account_id: to.id, cause_type: m.causeType, ref, memo: m.memo, hold_id: m.holdId ?? null, created_at: now }
-  const [movement] = await movementInsert(trx, ...valuesOf(MOVEMENT, movementRow))
+  const [movement] = await movementInsert(trx, movementRow)
   const posting = (a: AccountRow, amount: number, after: number): typeof POSTING => ({
     movement_id: movement.id, account_id: a.id, member_id: a.member_id, kind: kind.code, amount, balance_after: after,
     cause: m.memo, cause_type: m.causeType, ref, created_at: now,
   })
-  const ids = await postingsInsert(trx, ...valuesOf(POSTING, posting(from, -m.amount, fromAfter)), ...valuesOf(POSTING, posting(to, m.amount, toAfter)))
+  const ids = await postingsInsert(trx, { from: posting(from, -m.amount, fromAfter), to: posting(to, m.amount, toAfter) })
   return { movementId: movement.id, from: { id: ids[0].id, balanceAfter: fromAfter }, to: { id: ids[1].id, balanceAfter: toAfter } }
 }
 
@@ -528,19 +533,19 @@ const HOLD_NOTE = { held: '(冻结中)', released: '', returned: '(已退回)' }
 const NO_CURSOR = Number.MAX_SAFE_INTEGER
 
 // A statement page is read on every visit to a wallet page: built once, with its kind's scale joined in.
-const statementRows = prepared((db: Kdb) =>
+const statementRows = prepared((db: Kdb, v: { memberId: number; kind: string; before: number; limit: number; offset: number }) =>
   db
     .selectFrom('ledger_postings as p')
     .innerJoin('balance_kinds as k', 'k.code', 'p.kind')
     .innerJoin('ledger_movements as mv', 'mv.id', 'p.movement_id')
     .leftJoin('ledger_holds as h', (j) => j.onRef('h.id', '=', 'mv.hold_id').onRef('h.owner_account_id', '=', 'mv.from_account_id'))
     .select(['p.id', 'p.amount', 'p.cause', 'p.created_at', 'h.state as hold_state', 'k.scale'])
-    .where('p.member_id', '=', 0)
-    .where('p.kind', '=', '')
-    .where(beforeKey(db, 'p.id'))
+    .where('p.member_id', '=', v.memberId)
+    .where('p.kind', '=', v.kind)
+    .where(beforeKey(db, 'p.id', v.before))
     .orderBy('p.id', 'desc')
-    .limit(0)
-    .offset(0),
+    .limit(v.limit)
+    .offset(v.offset),
 )
 
 /**
@@ -553,8 +558,8 @@ const statementRows = prepared((db: Kdb) =>
  */
 export async function statement(db: Db, memberId: number, code: string, page: number, size = 20, after = 0) {
   const rows = after > 0
-    ? await statementRows(db, memberId, code, after, size, 0)
-    : await statementRows(db, memberId, code, NO_CURSOR, size, page * size)
+    ? await statementRows(db, { memberId, kind: code, before: after, limit: size, offset: 0 })
+    : await statementRows(db, { memberId, kind: code, before: NO_CURSOR, limit: size, offset: page * size })
   return rows.map((r) => ({
     id: r.id,
     beizhu: r.hold_state && r.amount < 0 ? `${r.cause}${HOLD_NOTE[r.hold_state]}` : r.cause,

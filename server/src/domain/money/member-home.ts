@@ -3,7 +3,7 @@ import type { Kdb } from '../../db/database.js'
 import { prepared } from '../../db/prepared.js'
 import type { DB, ReviewState } from '../../db/schema.js'
 import { formatAmount } from '../../lib/money.js'
-import { stateName, USER_COLUMNS, userOf, liveLoginMember, requiredLoginValues } from '../accounts/index.js'
+import { stateName, USER_COLUMNS, userOf, liveLoginMember, requiredLoginValues, type LoginValues } from '../accounts/index.js'
 import { LoginExpired, Refusal } from '../base/index.js'
 import { isBalanceKind, kindOf, statement } from './ledger.js'
 
@@ -35,7 +35,7 @@ const present = (key: string, value: string | null): string => {
  * address, whether their identity is approved, their shop, the points
  * still to be released, the coin's name and the two settings of the my page.
  */
-const memberSheet = prepared((db: Kdb) =>
+const memberSheet = prepared((db: Kdb, v: LoginValues) =>
   db
     .selectFrom('members as m')
     .innerJoin('member_levels as l', 'l.id', 'm.level_id')
@@ -51,24 +51,24 @@ const memberSheet = prepared((db: Kdb) =>
       settingOf(eb, 'company_name').as('company_name'),
     ])
     // The request's login, checked here rather than in a statement of its own.
-    .where('m.id', '=', liveLoginMember(db)),
+    .where('m.id', '=', liveLoginMember(db, v)),
 )
 
 async function sheetOf(db: Kdb, token: string | undefined) {
-  const [m] = await memberSheet(db, ...requiredLoginValues(token))
+  const [m] = await memberSheet(db, requiredLoginValues(token))
   if (!m) throw new LoginExpired()
   return m
 }
 
 type Sheet = Awaited<ReturnType<typeof sheetOf>>
 
-const menuRows = prepared((db: Kdb) =>
-  db.selectFrom('member_menus').select(['icon', 'color', 'title', 'url']).where('block', '=', 'user').where('status', '=', 1).orderBy('sort').orderBy('id'),
+const menuRows = prepared((db: Kdb, v: { block: 'user' | 'wallet' }) =>
+  db.selectFrom('member_menus').select(['icon', 'color', 'title', 'url']).where('block', '=', v.block).where('status', '=', 1).orderBy('sort').orderBy('id'),
 )
 
 /** The menu of a block ('user' the my page, 'wallet' the wallet), in order. */
 export function menu(db: Kdb, block: 'user' | 'wallet') {
-  return menuRows(db, block, 1)
+  return menuRows(db, { block })
 }
 
 /** The menus are the same for everybody and change when the operator edits them: kept a few seconds, as the home's blocks are. */
@@ -129,7 +129,7 @@ export async function userInfo(db: Kdb, token: string | undefined, remember?: Re
 }
 
 /** The member centre's figures in one statement: balances, sign-ins, tasks open and claimed, withdrawals and recharges. */
-const centreRow = prepared((db: Kdb) =>
+const centreRow = prepared((db: Kdb, v: { memberId: number }) =>
   db
     .selectFrom('members as m')
     .select(['m.money', 'm.jifen', 'm.gold'])
@@ -142,12 +142,12 @@ const centreRow = prepared((db: Kdb) =>
         .where((w) => w.not(w.exists(w.selectFrom('member_rewards as c').select('c.id').whereRef('c.member_id', '=', 'm.id').whereRef('c.task_id', '=', 't.id'))))
         .as('claimable'),
     ])
-    .where('m.id', '=', 0),
+    .where('m.id', '=', v.memberId),
 )
 
 /** The member centre: a row per finance page with the figure that belongs to it. */
 export async function memberCenter(db: Kdb, memberId: number): Promise<Figure[]> {
-  const [m] = await centreRow(db, memberId)
+  const [m] = await centreRow(db, { memberId })
   if (!m) throw new LoginExpired()
   return [
     { title: '我的钱包', num: money(m.money), url: '/pages/user/wallet' },

@@ -11,7 +11,7 @@ import { lockKeys, memberLock } from '../../db/locks.js'
 /* A member's cart: one line per product and sku, with today's price and stock. */
 
 /** The member's cart, latest change first. */
-const cartRows = prepared((db: Kdb) =>
+const cartRows = prepared((db: Kdb, v: { memberId: number }) =>
   db
     .selectFrom('cart_lines as c')
     .innerJoin('items as i', 'i.id', 'c.item_id')
@@ -21,14 +21,14 @@ const cartRows = prepared((db: Kdb) =>
       sql<number>`coalesce(s.price, i.price)`.as('price'),
       sql<number>`coalesce(s.stock, i.stock)`.as('stock'),
     ])
-    .where('c.member_id', '=', 0)
+    .where('c.member_id', '=', v.memberId)
     .orderBy('c.updated_at', 'desc')
     .orderBy('c.id', 'desc'),
 )
 
 export async function cartLines(db: Kdb, memberId: number) {
   // Price and stock are the sku's for a product sold by sku, else the product's own.
-  const rows = await cartRows(db, memberId)
+  const rows = await cartRows(db, { memberId })
   return Promise.all(
     rows.map(async (r) => ({
       id: r.id,

@@ -72,23 +72,23 @@ export async function takeBackFromShop(trx: Trx, order: OrderRow, nowMs: number 
 }
 
 // The shop's own account's postings, newest first (postings are numbered as they are made), straight from its index.
-const shopRows = prepared((db: Kdb) =>
+const shopRows = prepared((db: Kdb, v: { account: string; kind: ShopKind; before: number; offset: number }) =>
   db
     .selectFrom('ledger_postings as p')
     .select(['p.id', 'p.amount', 'p.cause', 'p.ref', 'p.created_at'])
-    .where('p.account_id', '=', (eb) => eb.selectFrom('ledger_accounts as a').select('a.id').where('a.code', '=', ''))
-    .where('p.kind', '=', '')
-    .where(beforeKey(db, 'p.id'))
+    .where('p.account_id', '=', (eb) => eb.selectFrom('ledger_accounts as a').select('a.id').where('a.code', '=', v.account))
+    .where('p.kind', '=', v.kind)
+    .where(beforeKey(db, 'p.id', v.before))
     .orderBy('p.id', 'desc')
     .limit(sql.lit(PAGE_SIZE))
-    .offset(0),
+    .offset(v.offset),
 )
 
 /** One page (20 rows) of a shop's statement of a kind, newest first, with the page's title; `after` (the last id the page has) pages by key. */
 export async function shopStatement(db: Kdb, shopId: number, kind: ShopKind, page: number, after = 0) {
   const rows = after > 0
-    ? await shopRows(db, `shop_${shopId}`, kind, after, 0)
-    : await shopRows(db, `shop_${shopId}`, kind, Number.MAX_SAFE_INTEGER, page * PAGE_SIZE)
+    ? await shopRows(db, { account: `shop_${shopId}`, kind, before: after, offset: 0 })
+    : await shopRows(db, { account: `shop_${shopId}`, kind, before: Number.MAX_SAFE_INTEGER, offset: page * PAGE_SIZE })
   return {
     title: TITLES[kind],
     list: rows.map((r) => ({

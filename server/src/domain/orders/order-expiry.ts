@@ -41,22 +41,22 @@ export async function closeOverdue(trx: Trx, orderId: number, now: number): Prom
   return true
 }
 
-const overdue = (db: Kdb) => db.selectFrom('orders').select('id').where('over_state', '=', 0).where('pay_deadline', '<=', 0)
+const overdue = (db: Kdb, v: { now: number }) => db.selectFrom('orders').select('id').where('over_state', '=', 0).where('pay_deadline', '<=', v.now)
 // Asked before every order list, order page and payment: built once.
 // deleted is 0 or 1 (the table checks it): naming both lets the member's
 // (member_id, deleted, over_state) index go straight to the unpaid orders;
 // by the member alone SQLite may walk every order the member ever placed.
-const overdueOfMember = prepared((db: Kdb) => overdue(db).where('member_id', '=', 0).where('deleted', 'in', [0, 1]).limit(100))
-const overdueByNumber = prepared((db: Kdb) => overdue(db).where('ordernum', '=', '').limit(100))
-const overdueById = prepared((db: Kdb) => overdue(db).where('id', '=', 0).limit(100))
+const overdueOfMember = prepared((db: Kdb, v: { now: number; memberId: number }) => overdue(db, v).where('member_id', '=', v.memberId).where('deleted', 'in', [0, 1]).limit(100))
+const overdueByNumber = prepared((db: Kdb, v: { now: number; ordernum: string }) => overdue(db, v).where('ordernum', '=', v.ordernum).limit(100))
+const overdueById = prepared((db: Kdb, v: { now: number; orderId: number }) => overdue(db, v).where('id', '=', v.orderId).limit(100))
 
 /** Cancels the overdue unpaid orders of a member (or the one order named) before they are read or paid. */
 export async function settleOverdue(db: Kdb, which: { memberId: number } | { ordernum: string } | { orderId: number }, nowMs: number = Date.now()): Promise<void> {
   const now = nowSeconds(nowMs)
   const rows =
-    'memberId' in which ? await overdueOfMember(db, 0, now, which.memberId, 0, 1, 100)
-      : 'ordernum' in which ? await overdueByNumber(db, 0, now, which.ordernum, 100)
-        : await overdueById(db, 0, now, which.orderId, 100)
+    'memberId' in which ? await overdueOfMember(db, { now, memberId: which.memberId })
+      : 'ordernum' in which ? await overdueByNumber(db, { now, ordernum: which.ordernum })
+        : await overdueById(db, { now, orderId: which.orderId })
   for (const { id } of rows) await db.transaction().execute((trx) => closeOverdue(trx, id, now))
 }
 

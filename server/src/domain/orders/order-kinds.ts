@@ -37,13 +37,13 @@ function effectsOf(kind: string): OrderKindEffects | undefined {
   return effects
 }
 
-const kindOfOrder = prepared((db: Kdb) => db.selectFrom('orders').select('kind').where('id', '=', 0))
+const kindOfOrder = prepared((db: Kdb, v: { orderId: number }) => db.selectFrom('orders').select('kind').where('id', '=', v.orderId))
 
 /** Runs the effects of an order's kind after a guarded move from `from` to `to`. */
 export async function afterOrderMove(trx: Trx, orderId: number, from: readonly OrderState[], to: OrderState, kind?: string): Promise<void> {
   const paid = to === 1 && from.includes(0)
   if (!paid && to !== 7 && to !== 4) return
-  const known = kind ?? (await kindOfOrder(trx, orderId))[0]?.kind
+  const known = kind ?? (await kindOfOrder(trx, { orderId }))[0]?.kind
   const effects = known !== undefined ? effectsOf(known) : undefined
   if (!effects) return
   if (to === 4) {

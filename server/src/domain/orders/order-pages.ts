@@ -26,13 +26,16 @@ const lit = <T extends string | number>(v: T) => sql.lit(v)
 const proofPending = (eb: OrderEb) =>
   eb.exists(eb.selectFrom('transfer_proofs as tp').select('tp.id').whereRef('tp.order_id', '=', 'o.id').where('tp.state', '=', lit('pending')))
 
-/** Unpaid past its deadline and no transfer waiting: cancelled as soon as its job runs (stand-in: now). */
-const lapsed = (eb: OrderEb) => eb.and([eb('o.over_state', '=', lit(0)), eb('o.pay_deadline', '<=', 0), eb.not(proofPending(eb))])
+/** Unpaid past its deadline and no transfer waiting: cancelled as soon as its job runs. */
+const lapsed = (eb: OrderEb, now: number) => eb.and([eb('o.over_state', '=', lit(0)), eb('o.pay_deadline', '<=', now), eb.not(proofPending(eb))])
+
+/** What a page of orders is read with. */
+type PageValues = { owner: number; now: number; before: number; offset: number }
 
 /** Each tab's orders, the member's list (m) and the shop's (s), by their over_state as it stands. */
-const TABS: Record<string, (eb: OrderEb) => Expression<SqlBool>> = {
+const TABS: Record<string, (eb: OrderEb, v: PageValues) => Expression<SqlBool>> = {
   m0: (eb) => eb.lit(true),
-  m1: (eb) => eb.and([eb('o.over_state', '=', lit(0)), eb.not(lapsed(eb))]),
+  m1: (eb, v) => eb.and([eb('o.over_state', '=', lit(0)), eb.not(lapsed(eb, v.now))]),
   m2: (eb) => eb('o.over_state', 'in', [lit(1), lit(2)]),
   m3: (eb) => eb.and([eb('o.over_state', '=', lit(3)), eb('o.reviewed', '=', lit(0))]),
   s0: (eb) => eb.lit(true),
@@ -41,11 +44,8 @@ const TABS: Record<string, (eb: OrderEb) => Expression<SqlBool>> = {
   s3: (eb) => eb.and([eb('o.over_state', '=', lit(3)), eb('o.reviewed', '=', lit(0))]),
   s4: (eb) => eb.or([eb('o.over_state', '=', lit(4)), eb.and([eb('o.over_state', '=', lit(7)), eb('o.refunded', '=', lit(1))])]),
 }
-/** Tabs whose filter names the deadline (and so takes now as a value). */
-const TIMED = new Set(['m1'])
-
-/** One page of orders with their shop, whether a transfer waits, and the points each cost (stand-ins: owner, [now], before, limit, offset). */
-function pageQuery(db: Kdb, tab: string) {
+/** One page of orders with their shop, whether a transfer waits, and the points each cost. */
+function pageQuery(db: Kdb, tab: string, v: PageValues) {
   const byShop = tab.startsWith('s')
   return db
     .selectFrom('orders as o')
@@ -60,22 +60,22 @@ function pageQuery(db: Kdb, tab: string) {
         ELSE (SELECT sum(-p.amount) FROM ledger_postings p WHERE p.ref = o.ordernum AND p.member_id = o.member_id
           AND p.kind = ${lit('jifen')} AND p.cause = ${lit(CAUSE_ORDER_JIFEN)} AND p.amount < 0) END`.as('jifen'),
     ])
-    .$call((q) => (byShop ? q.where('o.shop_id', '=', 0) : q.where('o.member_id', '=', 0).where('o.deleted', '=', lit(0))))
-    .where(TABS[tab])
-    .where(beforeKey(db, 'o.id'))
+    .$call((q) => (byShop ? q.where('o.shop_id', '=', v.owner) : q.where('o.member_id', '=', v.owner).where('o.deleted', '=', lit(0))))
+    .where((eb) => TABS[tab](eb, v))
+    .where(beforeKey(db, 'o.id', v.before))
     .orderBy('o.id', 'desc')
-    .limit(0)
-    .offset(0)
+    .limit(ORDER_PAGE)
+    .offset(v.offset)
 }
 
-const pages = new Map(Object.keys(TABS).map((tab) => [tab, prepared((db: Kdb) => pageQuery(db, tab))]))
+const pages = new Map(Object.keys(TABS).map((tab) => [tab, prepared((db: Kdb, v: PageValues) => pageQuery(db, tab, v))]))
 
 // A page's lines, by the page's own order ids (0 fills the places of a short page).
-const pageLines = prepared((db: Kdb) =>
+const pageLines = prepared((db: Kdb, v: { ids: number[] }) =>
   db
     .selectFrom('order_lines')
     .select(['order_id', 'item_id', 'sku_id', 'item_img', 'item_name', 'guige', 'num', 'price'])
-    .where('order_id', 'in', Array.from({ length: ORDER_PAGE }, () => 0))
+    .where('order_id', 'in', Array.from({ length: ORDER_PAGE }, (_, i) => v.ids[i]))
     .orderBy('order_id')
     .orderBy('id'),
 )
@@ -90,11 +90,10 @@ export function shownState(o: Pick<OrderRow, 'over_state' | 'pay_deadline'>, pro
 async function orderPage(db: Kdb, tab: string, owner: number, page: number, after: number, nowMs: number) {
   const now = nowSeconds(nowMs)
   const [before, offset] = after > 0 ? [after, 0] : [NO_CURSOR, page * ORDER_PAGE]
-  const values = TIMED.has(tab) ? [owner, now, before, ORDER_PAGE, offset] : [owner, before, ORDER_PAGE, offset]
-  const rows = (await pages.get(tab)!(db, ...values)) as PageRow[]
+  const rows = (await pages.get(tab)!(db, { owner, now, before, offset })) as PageRow[]
   if (rows.length === 0) return []
   const ids = rows.map((o) => o.id)
-  const lines: RecordLine[] = await pageLines(db, ...ids, ...Array<number>(ORDER_PAGE - ids.length).fill(0))
+  const lines: RecordLine[] = await pageLines(db, { ids: [...ids, ...Array<number>(ORDER_PAGE - ids.length).fill(0)] })
   return rows.map((o) =>
     orderRecord(
       { ...o, over_state: shownState(o, Boolean(o.proof_pending), now) },

@@ -35,20 +35,20 @@ export const PAY_TYPE_NAMES: Record<number, string> = {
 }
 
 /** The names of a sku's options, in group order ("红色 XL"); empty for sku 0. */
-const skuNames = prepared((db: Kdb) =>
+const skuNames = prepared((db: Kdb, v: { skuId: number }) =>
   db
     .selectFrom('item_sku_options as so')
     .innerJoin('item_options as o', 'o.id', 'so.option_id')
     .innerJoin('item_option_groups as g', 'g.id', 'o.group_id')
     .select('o.name')
-    .where('so.sku_id', '=', 0)
+    .where('so.sku_id', '=', v.skuId)
     .orderBy('g.sort')
     .orderBy('g.id'),
 )
 
 export async function skuText(db: Kdb | Trx, skuId: number): Promise<string> {
   if (skuId === 0) return ''
-  return (await skuNames(db, skuId)).map((r) => r.name).join(' ')
+  return (await skuNames(db, { skuId })).map((r) => r.name).join(' ')
 }
 
 /** Ledger cause of the points an order costs (apart from a cash amount paid in points). */
@@ -178,13 +178,13 @@ export async function moveOrder(
 }
 
 /** The caller's own order, by id or number; anybody else's is "not there". */
-const ownOrderQuery = (db: Kdb) => db.selectFrom('orders').selectAll().where('member_id', '=', 0).where('deleted', '=', 0)
+const ownOrderQuery = (db: Kdb, v: { memberId: number }) => db.selectFrom('orders').selectAll().where('member_id', '=', v.memberId).where('deleted', '=', 0)
 // Every step of an order reads it first: built once.
-const ownOrderById = prepared((db: Kdb) => ownOrderQuery(db).where('id', '=', 0))
-const ownOrderByNumber = prepared((db: Kdb) => ownOrderQuery(db).where('ordernum', '=', ''))
+const ownOrderById = prepared((db: Kdb, v: { memberId: number; id: number }) => ownOrderQuery(db, v).where('id', '=', v.id))
+const ownOrderByNumber = prepared((db: Kdb, v: { memberId: number; ordernum: string }) => ownOrderQuery(db, v).where('ordernum', '=', v.ordernum))
 
 export async function ownOrder(db: Kdb | Trx, memberId: number, by: { id: number } | { ordernum: string }) {
-  const [order] = 'id' in by ? await ownOrderById(db, memberId, 0, by.id) : await ownOrderByNumber(db, memberId, 0, by.ordernum)
+  const [order] = 'id' in by ? await ownOrderById(db, { memberId, id: by.id }) : await ownOrderByNumber(db, { memberId, ordernum: by.ordernum })
   if (!order) throw new Refusal(MSG_NO_ORDER)
   return order
 }

@@ -121,7 +121,7 @@ const memberColumns = ['m.id', 'm.head_img', 'm.name', 'm.nickname', 'l.name as 
 export async function teamList(db: Kdb, memberId: number, type: number, page: number, after = 0) {
   if (type === 1) {
     const [before, offset] = after > 0 ? [after, 0] : [Number.MAX_SAFE_INTEGER, page * TEAM_PAGE]
-    const rows = await referrals(db, memberId, before, offset)
+    const rows = await referrals(db, { memberId, before, offset })
     return rows.map((r) => ({ ...row(r), tip: '直推' }))
   }
   const me = await placementOf(db, memberId)
@@ -130,38 +130,47 @@ export async function teamList(db: Kdb, memberId: number, type: number, page: nu
   const bigger: PlacementSide = me.right_num > me.left_num ? 'R' : 'L'
   const side = prefix.length + 1
   // The page after a member of the list (`after`) starts past that member's place in its order.
-  const [cursor] = after > 0 ? await teamCursor(db, side, bigger, after) : []
+  const [cursor] = after > 0 ? await teamCursor(db, { side, bigger, memberId: after }) : []
+  const range = { side, bigger, from: prefix + 'L/', to: prefix + 'R0' }
   const rows = cursor
-    ? await teamPageAfter(db, side, bigger, side, prefix + 'L/', prefix + 'R0', side, bigger, cursor.rank, cursor.depth, after)
-    : await teamPage(db, side, bigger, side, prefix + 'L/', prefix + 'R0', page * TEAM_PAGE)
+    ? await teamPageAfter(db, { ...range, rank: cursor.rank, depth: cursor.depth, after })
+    : await teamPage(db, { ...range, offset: page * TEAM_PAGE })
   return rows.map((r) => ({ ...row(r), tip: r.zone === bigger ? '大区' : '小区' }))
 }
 
-/** 0 for a place in the bigger zone, 1 for the smaller (stand-ins: where the side letter is, the bigger side). */
-const zoneRank = sql<number>`case when substr(p.path, ${0}, 1) = ${''} then 0 else 1 end`
+/** Where in a path the side letter below a place is, and the bigger side there. */
+type Zone = { side: number; bigger: PlacementSide }
+/** 0 for a place in the bigger zone, 1 for the smaller. */
+const zoneRank = (v: Zone) => sql<number>`case when substr(p.path, ${v.side}, 1) = ${v.bigger} then 0 else 1 end`
 
-const teamCursor = prepared((db: Kdb) => db.selectFrom('placements as p').select([zoneRank.as('rank'), 'p.depth']).where('p.member_id', '=', 0))
+const teamCursor = prepared((db: Kdb, v: Zone & { memberId: number }) =>
+  db.selectFrom('placements as p').select([zoneRank(v).as('rank'), 'p.depth']).where('p.member_id', '=', v.memberId),
+)
+
+/** The paths below a place: from prefix + "L/" up to prefix + "R0". */
+type TeamRange = Zone & { from: string; to: string }
+/** Where the page before ended: that member's rank, depth and id. */
+type TeamCursor = { rank: number; depth: number; after: number }
 
 /**
  * A page of the team below a place, the bigger zone first, then by depth:
  * chosen from the placement index alone (path and depth), and only the
- * page's members read (stand-ins: side, bigger, side, the path range, and
- * the offset or the cursor's rank, depth and id).
+ * page's members read; the page after a cursor, or at an offset.
  */
-function teamPageOf(db: Kdb, byKey: boolean) {
+function teamPageOf(db: Kdb, v: TeamRange, cursor: TeamCursor | null, offset: number | null) {
   const places = db
     .selectFrom('placements as p')
-    .select(['p.member_id', 'p.depth', zoneRank.as('rank'), sql<PlacementSide>`substr(p.path, ${0}, 1)`.as('zone')])
+    .select(['p.member_id', 'p.depth', zoneRank(v).as('rank'), sql<PlacementSide>`substr(p.path, ${v.side}, 1)`.as('zone')])
     // Every path below me starts with prefix + "L/" or prefix + "R/": one range of the path index
     // ("/" sorts before the digits, and nothing but "/" follows a side).
-    .where('p.path', '>=', '')
-    .where('p.path', '<', '')
-    .$if(byKey, (q) => q.where(sql<boolean>`(${zoneRank}, p.depth, p.member_id) > (${0}, ${0}, ${0})`))
+    .where('p.path', '>=', v.from)
+    .where('p.path', '<', v.to)
+    .$if(cursor !== null, (q) => q.where(sql<boolean>`(${zoneRank(v)}, p.depth, p.member_id) > (${cursor!.rank}, ${cursor!.depth}, ${cursor!.after})`))
     .orderBy('rank')
     .orderBy('p.depth')
     .orderBy('p.member_id')
     .limit(sql.lit(TEAM_PAGE))
-    .$if(!byKey, (q) => q.offset(0))
+    .$if(offset !== null, (q) => q.offset(offset!))
     .as('x')
   return db
     .selectFrom(places)
@@ -172,13 +181,13 @@ function teamPageOf(db: Kdb, byKey: boolean) {
     .orderBy('x.depth')
     .orderBy('x.member_id')
 }
-const teamPage = prepared((db: Kdb) => teamPageOf(db, false))
-const teamPageAfter = prepared((db: Kdb) => teamPageOf(db, true))
+const teamPage = prepared((db: Kdb, v: TeamRange & { offset: number }) => teamPageOf(db, v, null, v.offset))
+const teamPageAfter = prepared((db: Kdb, v: TeamRange & TeamCursor) => teamPageOf(db, v, v, null))
 
 // The members one referred, newest first, from the referrer's index.
-const referrals = prepared((db: Kdb) =>
+const referrals = prepared((db: Kdb, v: { memberId: number; before: number; offset: number }) =>
   db.selectFrom('members as m').innerJoin('member_levels as l', 'l.id', 'm.level_id').select(memberColumns)
-    .where('m.spread_id', '=', 0).where(beforeKey(db, 'm.id')).orderBy('m.id', 'desc').limit(sql.lit(TEAM_PAGE)).offset(0),
+    .where('m.spread_id', '=', v.memberId).where(beforeKey(db, 'm.id', v.before)).orderBy('m.id', 'desc').limit(sql.lit(TEAM_PAGE)).offset(v.offset),
 )
 
 function row(r: { id: number; head_img: string; name: string; nickname: string; member_name: string; created_at: number }) {

@@ -25,10 +25,10 @@ const yuan = (cents: number) => formatAmount(cents, 2)
  * in a members column is read there, any other from the member's account
  * (none yet: nothing held and nothing to hold).
  */
-const holdingRows = prepared((db: Kdb) =>
+const holdingRows = prepared((db: Kdb, v: { memberId: number }) =>
   db
     .selectFrom('balance_kinds as k')
-    .innerJoin('members as m', (j) => j.on('m.id', '=', 0))
+    .innerJoin('members as m', (j) => j.on('m.id', '=', v.memberId))
     .leftJoin('coins as c', (j) => j.onRef('c.kind', '=', 'k.code').on('c.status', '=', sql.lit(1)))
     .leftJoin('ledger_accounts as a', 'a.member_id', 'm.id')
     .select(['k.code', 'k.name', 'k.scale', 'c.price', 'c.logo'])
@@ -48,7 +48,7 @@ const holdingRows = prepared((db: Kdb) =>
 )
 
 async function holdings(db: Kdb, memberId: number) {
-  const rows = await holdingRows(db, memberId)
+  const rows = await holdingRows(db, { memberId })
   if (!rows.some((r) => r.code === 'money')) throw new LoginExpired()
   return rows.map((r) => {
     const field = r.code

@@ -54,40 +54,40 @@ export const CHART_DAYS = 7
 
 const DAY_S = 86_400
 
-/** The last completed trade of the coin that ended before a moment (stand-ins: the moment). */
-const closeBefore = (eb: ExpressionBuilder<DB & { c: DB['coins'] }, 'c'>) =>
+/** The last completed trade of the coin that ended before a moment. */
+const closeBefore = (eb: ExpressionBuilder<DB & { c: DB['coins'] }, 'c'>, moment: number) =>
   eb.selectFrom('trades as t').select('t.price')
-    .where('t.market', '=', sql.lit('coin')).whereRef('t.coin_id', '=', 'c.id').where('t.state', '=', sql.lit(4)).where('t.ended_at', '<', 0)
+    .where('t.market', '=', sql.lit('coin')).whereRef('t.coin_id', '=', 'c.id').where('t.state', '=', sql.lit(4)).where('t.ended_at', '<', moment)
     .orderBy('t.ended_at', 'desc').orderBy('t.id', 'desc').limit(sql.lit(1))
 
 /**
  * The coin with the close of each chart day: every close one seek of the
  * completed-trades index, so the chart costs the same however much is
- * traded (stand-ins: the end of each day, the start of the first, the coin).
+ * traded.
  */
-const chartRow = prepared((db: Kdb) =>
+const chartRow = prepared((db: Kdb, v: { dayEnds: number[]; from: number; coinId: number }) =>
   db
     .selectFrom('coins as c')
     .innerJoin('balance_kinds as k', 'k.code', 'c.kind')
     .select(['c.id', 'c.name', 'c.price', 'k.scale'])
     .select((eb) => [
-      ...Array.from({ length: CHART_DAYS }, (_, i) => closeBefore(eb).as(`close${i}`)),
+      ...Array.from({ length: CHART_DAYS }, (_, i) => closeBefore(eb, v.dayEnds[i]).as(`close${i}`)),
       eb.selectFrom('trades as t').select('t.price')
-        .where('t.market', '=', sql.lit('coin')).whereRef('t.coin_id', '=', 'c.id').where('t.state', '=', sql.lit(4)).where('t.ended_at', '>=', 0)
+        .where('t.market', '=', sql.lit('coin')).whereRef('t.coin_id', '=', 'c.id').where('t.state', '=', sql.lit(4)).where('t.ended_at', '>=', v.from)
         .orderBy('t.ended_at').orderBy('t.id').limit(sql.lit(1))
         .as('first_in_days'),
     ])
-    .where('c.id', '=', 0)
+    .where('c.id', '=', v.coinId)
     .where('c.status', '=', sql.lit(1)),
 )
 
 const lit = <T extends number>(v: T) => sql.lit(v)
 /** What is offered at each of the ten lowest prices: open sell orders, and taken ones whose payment time ran out (open again). */
-const sellBook = prepared((db: Kdb) =>
+const sellBook = prepared((db: Kdb, v: { coinId: number; now: number }) =>
   db.selectFrom('trades as t').select((eb) => ['t.price', eb.fn.sum<number | string>('t.num').as('num')])
-    .where('t.market', '=', sql.lit('coin')).where('t.coin_id', '=', 0)
+    .where('t.market', '=', sql.lit('coin')).where('t.coin_id', '=', v.coinId)
     .where('t.state', 'in', [lit(0), lit(1)]).where('t.trade_type', '=', lit(SELL))
-    .where((eb) => eb.or([eb('t.state', '=', lit(0)), eb('t.pay_deadline', '<=', 0)]))
+    .where((eb) => eb.or([eb('t.state', '=', lit(0)), eb('t.pay_deadline', '<=', v.now)]))
     .groupBy('t.price').orderBy('t.price').limit(sql.lit(10)),
 )
 
@@ -103,7 +103,7 @@ export async function serverData(db: Kdb, coinId: number, nowMs: number = Date.n
   const todayStart = Math.floor((now + 8 * 3600) / DAY_S) * DAY_S - 8 * 3600
   const from = todayStart - (CHART_DAYS - 1) * DAY_S
   const ends = Array.from({ length: CHART_DAYS }, (_, i) => from + (i + 1) * DAY_S)
-  const [coin] = await chartRow(db, ...ends, from, id)
+  const [coin] = await chartRow(db, { dayEnds: ends, from, coinId: id })
   if (!coin) throw new Refusal(MSG_NO_COIN)
   const closes = coin as unknown as Record<string, number | null>
   const categories: string[] = []
@@ -115,7 +115,7 @@ export async function serverData(db: Kdb, coinId: number, nowMs: number = Date.n
   }
   // The price list beside the order form is the sell side of the market, cheapest
   // first, with what is offered at each price (the completed trades are the chart).
-  const book = await sellBook(db, id, nowSeconds(nowMs))
+  const book = await sellBook(db, { coinId: id, now: nowSeconds(nowMs) })
   return {
     area_data: { categories, series: [{ name: coin.name, data }] },
     list: book.map((t) => ({ price: yuan(t.price), num: formatAmount(Number(t.num), coin.scale) })),
@@ -136,11 +136,11 @@ const NAV = (coinId: number) => [
 ]
 
 // The coin centre in one statement: the member, the coin, the member's available and held quantity of it.
-const centreRow = prepared((db: Kdb) =>
+const centreRow = prepared((db: Kdb, v: { coinId: number; memberId: number }) =>
   db
     .selectFrom('members as m')
     .innerJoin('member_levels as l', 'l.id', 'm.level_id')
-    .innerJoin('coins as c', (j) => j.on('c.id', '=', 0).on('c.status', '=', sql.lit(1)))
+    .innerJoin('coins as c', (j) => j.on('c.id', '=', v.coinId).on('c.status', '=', sql.lit(1)))
     .innerJoin('balance_kinds as k', 'k.code', 'c.kind')
     .leftJoin('ledger_accounts as a', 'a.member_id', 'm.id')
     .select(USER_COLUMNS)
@@ -150,12 +150,12 @@ const centreRow = prepared((db: Kdb) =>
       eb.selectFrom('ledger_holds as h').select(sql<number>`coalesce(sum(h.amount), 0)`.as('n'))
         .whereRef('h.owner_account_id', '=', 'a.id').whereRef('h.kind', '=', 'c.kind').where('h.state', '=', sql.lit('held')).as('held'),
     ])
-    .where('m.id', '=', 0),
+    .where('m.id', '=', v.memberId),
 )
 
 /** The member and a coin (coin 1 unless named): its price and the member's available quantity; the centre's figures and links. */
 export async function coinCentre(db: Kdb, memberId: number, coinId: number) {
-  const [row] = await centreRow(db, coinId || 1, memberId)
+  const [row] = await centreRow(db, { coinId: coinId || 1, memberId })
   if (!row) {
     if (!(await userRecord(db, memberId))) throw new LoginExpired()
     throw new Refusal(MSG_NO_COIN)

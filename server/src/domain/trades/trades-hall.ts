@@ -27,10 +27,10 @@ export async function hallPrice(db: Kdb | Trx): Promise<number> {
   return r.units
 }
 
-const agentRow = prepared((db: Kdb) => db.selectFrom('hall_agents').select('member_id').where('member_id', '=', 0))
+const agentRow = prepared((db: Kdb, v: { memberId: number }) => db.selectFrom('hall_agents').select('member_id').where('member_id', '=', v.memberId))
 
 export async function isAgent(db: Kdb | Trx, memberId: number): Promise<boolean> {
-  return (await agentRow(db, memberId)).length > 0
+  return (await agentRow(db, { memberId })).length > 0
 }
 
 /** The agent a member trades through, as the operator assigned them. */
@@ -39,10 +39,10 @@ export async function agentOf(db: Kdb | Trx, memberId: number): Promise<number |
   return assigned?.agent_id ?? null
 }
 
-const levelRow = prepared((db: Kdb) => db.selectFrom('members').select('level_id').where('id', '=', 0))
+const levelRow = prepared((db: Kdb, v: { memberId: number }) => db.selectFrom('members').select('level_id').where('id', '=', v.memberId))
 
 async function levelOf(db: Kdb, memberId: number): Promise<number> {
-  const [m] = await levelRow(db, memberId)
+  const [m] = await levelRow(db, { memberId })
   if (!m) throw new LoginExpired()
   return m.level_id
 }

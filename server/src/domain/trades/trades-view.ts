@@ -34,8 +34,8 @@ type TradeEb = ExpressionBuilder<DB & { t: DB['trades'] }, 't'>
 /** A constant written into the statement's text (only the request's own values are bound). */
 const lit = <T extends string | number>(v: T) => sql.lit(v)
 
-/** Taken and past the deadline to pay: open again, its taker gone (stand-in value: now). */
-export const lapsed = (eb: TradeEb) => eb.and([eb('t.state', '=', lit(1)), eb('t.pay_deadline', '<=', 0)])
+/** Taken and past the deadline to pay: open again, its taker gone. */
+export const lapsed = (eb: TradeEb, now: number) => eb.and([eb('t.state', '=', lit(1)), eb('t.pay_deadline', '<=', now)])
 
 const listColumns = (db: Kdb) =>
   db
@@ -71,14 +71,14 @@ export function listRow(t: ListColumns, now: number): TradeListRow {
 const NO_CURSOR = Number.MAX_SAFE_INTEGER
 
 // The coin market: open sell orders of a coin (and lapsed taken ones, open again), cheapest first.
-const marketRows = prepared((db: Kdb) =>
+const marketRows = prepared((db: Kdb, v: { coinId: number; now: number; memberId: number }) =>
   listColumns(db)
     .where('t.market', '=', lit('coin'))
-    .where('t.coin_id', '=', 0)
+    .where('t.coin_id', '=', v.coinId)
     .where('t.state', 'in', [lit(0), lit(1)])
     .where('t.trade_type', '=', lit(SELL))
-    .where((eb) => eb.or([eb('t.state', '=', lit(0)), eb('t.pay_deadline', '<=', 0)]))
-    .where('t.owner_id', '!=', 0)
+    .where((eb) => eb.or([eb('t.state', '=', lit(0)), eb('t.pay_deadline', '<=', v.now)]))
+    .where('t.owner_id', '!=', v.memberId)
     .orderBy('t.price')
     .orderBy('t.id')
     .limit(sql.lit(100)),
@@ -87,29 +87,30 @@ const marketRows = prepared((db: Kdb) =>
 /** The open sell orders of a coin that a member may take (not their own), cheapest first, as they stand now. */
 export async function marketList(db: Kdb, coinId: number, memberId: number, nowMs: number = Date.now()): Promise<TradeListRow[]> {
   const now = nowSeconds(nowMs)
-  const rows = await marketRows(db, coinId, now, memberId)
+  const rows = await marketRows(db, { coinId, now, memberId })
   return rows.map((r) => listRow(r, now))
 }
 
 // A member's coin trades of one side, newest first; one row past the page tells whether more follow.
-const takerRows = prepared((db: Kdb) =>
+type Page = { before: number; limit: number; offset: number }
+const takerRows = prepared((db: Kdb, v: Page & { memberId: number; now: number }) =>
   listColumns(db)
-    .where('t.taker_id', '=', 0)
+    .where('t.taker_id', '=', v.memberId)
     .where('t.market', '=', lit('coin'))
-    .where(beforeKey(db, 't.id'))
-    .where((eb) => eb.not(lapsed(eb)))
+    .where(beforeKey(db, 't.id', v.before))
+    .where((eb) => eb.not(lapsed(eb, v.now)))
     .orderBy('t.id', 'desc')
-    .limit(0)
-    .offset(0),
+    .limit(v.limit)
+    .offset(v.offset),
 )
-const ownerRows = prepared((db: Kdb) =>
+const ownerRows = prepared((db: Kdb, v: Page & { memberId: number }) =>
   listColumns(db)
-    .where('t.owner_id', '=', 0)
+    .where('t.owner_id', '=', v.memberId)
     .where('t.market', '=', lit('coin'))
-    .where(beforeKey(db, 't.id'))
+    .where(beforeKey(db, 't.id', v.before))
     .orderBy('t.id', 'desc')
-    .limit(0)
-    .offset(0),
+    .limit(v.limit)
+    .offset(v.offset),
 )
 
 export const TRADE_PAGE = 10
@@ -123,8 +124,8 @@ export async function memberCoinPage(db: Kdb, memberId: number, type: string, pa
   const now = nowSeconds(nowMs)
   const [before, offset] = after > 0 ? [after, 0] : [NO_CURSOR, page * TRADE_PAGE]
   const rows = type === 'sale'
-    ? await ownerRows(db, memberId, before, TRADE_PAGE + 1, offset)
-    : await takerRows(db, memberId, before, now, TRADE_PAGE + 1, offset)
+    ? await ownerRows(db, { memberId, before, limit: TRADE_PAGE + 1, offset })
+    : await takerRows(db, { memberId, before, now, limit: TRADE_PAGE + 1, offset })
   return { list: rows.slice(0, TRADE_PAGE).map((r) => listRow(r, now)), more: rows.length > TRADE_PAGE ? 1 : 0 }
 }
 
@@ -134,24 +135,24 @@ export async function memberCoinPage(db: Kdb, memberId: number, type: string, pa
 export const HALL_TAB_ROWS = 50
 
 // Running orders the member buys (they own a buy order or took a sell order), or sells (the other way round).
-const hallRunning = prepared((db: Kdb) =>
+const hallRunning = prepared((db: Kdb, v: { own: number; memberId: number; now: number }) =>
   listColumns(db)
     .where('t.market', '=', lit('sale'))
     .where('t.state', 'in', [lit(0), lit(1), lit(2), lit(3)])
     .where((eb) =>
       eb.or([
-        eb.and([eb('t.trade_type', '=', 0), eb('t.owner_id', '=', 0)]),
-        eb.and([eb('t.trade_type', '!=', 0), eb('t.taker_id', '=', 0), eb.not(lapsed(eb))]),
+        eb.and([eb('t.trade_type', '=', v.own), eb('t.owner_id', '=', v.memberId)]),
+        eb.and([eb('t.trade_type', '!=', v.own), eb('t.taker_id', '=', v.memberId), eb.not(lapsed(eb, v.now))]),
       ]),
     )
     .orderBy('t.id', 'desc')
     .limit(sql.lit(HALL_TAB_ROWS)),
 )
-const hallFinished = prepared((db: Kdb) =>
+const hallFinished = prepared((db: Kdb, v: { memberId: number }) =>
   listColumns(db)
     .where('t.market', '=', lit('sale'))
     .where('t.state', 'in', [lit(4), lit(5)])
-    .where((eb) => eb.or([eb('t.owner_id', '=', 0), eb('t.taker_id', '=', 0)]))
+    .where((eb) => eb.or([eb('t.owner_id', '=', v.memberId), eb('t.taker_id', '=', v.memberId)]))
     .orderBy('t.id', 'desc')
     .limit(sql.lit(HALL_TAB_ROWS)),
 )
@@ -161,39 +162,39 @@ export async function hallTab(db: Kdb, memberId: number, tab: '0' | '1' | '2', n
   const now = nowSeconds(nowMs)
   const own = tab === '0' ? BUY : SELL
   const rows = tab === '2'
-    ? await hallFinished(db, memberId, memberId)
-    : await hallRunning(db, own, memberId, own, memberId, now)
+    ? await hallFinished(db, { memberId })
+    : await hallRunning(db, { own, memberId, now })
   return rows.map((r) => listRow(r, now))
 }
 
 // The trade hall: open orders of others of one type, and the running ones the member took.
-const hallBoard = prepared((db: Kdb) =>
+const hallBoard = prepared((db: Kdb, v: Page & { type: number; memberId: number; now: number }) =>
   listColumns(db)
     .where('t.market', '=', lit('sale'))
-    .where('t.trade_type', '=', 0)
-    .where(beforeKey(db, 't.id'))
+    .where('t.trade_type', '=', v.type)
+    .where(beforeKey(db, 't.id', v.before))
     .where((eb) =>
       eb.or([
-        eb.and([eb.or([eb('t.state', '=', lit(0)), lapsed(eb)]), eb('t.owner_id', '!=', 0)]),
-        eb.and([eb('t.state', 'in', [lit(1), lit(2), lit(3)]), eb('t.taker_id', '=', 0), eb.not(lapsed(eb))]),
+        eb.and([eb.or([eb('t.state', '=', lit(0)), lapsed(eb, v.now)]), eb('t.owner_id', '!=', v.memberId)]),
+        eb.and([eb('t.state', 'in', [lit(1), lit(2), lit(3)]), eb('t.taker_id', '=', v.memberId), eb.not(lapsed(eb, v.now))]),
       ]),
     )
     .orderBy('t.id', 'desc')
-    .limit(0)
-    .offset(0),
+    .limit(v.limit)
+    .offset(v.offset),
 )
 // Acquisition mode: the waiting sell orders of the agent's own members that the agent has not taken.
-const hallAcquire = prepared((db: Kdb) =>
+const hallAcquire = prepared((db: Kdb, v: Page & { memberId: number; now: number }) =>
   listColumns(db)
     .where('t.market', '=', lit('sale'))
     .where('t.trade_type', '=', lit(SELL))
     .where('t.state', 'in', [lit(0), lit(1)])
-    .where(beforeKey(db, 't.id'))
-    .where('t.owner_id', 'in', (eb) => eb.selectFrom('member_agents').select('member_id').where('agent_id', '=', 0))
-    .where((eb: TradeEb) => eb.or([eb('t.taker_id', 'is', null), eb('t.taker_id', '!=', 0), lapsed(eb)]))
+    .where(beforeKey(db, 't.id', v.before))
+    .where('t.owner_id', 'in', (eb) => eb.selectFrom('member_agents').select('member_id').where('agent_id', '=', v.memberId))
+    .where((eb: TradeEb) => eb.or([eb('t.taker_id', 'is', null), eb('t.taker_id', '!=', v.memberId), lapsed(eb, v.now)]))
     .orderBy('t.id', 'desc')
-    .limit(0)
-    .offset(0),
+    .limit(v.limit)
+    .offset(v.offset),
 )
 
 /** One page (10) of the trade hall, as in hallList; `after` pages by key. */
@@ -201,8 +202,8 @@ export async function hallPage(db: Kdb, memberId: number, f: { acquiring: boolea
   const now = nowSeconds(nowMs)
   const [before, offset] = f.after > 0 ? [f.after, 0] : [NO_CURSOR, f.page * TRADE_PAGE]
   const rows = f.acquiring
-    ? await hallAcquire(db, before, memberId, memberId, now, TRADE_PAGE + 1, offset)
-    : await hallBoard(db, f.type, before, now, memberId, memberId, now, TRADE_PAGE + 1, offset)
+    ? await hallAcquire(db, { before, memberId, now, limit: TRADE_PAGE + 1, offset })
+    : await hallBoard(db, { type: f.type, before, now, memberId, limit: TRADE_PAGE + 1, offset })
   return { list: rows.slice(0, TRADE_PAGE).map((r) => listRow(r, now)), more: rows.length > TRADE_PAGE ? 1 : 0 }
 }
 
