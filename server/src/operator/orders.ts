@@ -1,8 +1,7 @@
 import type { Kdb } from '../db/database.js'
-import { Refusal } from '../domain/errors.js'
-import { orderByNumber, ordersWaiting, shipOrder as ship } from '../domain/fulfilment.js'
-import { MSG_STATE_CHANGED, STATE_NAMES } from '../domain/orders.js'
-import { audit, decide, pendingEntry, ReviewError, type ReviewKind } from '../domain/review-queue.js'
+import { Refusal } from '../domain/base/index.js'
+import { orderByNumber, ordersWaiting, shipOrder as ship, MSG_STATE_CHANGED, STATE_NAMES } from '../domain/orders/index.js'
+import { audit, decide, pendingEntry, ReviewError, type ReviewKind } from '../domain/review/index.js'
 import { formatMoney } from '../lib/money.js'
 import { showMinute as when } from '../lib/time.js'
 
