@@ -1,4 +1,8 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
+import type { OrderState, ReviewState, TradeState } from '../../../contract/states.js'
+
+// The states have their names on the contract, where the app reads them too.
+export type { OrderState, ReviewState, TradeState }
 
 /** Balances are integer cents in every table. Times are Unix seconds. */
 export type BalanceKind = 'money' | 'jifen' | 'coin' | 'gold'
@@ -138,7 +142,6 @@ export interface RequestCountsTable {
   hits: number
 }
 
-export type ReviewState = 'pending' | 'approved' | 'rejected'
 
 export interface IdentityApplicationsTable {
   id: Generated<number>
@@ -397,7 +400,6 @@ export interface AddressesTable {
 }
 
 /** 0 unpaid, 1 paid, 2 shipped, 3 received, 4 after-sale open, 7 cancelled. */
-export type OrderState = 0 | 1 | 2 | 3 | 4 | 7
 
 export interface OrdersTable {
   id: Generated<number>
@@ -817,7 +819,6 @@ export interface CoinsTable {
 }
 
 /** 0 open, 1 taken, 2 paid, 3 payment rejected, 4 done, 5 cancelled. */
-export type TradeState = 0 | 1 | 2 | 3 | 4 | 5
 export type TradeMarket = 'coin' | 'sale'
 
 export interface TradesTable {
