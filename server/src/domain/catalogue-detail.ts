@@ -10,6 +10,7 @@ import { formatMoney } from '../lib/money.js'
 import { skuModel } from './sku.js'
 import { servedDescription } from './merchant-products.js'
 import { liveLoginMember, liveLoginValues } from './tokens.js'
+import { STATUS } from '../../../contract/states.js'
 
 /** Reviews shown on the product page itself; the rest are on the review list. */
 const FIRST_REVIEWS = 3
@@ -49,7 +50,7 @@ export async function reviewPage(db: Kdb, itemId: number, page: number, limit: n
     .innerJoin('members as m', 'm.id', 'r.member_id')
     .select(['m.head_img', 'm.nickname', 'r.msg', 'r.created_at', 'r.imgs', 'r.score'])
     .where('r.item_id', '=', itemId)
-    .where('r.status', '=', 1)
+    .where('r.status', '=', STATUS.on)
     .orderBy('r.id', 'desc')
     .limit(limit + 1)
     .offset((page - 1) * limit)
@@ -91,7 +92,7 @@ async function productView(db: Kdb, itemId: number) {
         eb.fn.sum<number | null>(eb.case().when('score', '>=', GOOD_SCORE).then(1).else(0).end()).as('good'),
       ])
       .where('item_id', '=', itemId)
-      .where('status', '=', 1)
+      .where('status', '=', STATUS.on)
       .executeTakeFirstOrThrow(),
   ])
   const commentNum = Number(tally.n)

@@ -9,6 +9,7 @@ import { amountOf, hold, kindOf, move, releaseHold, returnHold } from './ledger.
 import { decideSubject, openReview, type ReviewRules } from './review-entries.js'
 import { showTime as when } from '../lib/time.js'
 import { lockKeys, memberLock } from '../db/locks.js'
+import { ORDER_STATE } from '../../../contract/states.js'
 
 /*
  * Money in and out of the mall that the operator decides: withdrawals
@@ -229,7 +230,7 @@ export async function rechargeRecords(db: Kdb, memberId: number, page: number) {
     }
     const e = d!
     // Paid online: credited with the payment; an order never paid was closed unpaid.
-    const state = e.credited_at !== null ? { state: 1, state_name: '已到账' } : e.over_state === 0 ? { state: 0, state_name: '待支付' } : { state: 2, state_name: '已关闭' }
+    const state = e.credited_at !== null ? { state: 1, state_name: '已到账' } : e.over_state === ORDER_STATE.unpaid ? { state: 0, state_name: '待支付' } : { state: 2, state_name: '已关闭' }
     return { id: e.order_id, add_time: when(e.created_at), ...state, money: await amountText(db, e.kind, e.amount), pay_type: 1, num: e.ordernum, reason: '', img_list: [] as string[] }
   }))
 }

@@ -11,6 +11,7 @@ import { uploadedPicture, uploadedPictures } from './pictures.js'
 import { decideSubject, openReview, type ReviewRules } from './review-entries.js'
 import { setting } from './settings.js'
 import { lockKeys, memberLock } from '../db/locks.js'
+import { STATUS } from '../../../contract/states.js'
 
 /*
  * A member's shop: the application the operator reviews, and the open shop
@@ -82,7 +83,7 @@ export async function shopHome(db: Kdb, memberId: number) {
 async function agreement(db: Kdb) {
   const id = Number(await setting(db, 'shop_agreement'))
   if (!Number.isSafeInteger(id) || id <= 0) return undefined
-  return db.selectFrom('news').select(['id', 'title']).where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+  return db.selectFrom('news').select(['id', 'title']).where('id', '=', id).where('status', '=', STATUS.on).executeTakeFirst()
 }
 
 /**

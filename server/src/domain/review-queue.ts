@@ -11,6 +11,7 @@ import { closeOverdue } from './order-expiry.js'
 import { moveOrder } from './orders.js'
 import { PAY_TYPE_TRANSFER } from './payments.js'
 import { decideSubject, isReviewKind, SubjectMoved, type ReviewEntry, type ReviewKind, type ReviewRules } from './review-entries.js'
+import { ORDER_STATE } from '../../../contract/states.js'
 
 /*
  * The operator's review queue: every decision waiting for the operator,
@@ -47,7 +48,7 @@ const transferRules: ReviewRules = {
     const p = await proofOf(trx, entry.subject_id)
     const now = nowSeconds(nowMs)
     await decideSubject(trx, 'transfer_proofs', p.id, { state: 'approved', updated_at: now })
-    await moveOrder(trx, p.order_id, 0, 1, { pay_type: PAY_TYPE_TRANSFER, pay_money: p.payment, paid_at: now })
+    await moveOrder(trx, p.order_id, ORDER_STATE.unpaid, ORDER_STATE.paid, { pay_type: PAY_TYPE_TRANSFER, pay_money: p.payment, paid_at: now })
     // The money came to the mall's bank account from outside.
     await outsideCash(trx, { amount: p.payment, ref: p.ordernum, memo: '订单支付' }, nowMs)
     return `order ${p.ordernum} is paid by transfer`

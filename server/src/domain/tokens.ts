@@ -3,6 +3,7 @@ import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
 import { prepared } from '../db/prepared.js'
 import { LoginExpired } from './errors.js'
+import { STATUS } from '../../../contract/states.js'
 
 /** A login lasts 30 days from the moment it is given. */
 export const TOKEN_DAYS = 30
@@ -74,7 +75,7 @@ export const liveLoginMember = (db: Kdb) =>
     .where('t.token_hash', '=', '')
     .where('t.revoked', '=', 0)
     .where('t.expires_at', '>', 0)
-    .where('m.status', '=', 1)
+    .where('m.status', '=', STATUS.on)
 
 /** The values liveLoginMember takes, in its order; null for text that cannot be a token. */
 export function liveLoginValues(token: string | undefined, nowMs: number = Date.now()): [string, number, number, number] | null {

@@ -7,6 +7,7 @@ import type { DB, TradeState } from '../db/schema.js'
 import { formatAmount } from '../lib/money.js'
 import { showTime } from './settings.js'
 import { BUY, SELL, STATE_NAMES, TYPE_NAMES } from './trades.js'
+import { TRADE_STATE } from '../../../contract/states.js'
 
 /*
  * Trades as the lists read them, without writing. A taken order past its
@@ -35,7 +36,7 @@ type TradeEb = ExpressionBuilder<DB & { t: DB['trades'] }, 't'>
 const lit = <T extends string | number>(v: T) => sql.lit(v)
 
 /** Taken and past the deadline to pay: open again, its taker gone (stand-in value: now). */
-export const lapsed = (eb: TradeEb) => eb.and([eb('t.state', '=', lit(1)), eb('t.pay_deadline', '<=', 0)])
+export const lapsed = (eb: TradeEb) => eb.and([eb('t.state', '=', lit(TRADE_STATE.taken)), eb('t.pay_deadline', '<=', 0)])
 
 const listColumns = (db: Kdb) =>
   db
@@ -51,7 +52,7 @@ const money = (cents: number) => formatAmount(cents, 2)
 
 /** A list row as it stands at `now`: a lapsed taken order shows as open. */
 export function listRow(t: ListColumns, now: number): TradeListRow {
-  const state = (t.state === 1 && t.pay_deadline !== null && t.pay_deadline <= now ? 0 : t.state) as TradeState
+  const state = (t.state === TRADE_STATE.taken && t.pay_deadline !== null && t.pay_deadline <= now ? TRADE_STATE.open : t.state) as TradeState
   return {
     id: t.id,
     ordernum: t.ordernum,
@@ -75,9 +76,9 @@ const marketRows = prepared((db: Kdb) =>
   listColumns(db)
     .where('t.market', '=', lit('coin'))
     .where('t.coin_id', '=', 0)
-    .where('t.state', 'in', [lit(0), lit(1)])
+    .where('t.state', 'in', [lit(TRADE_STATE.open), lit(TRADE_STATE.taken)])
     .where('t.trade_type', '=', lit(SELL))
-    .where((eb) => eb.or([eb('t.state', '=', lit(0)), eb('t.pay_deadline', '<=', 0)]))
+    .where((eb) => eb.or([eb('t.state', '=', lit(TRADE_STATE.open)), eb('t.pay_deadline', '<=', 0)]))
     .where('t.owner_id', '!=', 0)
     .orderBy('t.price')
     .orderBy('t.id')
@@ -137,7 +138,7 @@ export const HALL_TAB_ROWS = 50
 const hallRunning = prepared((db: Kdb) =>
   listColumns(db)
     .where('t.market', '=', lit('sale'))
-    .where('t.state', 'in', [lit(0), lit(1), lit(2), lit(3)])
+    .where('t.state', 'in', [lit(TRADE_STATE.open), lit(TRADE_STATE.taken), lit(TRADE_STATE.paid), lit(TRADE_STATE.rejected)])
     .where((eb) =>
       eb.or([
         eb.and([eb('t.trade_type', '=', 0), eb('t.owner_id', '=', 0)]),
@@ -150,7 +151,7 @@ const hallRunning = prepared((db: Kdb) =>
 const hallFinished = prepared((db: Kdb) =>
   listColumns(db)
     .where('t.market', '=', lit('sale'))
-    .where('t.state', 'in', [lit(4), lit(5)])
+    .where('t.state', 'in', [lit(TRADE_STATE.done), lit(TRADE_STATE.cancelled)])
     .where((eb) => eb.or([eb('t.owner_id', '=', 0), eb('t.taker_id', '=', 0)]))
     .orderBy('t.id', 'desc')
     .limit(sql.lit(HALL_TAB_ROWS)),
@@ -174,8 +175,8 @@ const hallBoard = prepared((db: Kdb) =>
     .where(beforeKey(db, 't.id'))
     .where((eb) =>
       eb.or([
-        eb.and([eb.or([eb('t.state', '=', lit(0)), lapsed(eb)]), eb('t.owner_id', '!=', 0)]),
-        eb.and([eb('t.state', 'in', [lit(1), lit(2), lit(3)]), eb('t.taker_id', '=', 0), eb.not(lapsed(eb))]),
+        eb.and([eb.or([eb('t.state', '=', lit(TRADE_STATE.open)), lapsed(eb)]), eb('t.owner_id', '!=', 0)]),
+        eb.and([eb('t.state', 'in', [lit(TRADE_STATE.taken), lit(TRADE_STATE.paid), lit(TRADE_STATE.rejected)]), eb('t.taker_id', '=', 0), eb.not(lapsed(eb))]),
       ]),
     )
     .orderBy('t.id', 'desc')
@@ -187,7 +188,7 @@ const hallAcquire = prepared((db: Kdb) =>
   listColumns(db)
     .where('t.market', '=', lit('sale'))
     .where('t.trade_type', '=', lit(SELL))
-    .where('t.state', 'in', [lit(0), lit(1)])
+    .where('t.state', 'in', [lit(TRADE_STATE.open), lit(TRADE_STATE.taken)])
     .where(beforeKey(db, 't.id'))
     .where('t.owner_id', 'in', (eb) => eb.selectFrom('member_agents').select('member_id').where('agent_id', '=', 0))
     .where((eb: TradeEb) => eb.or([eb('t.taker_id', 'is', null), eb('t.taker_id', '!=', 0), lapsed(eb)]))

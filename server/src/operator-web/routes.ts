@@ -14,6 +14,7 @@ import { auditInWords, detailsInWords, kindsOf, summaryInWords } from './review-
 import { inConsoleWords, ledgerInConsoleWords, SETTING_WORDS } from './messages.js'
 import { auditLog, memberBalances, memberSearch, memberStatement, setMemberFrozen } from './members.js'
 import { csrfMatches, may, sessionStaff, SESSION_S, staffLogIn, staffLogOut, StaffError, type Ability, type SessionStaff } from './staff.js'
+import { ORDER_STATE } from '../../../contract/states.js'
 
 /*
  * The console's JSON API under /operator/api/. A session cookie of its own
@@ -173,7 +174,7 @@ export async function registerOperatorApi(app: FastifyInstance, db: Kdb): Promis
     // Orders to ship.
     api.get(`${API_BASE}/orders`, { preHandler: allow('orders.read') }, async () => {
       const rows = await ordersWaiting(db, false)
-      return { orders: rows.filter((r) => r.over_state === 1).map((r) => ({ ...r, payment: formatMoney(r.payment) })) }
+      return { orders: rows.filter((r) => r.over_state === ORDER_STATE.paid).map((r) => ({ ...r, payment: formatMoney(r.payment) })) }
     })
     api.post<{ Params: { ordernum: string } }>(`${API_BASE}/orders/:ordernum/ship`, { preHandler: allow('orders.ship') }, async (request) => {
       const courier = text(request.body, 'courier', 40).trim()
