@@ -73,3 +73,6 @@ export const STATUS = { off: 0, on: 1 } as const
 
 /** A statement row's `state`: money in, or money out. */
 export const STATEMENT_STATE = { in: 1, out: 2 } as const
+
+/** A recharge record's `state` as the recharge list sends it: waiting, credited, or refused (an online one closed unpaid). */
+export const RECHARGE_STATE = { waiting: 0, credited: 1, refused: 2 } as const
