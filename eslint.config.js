@@ -20,7 +20,8 @@ const BARE_STATE_IN_QUERY = [
   // Written out in raw SQL: sql`... over_state = 7 ...`.
   { selector: String.raw`TaggedTemplateExpression TemplateElement[value.raw=/\b(over_state|state|status)\s*(=|<>|!=|<|>|IN\s*\()\s*\d/i]`, message: stateMsg },
   // The order and trade cores' state moves: moveOrder(trx, id, from, to), moveTrade(trx, id, [from], { state: to }).
-  { selector: `CallExpression[callee.name='moveOrder'] > Literal[raw=${NUMBER}]`, message: stateMsg },
+  { selector: `CallExpression[callee.name=/^(moveOrder|afterOrderMove)$/] > Literal[raw=${NUMBER}]`, message: stateMsg },
+  { selector: `CallExpression[callee.name=/^(moveOrder|afterOrderMove)$/] > ArrayExpression > Literal[raw=${NUMBER}]`, message: stateMsg },
   { selector: `CallExpression[callee.name='moveTrade'] > ArrayExpression > Literal[raw=${NUMBER}]`, message: stateMsg },
   { selector: `CallExpression[callee.name='moveTrade'] > ObjectExpression > Property[key.name='state'][value.raw=${NUMBER}]`, message: stateMsg },
   // An order record built or changed in code: { ...order, over_state: 7 }.

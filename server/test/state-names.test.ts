@@ -26,6 +26,7 @@ describe('bare state numbers', () => {
     ["trx.insertInto('card_entries').values({ state: 2 })"],
     ['sql`SELECT id FROM orders WHERE over_state = 7`'],
     ['moveOrder(trx, id, 0, 1)'],
+    ['afterOrderMove(trx, id, [0], 7)'],
     ['moveTrade(trx, id, [2], { state: 4 })'],
     ['if (order.over_state !== 1) throw new Error()'],
     ['const shown = { ...order, over_state: 7 }'],

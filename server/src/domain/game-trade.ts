@@ -114,9 +114,9 @@ export async function buyOffer(db: Kdb, memberId: number, offerId: number, payMi
 
 const OFFER_STATE_NAMES = { open: '挂卖中', taken: '交易中', sold: '已售出', withdrawn: '已撤回' } as const
 
-/** 0 open, 1 taken by an order waiting for payment, 2 sold, 3 withdrawn. */
+/** An offer's state as it stands: an open one whose order waits for payment shows taken. */
 const offerState = sql<number>`CASE WHEN o.state = ${sql.lit(GAME_OFFER_STATE.open)} AND NOT (o.order_id IS NULL OR o.order_id IN (SELECT id FROM orders WHERE over_state = ${sql.lit(ORDER_STATE.closed)} AND paid_at IS NULL)) THEN ${sql.lit(GAME_OFFER_STATE.taken)} ELSE o.state END`
-const stateName = (s: number) => (s === 0 ? OFFER_STATE_NAMES.open : s === 1 ? OFFER_STATE_NAMES.taken : s === 2 ? OFFER_STATE_NAMES.sold : OFFER_STATE_NAMES.withdrawn)
+const stateName = (s: number) => (s === GAME_OFFER_STATE.open ? OFFER_STATE_NAMES.open : s === GAME_OFFER_STATE.taken ? OFFER_STATE_NAMES.taken : s === GAME_OFFER_STATE.sold ? OFFER_STATE_NAMES.sold : OFFER_STATE_NAMES.withdrawn)
 
 const LIST_MAX = 100
 

@@ -38,7 +38,7 @@ export async function closeOverdue(trx: Trx, orderId: number, now: number): Prom
   // Open sandbox payments die with the order.
   await trx.updateTable('payment_sessions').set({ used_at: now }).where('order_id', '=', orderId).where('used_at', 'is', null).execute()
   await releaseStock(trx, orderId)
-  await afterOrderMove(trx, orderId, [0], 7)
+  await afterOrderMove(trx, orderId, [ORDER_STATE.unpaid], ORDER_STATE.closed)
   return true
 }
 
