@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import localRules from './scripts/lint/feature-faces.js'
 
 // Columns holding a state or an on/off status (with or without a table alias).
 const STATE_COLUMN = String.raw`/^(\w+\.)?(over_state|state|status)$/`
@@ -91,5 +92,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history'],
     },
+  },
+  {
+    // The server's features reach each other only through their faces (domain/<feature>/index.ts).
+    files: ['server/src/**/*.ts'],
+    plugins: { local: localRules },
+    rules: { 'local/feature-faces': 'error' },
   },
 )

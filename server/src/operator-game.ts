@@ -1,11 +1,9 @@
 import type { AppConfig } from './config.js'
 import type { Kdb } from './db/database.js'
-import { DEMO_CODE_COUNT } from './db/seed-game.js'
-import { cardBalanceKind, codeState, demoCode, newCode, printCode, storeCodes } from './domain/game-cards.js'
-import { collectPickup, PickupError, pickupsWaiting, SEND_TYPE_NAMES, shipPickup } from './domain/game-pickup.js'
-import { STATE_NAMES } from './domain/orders.js'
-import { endRecordNow, RECORD_STATE_NAMES, recordsOf } from './domain/game.js'
-import { memberByPhone } from './domain/members.js'
+import { DEMO_CODE_COUNT } from './seed/seed-game.js'
+import { cardBalanceKind, codeState, demoCode, newCode, printCode, storeCodes, collectPickup, PickupError, pickupsWaiting, SEND_TYPE_NAMES, shipPickup, endRecordNow, RECORD_STATE_NAMES, recordsOf } from './domain/game/index.js'
+import { STATE_NAMES } from './domain/orders/index.js'
+import { memberByPhone } from './domain/accounts/index.js'
 import { formatMoney } from './lib/money.js'
 
 /* The operator's farm and card commands: take-out orders to ship or hand over, redemption codes. */

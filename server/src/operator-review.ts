@@ -1,9 +1,9 @@
 import os from 'node:os'
 import type { Kdb } from './db/database.js'
 import { nowSeconds } from './db/database.js'
-import { jobList, retryJob } from './domain/jobs.js'
-import { checkLedger } from './domain/ledger.js'
-import { audit, decide, isReviewKind, REASON_MAX, REVIEW_KINDS, ReviewError, reviewList, reviewShow } from './domain/review-queue.js'
+import { jobList, retryJob } from './domain/jobs/index.js'
+import { checkLedger } from './domain/money/index.js'
+import { audit, decide, isReviewKind, REASON_MAX, REVIEW_KINDS, ReviewError, reviewList, reviewShow } from './domain/review/index.js'
 import { formatAmount } from './lib/money.js'
 import { showMinute } from './lib/time.js'
 

@@ -1,6 +1,6 @@
 import type { Kdb } from './db/database.js'
-import { audit } from './domain/review-queue.js'
-import { changeSetting, SETTING_RULES, SettingError, settingList } from './domain/settings.js'
+import { audit } from './domain/review/index.js'
+import { changeSetting, SETTING_RULES, SettingError, settingList } from './domain/base/index.js'
 import { ReviewCommandError } from './operator-review.js'
 
 /* The mall's settings: fee rates, limits, the receiving account shown for recharges ... */

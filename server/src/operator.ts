@@ -3,10 +3,8 @@ import { fileURLToPath } from 'node:url'
 import { loadConfig, type AppConfig } from './config.js'
 import { openDatabase, nowSeconds, type Kdb } from './db/database.js'
 import { migrateDatabase } from './db/migrate.js'
-import { APPROVED_NAME, identityApplications, militaryApplications, stateName } from './domain/applications.js'
-import { codeById, readOutbox, MAX_ATTEMPTS } from './domain/codes.js'
-import { memberById, memberByPhone } from './domain/members.js'
-import { decide, pendingEntry, REVIEW_KINDS, ReviewError } from './domain/review-queue.js'
+import { APPROVED_NAME, identityApplications, militaryApplications, stateName, codeById, readOutbox, MAX_ATTEMPTS, memberById, memberByPhone } from './domain/accounts/index.js'
+import { decide, pendingEntry, REVIEW_KINDS, ReviewError } from './domain/review/index.js'
 import { approveReturn, confirmTransfer, OrderCommandError, orderList, rejectReturn, rejectTransferProof, shipOrder } from './operator-orders.js'
 import { settingsCommand } from './operator-settings.js'
 import { GAME_USAGE, gameCommand, GameCommandError } from './operator-game.js'
@@ -14,6 +12,7 @@ import { decideReview, jobsCommand, ledgerCheck, listReviews, operatorName, Revi
 import { showMinute as when } from './lib/time.js'
 import { readAllStdin, staffCommand, StaffError, STAFF_USAGE } from './operator-staff.js'
 import { BACKUP_USAGE, backupCommand } from './operator-backup.js'
+import { wireMall } from './wiring/index.js'
 
 /*
  * The operator's console: decides the review queue (withdrawals,
@@ -135,6 +134,7 @@ async function codes(db: Kdb, config: AppConfig, phone: string | undefined, io: 
 /** Runs one command; the exit status: 0 done, 1 refused, 2 not understood. */
 export async function runOperator(args: string[], ctx: { db: Kdb; config: AppConfig; actor?: string; readStdin?: () => Promise<string> }, io: OperatorIo): Promise<number> {
   const [group, action, ...rest] = args
+  wireMall()
   const actor = ctx.actor ?? operatorName()
   try {
     if (group === 'review') {

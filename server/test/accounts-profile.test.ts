@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { checkCardNum, checkChar } from '../src/domain/identity.js'
+import { checkCardNum, checkChar } from '../src/domain/accounts/identity.js'
 import { verifyPassword } from '../src/lib/passwords.js'
 import { runOperator } from '../src/operator.js'
 import { accountsMall, fakeClock, type AccountsMall } from './accounts-helpers.js'

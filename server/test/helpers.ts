@@ -10,8 +10,9 @@ import { ShopSqliteDialect } from '../src/db/dialect.js'
 import { LockingKysely } from '../src/db/locks.js'
 import { ShopPostgresDialect } from '../src/db/pg-driver.js'
 import { migrateDatabase } from '../src/db/migrate.js'
-import { seed } from '../src/db/seed.js'
-import { issueToken } from '../src/domain/tokens.js'
+import { seed } from '../src/seed/seed.js'
+import { wireMall } from '../src/wiring/index.js'
+import { issueToken } from '../src/domain/accounts/tokens.js'
 import { API_PREFIX } from '../src/http/dispatch.js'
 import { operationAt } from '../../contract/index.js'
 import { replyFaults } from '../../contract/check.js'
@@ -93,6 +94,7 @@ export async function testMall(opts: { config?: Partial<AppConfig>; routes?: Rou
   const config: AppConfig = { ...loadConfig({}), databasePath: ':memory:', uploadDir, codeOutbox, rateLimitMax: 0, ...opts.config }
   const { db, target, drop } = await freshDatabase(opts.shared ? path.join(uploadDir, 'mall.db') : undefined)
   await migrateDatabase(db)
+  wireMall()
   await seed(db.kysely, config.demoPassword)
   const lines = opts.logLines
   const logger = lines ? { level: 'info', stream: { write: (line: string) => void lines.push(line) } } : false

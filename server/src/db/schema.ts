@@ -1,8 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
-import type { OrderState, ReviewState, TradeState } from '../../../contract/states.js'
-
-// The states have their names on the contract, where the app reads them too.
-export type { OrderState, ReviewState, TradeState }
+import type { OrderState as NamedOrderState, ReviewState as NamedReviewState, TradeState as NamedTradeState } from '../../../contract/states.js'
 
 /** Balances are integer cents in every table. Times are Unix seconds. */
 export type BalanceKind = 'money' | 'jifen' | 'coin' | 'gold'
@@ -142,6 +139,7 @@ export interface RequestCountsTable {
   hits: number
 }
 
+export type ReviewState = 'pending' | 'approved' | 'rejected'
 
 export interface IdentityApplicationsTable {
   id: Generated<number>
@@ -400,6 +398,7 @@ export interface AddressesTable {
 }
 
 /** 0 unpaid, 1 paid, 2 shipped, 3 received, 4 after-sale open, 7 cancelled. */
+export type OrderState = 0 | 1 | 2 | 3 | 4 | 7
 
 export interface OrdersTable {
   id: Generated<number>
@@ -819,6 +818,7 @@ export interface CoinsTable {
 }
 
 /** 0 open, 1 taken, 2 paid, 3 payment rejected, 4 done, 5 cancelled. */
+export type TradeState = 0 | 1 | 2 | 3 | 4 | 5
 export type TradeMarket = 'coin' | 'sale'
 
 export interface TradesTable {
@@ -1188,3 +1188,8 @@ export interface LedgerChecksTable {
 export interface DB {
   ledger_checks: LedgerChecksTable
 }
+
+// App and server name these states on the contract; the compiler holds its tables to the columns' values here.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+type Holds<T extends true> = T
+export type StatesNamedOnContract = Holds<[Same<OrderState, NamedOrderState>, Same<TradeState, NamedTradeState>, Same<ReviewState, NamedReviewState>] extends [true, true, true] ? true : false>

@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
 import type { Kdb } from '../db/database.js'
-import { balanceKinds, heldTotal, statement } from '../domain/ledger.js'
-import { audit } from '../domain/review-queue.js'
-import { revokeTokens } from '../domain/tokens.js'
+import { balanceKinds, heldTotal, statement } from '../domain/money/index.js'
+import { audit } from '../domain/review/index.js'
+import { revokeTokens } from '../domain/accounts/index.js'
 import { formatAmount } from '../lib/money.js'
 import { StaffError } from './staff.js'
 

@@ -1,6 +1,6 @@
 import type { Kdb } from '../db/database.js'
-import { balanceKinds } from '../domain/ledger.js'
-import { STATE_NAMES as ORDER_STATES } from '../domain/orders.js'
+import { balanceKinds } from '../domain/money/index.js'
+import { STATE_NAMES as ORDER_STATES } from '../domain/orders/index.js'
 import { formatAmount, formatMoney } from '../lib/money.js'
 import { showMinute } from '../lib/time.js'
 

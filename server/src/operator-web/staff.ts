@@ -1,8 +1,8 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Kdb } from '../db/database.js'
 import { nowSeconds } from '../db/database.js'
-import { accountDelay, LOCK_FAILURES, LOCK_WINDOW_S } from '../domain/accounts.js'
-import { audit } from '../domain/review-queue.js'
+import { accountDelay, LOCK_FAILURES, LOCK_WINDOW_S } from '../domain/accounts/index.js'
+import { audit } from '../domain/review/index.js'
 import { hashPassword, verifyPassword } from '../lib/passwords.js'
 import { lockKeys, lockOf } from '../db/locks.js'
 
