@@ -13,8 +13,9 @@ import { registerStatic } from './http/static.js'
 import { memo } from './http/memo.js'
 import { ReadPool } from './http/read-pool.js'
 import { registerOpenApi } from './http/openapi.js'
-import { registerOperatorApi } from './operator-web/routes.js'
+import { registerOperatorApi } from './operator/web/routes.js'
 import { attachOps } from './ops/routes.js'
+import { wireMall } from './wiring/index.js'
 
 export interface BuildOptions {
   db: Database
@@ -43,6 +44,7 @@ function readPool(db: Database, config: AppConfig, onError: (err: unknown) => vo
 /** The whole server as a Fastify instance, ready for listen() or inject(). */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts
+  wireMall()
   const app = Fastify({
     logger: opts.logger ?? false,
     // One line per request would drown the errors that matter.

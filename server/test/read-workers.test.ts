@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { post } from '../src/domain/ledger.js'
+import { post } from '../src/domain/money/ledger.js'
 import { WORKER_READS } from '../src/http/read-pool.js'
 import { routeTable } from '../src/controllers/table.js'
 import { runOperation } from '../src/http/dispatch.js'

@@ -2,7 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import type { AppConfig } from '../config.js'
-import { LoginExpired, Refusal, type ExtraFields } from '../domain/errors.js'
+import { LoginExpired, Refusal, type ExtraFields } from '../domain/base/index.js'
 
 /*
  * The busiest member reads, answered by worker threads that each hold a
