@@ -119,25 +119,36 @@ export class ReadPool {
   /** Settles once a worker answers reads (or every worker has failed to start: the main thread goes on answering). */
   readonly started = new Promise<void>((resolve) => (this.#started = resolve))
 
+  readonly #workerData: ReadWorkerData
+  readonly #onError: (err: unknown) => void
+
   constructor(file: string, config: AppConfig, size: number, onError: (err: unknown) => void) {
-    const workerData: ReadWorkerData = { file, config }
-    for (let i = 0; i < size; i++) {
-      const worker = startWorker(workerData)
-      const slot: Slot = { worker, ready: false, pending: 0, outbox: [], ended: false }
-      this.#slots.push(slot)
-      worker.on('message', (m: ReadAnswer[] | 'ready') => {
-        if (m === 'ready') {
-          slot.ready = true
-          this.#ready++
-          this.#started()
-          return
-        }
-        for (const a of m) this.#answer(a)
-      })
-      worker.on('error', (err) => onError(err))
-      worker.on('exit', () => this.#lost(slot))
-      worker.unref()
-    }
+    this.#workerData = { file, config }
+    this.#onError = onError
+    for (let i = 0; i < size; i++) this.#slots.push(this.#start())
+  }
+
+  #start(): Slot {
+    const worker = startWorker(this.#workerData)
+    const slot: Slot = { worker, ready: false, pending: 0, outbox: [], ended: false }
+    worker.on('message', (m: ReadAnswer[] | 'ready') => {
+      if (m === 'ready') {
+        slot.ready = true
+        this.#ready++
+        this.#started()
+        return
+      }
+      for (const a of m) this.#answer(a)
+    })
+    worker.on('error', (err) => this.#onError(err))
+    worker.on('exit', () => {
+      const wasReady = slot.ready
+      this.#lost(slot)
+      // One that had been answering is replaced; one that never started would only fail again.
+      if (wasReady && !this.#closed) this.#slots[this.#slots.indexOf(slot)] = this.#start()
+    })
+    worker.unref()
+    return slot
   }
 
   /** Workers answering reads now. */
