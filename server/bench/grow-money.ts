@@ -110,6 +110,8 @@ export function growMoneySide(sqlite: Sqlite, rnd: () => number, now: number, fi
   })
   // Open sell orders to take: the coin market (one list, cheapest first) and the hall.
   batchInsert(sqlite, 'trades', tradeColumns, 100, () => trade('coin', 1, 'coin_1', 2, someone(), null, 730 + Math.floor(rnd() * 50), 0, now - DAY, null))
+  // The quiet coin has as deep a market, so that its chart differs from the busy one's in completed trades alone.
+  batchInsert(sqlite, 'trades', tradeColumns, 100, () => trade('coin', QUIET_COIN, 'coin_2', 2, someone(), null, 1800 + Math.floor(rnd() * 50), 0, now - DAY, null))
   batchInsert(sqlite, 'trades', tradeColumns, 2_000, () => trade('sale', 0, 'coin', 2, someone(), null, 120, 0, now - DAY, null))
 
   // The buyer's team: direct referrals, placed below the buyer's free side as a full binary tree.

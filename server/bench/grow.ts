@@ -15,7 +15,7 @@ import { BUYER_ACCOUNT } from './bench-mall.js'
 import { batchInsert, growMoneySide } from './grow-money.js'
 
 /** Raised when what is generated changes, so that older grown files are not reused. */
-const GROWTH_VERSION = 2
+const GROWTH_VERSION = 3
 const DIR = path.join(os.tmpdir(), 'brightcart-bench')
 
 /** A small seeded random source, so every build makes the same mall. */
