@@ -34,8 +34,14 @@ type Db = Kdb | Trx
 
 const when = (seconds: number) => new Date(seconds * 1000 + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19)
 
-export function placementOf(db: Db, memberId: number): Promise<PlacementRow | undefined> {
-  return db.selectFrom('placements').select(['member_id', 'parent_id', 'side', 'path', 'depth', 'left_num', 'right_num']).where('member_id', '=', memberId).executeTakeFirst()
+// Read on every visit to the team pages: built once.
+const placementRow = prepared((db: Kdb, v: { memberId: number }) =>
+  db.selectFrom('placements').select(['member_id', 'parent_id', 'side', 'path', 'depth', 'left_num', 'right_num']).where('member_id', '=', v.memberId),
+)
+
+export async function placementOf(db: Db, memberId: number): Promise<PlacementRow | undefined> {
+  const [row] = await placementRow(db, { memberId })
+  return row
 }
 
 /** The member's own placement; a member not placed yet becomes the root of a tree of their own. */
