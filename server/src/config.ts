@@ -170,6 +170,6 @@ export function loadConfig(env: Env = process.env): AppConfig {
     backupHour: intSetting(env, 'BACKUP_HOUR', 3, 0, 23),
     backupKeep: intSetting(env, 'BACKUP_KEEP', 7, 1, 1000),
     // One core stays for HTTP and one for the writer's commits.
-    readWorkers: intSetting(env, 'READ_WORKERS', Math.max(0, Math.min(4, os.availableParallelism() - 2)), 0, 64),
+    readWorkers: intSetting(env, 'READ_WORKERS', Math.max(0, Math.min(6, os.availableParallelism() - 2)), 0, 64),
   }
 }
