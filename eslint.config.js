@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import localRules from './scripts/lint/feature-faces.js'
 
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'node_modules/', 'coverage/', 'e2e/artifacts/'] },
@@ -46,5 +47,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history'],
     },
+  },
+  {
+    // The server's features reach each other only through their faces (domain/<feature>/index.ts).
+    files: ['server/src/**/*.ts'],
+    plugins: { local: localRules },
+    rules: { 'local/feature-faces': 'error' },
   },
 )

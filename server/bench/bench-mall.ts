@@ -10,8 +10,8 @@ import { buildApp } from '../src/app.js'
 import { loadConfig } from '../src/config.js'
 import { openDatabase } from '../src/db/database.js'
 import { migrate } from '../src/db/migrate.js'
-import { post } from '../src/domain/ledger.js'
-import { issueToken } from '../src/domain/tokens.js'
+import { post } from '../src/domain/money/ledger.js'
+import { issueToken } from '../src/domain/accounts/tokens.js'
 import { CHART_TRADES, QUIET_COIN } from './grow-money.js'
 
 /** The demo buyer: logged in for the member operations, with a long order history in a grown mall. */

@@ -49,8 +49,8 @@ import pg from 'pg'
 import { loadConfig, REPO_ROOT } from '../src/config.js'
 import { nowSeconds, openDatabase, type Database } from '../src/db/database.js'
 import { migrateDatabase } from '../src/db/migrate.js'
-import { seed } from '../src/db/seed.js'
-import { checkLedger, postAll } from '../src/domain/ledger.js'
+import { seed } from '../src/seed/seed.js'
+import { checkLedger, postAll } from '../src/domain/money/ledger.js'
 import { CASES, type CaseName, type FromGenerator, type Job, type MallData, type Outcome, type ToGenerator } from './scale-load.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
