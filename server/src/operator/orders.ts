@@ -4,6 +4,7 @@ import { orderByNumber, ordersWaiting, shipOrder as ship, MSG_STATE_CHANGED, STA
 import { audit, decide, pendingEntry, ReviewError, type ReviewKind } from '../domain/review/index.js'
 import { formatMoney } from '../lib/money.js'
 import { showMinute as when } from '../lib/time.js'
+import { ORDER_STATE, SALE_SERVICE_STATE } from '../../../contract/states.js'
 
 /* The operator's order commands: shipping (until merchants ship their own), payments by transfer and return requests. */
 
@@ -25,7 +26,7 @@ export async function shipOrder(db: Kdb, ordernum: string | undefined, expressNa
   if (expressName.length > EXPRESS_MAX || expressNo.length > EXPRESS_MAX) throw new OrderCommandError(`courier and tracking number may have at most ${EXPRESS_MAX} characters`)
   if (Boolean(expressName) !== Boolean(expressNo)) throw new OrderCommandError('give both the courier and the tracking number, or neither')
   const order = await orderByNum(db, ordernum)
-  if (order.over_state !== 1) throw new OrderCommandError(`order ${order.ordernum} is ${STATE_NAMES[order.over_state]}, not waiting to be shipped`)
+  if (order.over_state !== ORDER_STATE.paid) throw new OrderCommandError(`order ${order.ordernum} is ${STATE_NAMES[order.over_state]}, not waiting to be shipped`)
   try {
     await ship(db, order, expressName, expressNo)
   } catch (err) {
@@ -47,7 +48,7 @@ async function orderEntry(db: Kdb, ordernum: string | undefined, kind: Extract<R
   const table = kind === 'transfer' ? 'transfer_proofs' : 'sale_services'
   const subject = kind === 'transfer'
     ? await db.selectFrom('transfer_proofs').select('id').where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
-    : await db.selectFrom('sale_services').select('id').where('order_id', '=', order.id).where('state', '=', 0).executeTakeFirst()
+    : await db.selectFrom('sale_services').select('id').where('order_id', '=', order.id).where('state', '=', SALE_SERVICE_STATE.open).executeTakeFirst()
   const id = subject && (await pendingEntry(db, kind, { subjectId: subject.id }))
   if (!id) throw new OrderCommandError(`order ${order.ordernum} has no ${table === 'transfer_proofs' ? 'transfer proof' : 'return request'} waiting`)
   return { id, order }

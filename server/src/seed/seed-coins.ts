@@ -1,5 +1,6 @@
 import { hold, move, releaseHold } from '../domain/money/index.js'
 import type { Trx } from '../db/database.js'
+import { TRADE_STATE } from '../../../contract/states.js'
 
 /*
  * The demo mall's coin exchange and exchange hall: a coin (USDT) whose
@@ -105,7 +106,7 @@ export async function seedCoins(trx: Trx, now: number): Promise<void> {
     const due = money(price, num)
     await trx.insertInto('trades').values({
       ordernum: on, market: 'coin', coin_id: COIN.id, kind: COIN.kind, trade_type: 2, owner_id: seller, taker_id: taker, daili_id: null,
-      price, num, money: due, pay_money: due, state: 4, hold_id: holdId, ...bank, pay_deadline: null, paid_at: at - 600, dispute_id: null,
+      price, num, money: due, pay_money: due, state: TRADE_STATE.done, hold_id: holdId, ...bank, pay_deadline: null, paid_at: at - 600, dispute_id: null,
       created_at: at - 1800, updated_at: at, ended_at: at,
     }).execute()
     await releaseHold(trx, holdId, { to: { member: taker }, memo: '交易买入' }, at * 1000)

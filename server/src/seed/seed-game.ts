@@ -2,6 +2,7 @@ import { sanitizeArticle } from '../lib/articles.js'
 import { parseMoney } from '../lib/money.js'
 import { cardBalanceKind, demoCode, storeCodes } from '../domain/game/index.js'
 import type { Trx } from '../db/database.js'
+import { STATUS } from '../../../contract/states.js'
 
 /*
  * The demo farm and cards: farm entries with their rules, recharge cards,
@@ -92,7 +93,7 @@ export async function seedGame(trx: Trx, now: number, secret: string): Promise<v
     .where('is_use_guige', '=', 0)
     .where('type', '=', 0)
     .where('stock', '>', 0)
-    .where('status', '=', 1)
+    .where('status', '=', STATUS.on)
     .where('price', '>', 0)
     .where('jifen_price', '=', 0)
     .orderBy('id')

@@ -6,6 +6,7 @@ import { schedule } from '../domain/jobs/index.js'
 import { openReview } from '../domain/base/index.js'
 import type { OrderState } from '../db/schema.js'
 import { nowSeconds, syncIdentities, type Kdb, type Trx } from '../db/database.js'
+import { ORDER_STATE, STATUS } from '../../../contract/states.js'
 
 /*
  * The demo merchant (13800000004) runs 鲜果铺子, an approved shop: its
@@ -56,15 +57,15 @@ interface DemoOrder {
 }
 
 const ORDERS: DemoOrder[] = [
-  { state: 0, age: 0, item: '赣南脐橙 礼盒装 5斤', num: 1 },
-  { state: 1, age: 5, item: '阿克苏冰糖心苹果 10斤 大果', num: 2 },
-  { state: 1, age: 26, item: '有机纯牛奶 200ml×10盒 礼盒', num: 1 },
-  { state: 2, age: 50, item: '赣南脐橙 礼盒装 5斤', num: 2 },
-  { state: 3, age: 120, item: '阿克苏冰糖心苹果 10斤 大果', num: 1 },
-  { state: 3, age: 200, item: '有机纯牛奶 200ml×10盒 礼盒', num: 2, reviewed: true },
-  { state: 4, age: 150, item: '赣南脐橙 礼盒装 5斤', num: 1 },
-  { state: 7, age: 72, item: '有机纯牛奶 200ml×10盒 礼盒', num: 1 },
-  { state: 7, age: 96, item: '阿克苏冰糖心苹果 10斤 大果', num: 1, refunded: true },
+  { state: ORDER_STATE.unpaid, age: 0, item: '赣南脐橙 礼盒装 5斤', num: 1 },
+  { state: ORDER_STATE.paid, age: 5, item: '阿克苏冰糖心苹果 10斤 大果', num: 2 },
+  { state: ORDER_STATE.paid, age: 26, item: '有机纯牛奶 200ml×10盒 礼盒', num: 1 },
+  { state: ORDER_STATE.shipped, age: 50, item: '赣南脐橙 礼盒装 5斤', num: 2 },
+  { state: ORDER_STATE.received, age: 120, item: '阿克苏冰糖心苹果 10斤 大果', num: 1 },
+  { state: ORDER_STATE.received, age: 200, item: '有机纯牛奶 200ml×10盒 礼盒', num: 2, reviewed: true },
+  { state: ORDER_STATE.afterSale, age: 150, item: '赣南脐橙 礼盒装 5斤', num: 1 },
+  { state: ORDER_STATE.closed, age: 72, item: '有机纯牛奶 200ml×10盒 礼盒', num: 1 },
+  { state: ORDER_STATE.closed, age: 96, item: '阿克苏冰糖心苹果 10斤 大果', num: 1, refunded: true },
 ]
 
 export async function seedShop(trx: Trx, now: number): Promise<void> {
@@ -98,7 +99,7 @@ export async function seedShop(trx: Trx, now: number): Promise<void> {
   // A product the merchant took off sale.
   const pear = await trx
     .insertInto('items')
-    .values({ shop_id: shop.id, category_id: products[0].category_id, item_name: '库尔勒香梨 5斤 精品装', item_img: pic(8), price: 4590, stock: 80, status: 0, created_at: now - 7 * DAY })
+    .values({ shop_id: shop.id, category_id: products[0].category_id, item_name: '库尔勒香梨 5斤 精品装', item_img: pic(8), price: 4590, stock: 80, status: STATUS.off, created_at: now - 7 * DAY })
     .returning('id')
     .executeTakeFirstOrThrow()
   await trx.insertInto('item_images').values([{ item_id: pear.id, img: pic(8), sort: 0 }]).execute()
@@ -123,7 +124,7 @@ export async function seedShopActivity(db: Kdb, nowMs: number = Date.now()): Pro
       return p
     }
     const category = products[0].category_id
-    const waiting = (await trx.insertInto('items').values({ shop_id: shop.id, category_id: category, item_name: '海南贵妃芒 3斤 当季鲜果', item_img: pic(7), price: 3990, stock: 80, created_at: now - HOUR, status: 0, audit: 'pending' }).returning('id').executeTakeFirstOrThrow()).id
+    const waiting = (await trx.insertInto('items').values({ shop_id: shop.id, category_id: category, item_name: '海南贵妃芒 3斤 当季鲜果', item_img: pic(7), price: 3990, stock: 80, created_at: now - HOUR, status: STATUS.off, audit: 'pending' }).returning('id').executeTakeFirstOrThrow()).id
     await trx.insertInto('item_images').values([{ item_id: waiting, img: pic(7), sort: 0 }]).execute()
     const review = await trx.insertInto('product_reviews').values({ item_id: waiting, shop_id: shop.id, member_id: merchant, created_at: now - HOUR }).returning('id').executeTakeFirstOrThrow()
     await openReview(trx, { kind: 'product', subjectId: review.id, memberId: merchant, summary: `new product of shop ${shop.id} "${shop.shop_name}": 海南贵妃芒 3斤 当季鲜果, 39.90`, imgs: [pic(7)] }, (now - HOUR) * 1000)
@@ -135,28 +136,28 @@ export async function seedShopActivity(db: Kdb, nowMs: number = Date.now()): Pro
       const item = byName(o.item)
       const at = now - o.age * HOUR
       const goods = item.price * o.num
-      const paid = o.state !== 0 && !(o.state === 7 && !o.refunded)
+      const paid = o.state !== ORDER_STATE.unpaid && !(o.state === ORDER_STATE.closed && !o.refunded)
       const line = { item_id: item.id, sku_id: 0, num: o.num, item_name: item.item_name }
-      if (o.state !== 7) await reserveStock(trx, [line])
+      if (o.state !== ORDER_STATE.closed) await reserveStock(trx, [line])
       const ordernum = newOrdernum(at * 1000)
       const order = await trx
         .insertInto('orders')
         .values({
           ordernum, member_id: buyer, shop_id: shop.id, over_state: o.state, pay_type: paid ? 1 : 0, num: o.num, goods_money: goods, payment: goods, pay_money: paid ? goods : 0,
           re_name: address.re_name, re_phone: address.re_phone, re_address: `${address.province}${address.city}${address.district}${address.detail}`,
-          express_name: o.state >= 2 && o.state <= 4 ? '顺丰速运' : '', express_no: o.state >= 2 && o.state <= 4 ? `SF${String(1_400_000_000 + o.age * 7919).padStart(12, '0')}` : '',
+          express_name: o.state >= ORDER_STATE.shipped && o.state <= ORDER_STATE.afterSale ? '顺丰速运' : '', express_no: o.state >= ORDER_STATE.shipped && o.state <= ORDER_STATE.afterSale ? `SF${String(1_400_000_000 + o.age * 7919).padStart(12, '0')}` : '',
           refunded: o.refunded ? 1 : 0, reviewed: o.reviewed ? 1 : 0,
-          created_at: at, pay_deadline: at + 30 * 60, paid_at: paid ? at + 60 : null, shipped_at: o.state >= 2 && o.state <= 4 ? at + 6 * HOUR : null,
-          received_at: o.state === 3 || o.state === 4 ? at + 48 * HOUR : null, closed_at: o.state === 7 ? at + HOUR : null,
+          created_at: at, pay_deadline: at + 30 * 60, paid_at: paid ? at + 60 : null, shipped_at: o.state >= ORDER_STATE.shipped && o.state <= ORDER_STATE.afterSale ? at + 6 * HOUR : null,
+          received_at: o.state === ORDER_STATE.received || o.state === ORDER_STATE.afterSale ? at + 48 * HOUR : null, closed_at: o.state === ORDER_STATE.closed ? at + HOUR : null,
         })
         .returningAll()
         .executeTakeFirstOrThrow()
       await trx.insertInto('order_lines').values({ order_id: order.id, item_id: item.id, item_name: item.item_name, item_img: item.item_img, price: item.price, num: o.num }).execute()
       if (paid) await outsideCash(trx, { amount: goods, ref: ordernum, memo: '订单支付' }, (at + 60) * 1000)
       if (o.refunded) await outsideCash(trx, { amount: goods, ref: ordernum, memo: '订单退款', back: true }, (at + HOUR) * 1000)
-      if (o.state === 0) await schedule(trx, { kind: ORDER_EXPIRE, key: orderExpireKey(order.id), dueAt: order.pay_deadline!, payload: { order_id: order.id } })
-      if (o.state === 3 || o.state === 4) await payShopOnReceipt(trx, order, (at + 48 * HOUR) * 1000)
-      if (o.state === 4) {
+      if (o.state === ORDER_STATE.unpaid) await schedule(trx, { kind: ORDER_EXPIRE, key: orderExpireKey(order.id), dueAt: order.pay_deadline!, payload: { order_id: order.id } })
+      if (o.state === ORDER_STATE.received || o.state === ORDER_STATE.afterSale) await payShopOnReceipt(trx, order, (at + 48 * HOUR) * 1000)
+      if (o.state === ORDER_STATE.afterSale) {
         const s = await trx
           .insertInto('sale_services')
           .values({ order_id: order.id, member_id: buyer, reason: '不喜欢了', question: '有两个果子磕碰了', express_name: '中通快递', express_no: '7720000001', created_at: at + 60 * HOUR })

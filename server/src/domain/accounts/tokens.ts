@@ -3,6 +3,7 @@ import type { Kdb } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { prepared } from '../../db/prepared.js'
 import { LoginExpired } from '../base/index.js'
+import { STATUS } from '../../../../contract/states.js'
 
 /** A login lasts 30 days from the moment it is given. */
 export const TOKEN_DAYS = 30
@@ -80,7 +81,7 @@ export const liveLoginMember = (db: Kdb, v: LoginValues) =>
     .where('t.token_hash', '=', v.tokenHash)
     .where('t.revoked', '=', 0)
     .where('t.expires_at', '>', v.now)
-    .where('m.status', '=', 1)
+    .where('m.status', '=', STATUS.on)
 
 /** The values liveLoginMember takes; null for text that cannot be a token. */
 export function liveLoginValues(token: string | undefined, nowMs: number = Date.now()): LoginValues | null {

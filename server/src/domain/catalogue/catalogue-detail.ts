@@ -10,6 +10,7 @@ import { formatMoney } from '../../lib/money.js'
 import { skuModel } from './sku.js'
 import { sanitizeDescription } from './merchant-content.js'
 import { liveLoginMember, liveLoginValues, type LoginValues } from '../accounts/index.js'
+import { STATUS } from '../../../../contract/states.js'
 
 /** The description as the product page serves it: a merchant's under the description rules, the mall's own as articles. */
 async function servedDescription(db: Kdb, shopId: number | null, content: string): Promise<string> {
@@ -56,7 +57,7 @@ export async function reviewPage(db: Kdb, itemId: number, page: number, limit: n
     .innerJoin('members as m', 'm.id', 'r.member_id')
     .select(['m.head_img', 'm.nickname', 'r.msg', 'r.created_at', 'r.imgs', 'r.score'])
     .where('r.item_id', '=', itemId)
-    .where('r.status', '=', 1)
+    .where('r.status', '=', STATUS.on)
     .orderBy('r.id', 'desc')
     .limit(limit + 1)
     .offset((page - 1) * limit)
@@ -98,7 +99,7 @@ async function productView(db: Kdb, itemId: number) {
         eb.fn.sum<number | null>(eb.case().when('score', '>=', GOOD_SCORE).then(1).else(0).end()).as('good'),
       ])
       .where('item_id', '=', itemId)
-      .where('status', '=', 1)
+      .where('status', '=', STATUS.on)
       .executeTakeFirstOrThrow(),
   ])
   const commentNum = Number(tally.n)

@@ -2,6 +2,7 @@ import type { Kdb } from '../../db/database.js'
 import type { StoreHomeBlock } from '../../db/schema.js'
 import { Refusal } from '../base/index.js'
 import { newsRows } from './news.js'
+import { STATUS } from '../../../../contract/states.js'
 
 /** Navigation entries per swipeable page of the store home: two rows of five. */
 export const STORE_NAV_PAGE = 10
@@ -14,7 +15,7 @@ async function storeLinks(db: Kdb, block: StoreHomeBlock) {
     .selectFrom('store_home_links')
     .select(['img', 'url', 'name', 'title'])
     .where('block', '=', block)
-    .where('status', '=', 1)
+    .where('status', '=', STATUS.on)
     .orderBy('sort')
     .orderBy('id')
     .execute()
@@ -45,13 +46,13 @@ export async function storeHomeReply(db: Kdb) {
 
 /** One page of entries of a configured link page, with its title. */
 export async function customPage(db: Kdb, id: number, page: number) {
-  const own = await db.selectFrom('custom_pages').select('title').where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+  const own = await db.selectFrom('custom_pages').select('title').where('id', '=', id).where('status', '=', STATUS.on).executeTakeFirst()
   if (!own) throw new Refusal('页面不存在')
   const rows = await db
     .selectFrom('custom_page_links')
     .select(['img', 'name', 'title', 'url'])
     .where('page_id', '=', id)
-    .where('status', '=', 1)
+    .where('status', '=', STATUS.on)
     .orderBy('sort')
     .orderBy('id')
     .limit(CUSTOM_PAGE_SIZE + 1)

@@ -4,6 +4,7 @@ import { prepared } from '../../db/prepared.js'
 import { Refusal } from '../base/index.js'
 import { formatMoney } from '../../lib/money.js'
 import { namePlan, type NamePlan } from './search-plan.js'
+import { STATUS } from '../../../../contract/states.js'
 
 export const MSG_NO_ITEM = '商品不存在'
 export const MSG_ITEM_DOWN = '商品已下架'
@@ -86,7 +87,7 @@ function idQuery(db: Kdb, q: ProductQuery, named: NamePlan | null, categories: R
   let query = db.selectFrom('items').select(keys)
   // Starting from the few names a rare word's index gives: the unary plus
   // keeps SQLite from choosing a listing index for this term instead.
-  query = named?.kind === 'index' ? query.where(sql`+items.status`, '=', 1) : query.where('status', '=', 1)
+  query = named?.kind === 'index' ? query.where(sql`+items.status`, '=', STATUS.on) : query.where('status', '=', STATUS.on)
   if (named && named.kind !== 'none') query = query.where(named.where)
   if (categories) query = query.where(categories)
   if (q.shopId !== undefined) query = query.where('shop_id', '=', q.shopId)
@@ -176,7 +177,7 @@ export async function productPage(db: Kdb, q: ProductQuery): Promise<ProductCard
 export async function categoryScope(db: Kdb, fid: number, sid: number): Promise<{ ids: number[]; title: string; top?: number } | null> {
   const asked = sid || fid
   if (!asked) return null
-  const own = await db.selectFrom('item_categories').select(['id', 'name', 'pid']).where('id', '=', asked).where('status', '=', 1).executeTakeFirst()
+  const own = await db.selectFrom('item_categories').select(['id', 'name', 'pid']).where('id', '=', asked).where('status', '=', STATUS.on).executeTakeFirst()
   if (!own) throw new Refusal(MSG_NO_CATEGORY)
   const children = await db.selectFrom('item_categories').select(['id', 'status']).where('pid', '=', own.id).execute()
   const ids = [own.id, ...children.filter((c) => c.status === 1).map((c) => c.id)]
@@ -190,7 +191,7 @@ export async function categoryList(db: Kdb) {
   const rows = await db
     .selectFrom('item_categories')
     .select(['id', 'pid', 'name', 'img'])
-    .where('status', '=', 1)
+    .where('status', '=', STATUS.on)
     .orderBy('sort')
     .orderBy('id')
     .execute()

@@ -4,6 +4,7 @@ import { formatMoney } from '../../lib/money.js'
 import { MSG_NO_ITEM } from './catalogue.js'
 import { Refusal } from '../base/index.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
+import { STATUS } from '../../../../contract/states.js'
 
 /* A member's favourite products. */
 
@@ -35,7 +36,7 @@ export async function favoriteList(db: Kdb, memberId: number) {
     .select(['i.id as item_id', 'i.item_img', 'i.item_name', 'i.price'])
     .where('f.member_id', '=', memberId)
     // A product taken down stays in the favourites and shows again once it is back on sale.
-    .where('i.status', '=', 1)
+    .where('i.status', '=', STATUS.on)
     .orderBy('f.created_at', 'desc')
     .orderBy('f.item_id', 'desc')
     .execute()

@@ -1,6 +1,7 @@
 import type { Kdb } from '../../db/database.js'
 import type { HomeBlock } from '../../db/schema.js'
 import { formatMoney } from '../../lib/money.js'
+import { STATUS } from '../../../../contract/states.js'
 
 /* The home page: its link blocks, its product strips and its endless list of goods. */
 
@@ -14,7 +15,7 @@ const STRIP_SIZE = 6
  */
 export const HOME_MEMO = 'home:'
 
-const onSale = (db: Kdb) => db.selectFrom('items').where('status', '=', 1).orderBy('sort', 'desc').orderBy('id', 'asc')
+const onSale = (db: Kdb) => db.selectFrom('items').where('status', '=', STATUS.on).orderBy('sort', 'desc').orderBy('id', 'asc')
 
 interface CardRow {
   id: number
@@ -39,7 +40,7 @@ async function links(db: Kdb, block: HomeBlock) {
     .selectFrom('home_links')
     .select(['img', 'url', 'name', 'background'])
     .where('block', '=', block)
-    .where('status', '=', 1)
+    .where('status', '=', STATUS.on)
     .orderBy('sort')
     .orderBy('id')
     .execute()

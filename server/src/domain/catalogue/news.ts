@@ -2,6 +2,7 @@ import type { Kdb } from '../../db/database.js'
 import { sanitizeArticle } from '../../lib/articles.js'
 import { summaryOf } from './catalogue-text.js'
 import { Refusal } from '../base/index.js'
+import { STATUS } from '../../../../contract/states.js'
 
 /* The mall's news articles. */
 
@@ -11,7 +12,7 @@ export async function newsRows(db: Kdb, page: number, limit: number) {
     .selectFrom('news')
     .select(['id', 'img', 'title', 'content'])
     .where('category', '=', 'news')
-    .where('status', '=', 1)
+    .where('status', '=', STATUS.on)
     .orderBy('sort', 'desc')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
@@ -26,7 +27,7 @@ export async function newsRows(db: Kdb, page: number, limit: number) {
 
 /** One shown article, its text made safe to show. */
 export async function newsArticle(db: Kdb, id: number) {
-  const item = await db.selectFrom('news').select(['id', 'title', 'content']).where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+  const item = await db.selectFrom('news').select(['id', 'title', 'content']).where('id', '=', id).where('status', '=', STATUS.on).executeTakeFirst()
   if (!item) throw new Refusal('文章不存在')
   // Sanitised again on the way out: rows may have been written by other tools.
   return { ...item, content: sanitizeArticle(item.content) }

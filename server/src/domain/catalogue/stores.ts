@@ -4,6 +4,7 @@ import { MSG_NO_SHOP } from './catalogue.js'
 import { servedHtml } from './catalogue-text.js'
 import { Refusal } from '../base/index.js'
 import { checkKeyword, LIKE_ESCAPE, likeContaining } from './search.js'
+import { STATUS } from '../../../../contract/states.js'
 
 /* The shops of the mall: the nearby-shops list and a shop's page (asking a shop to barter is the merchant centre's). */
 
@@ -19,7 +20,7 @@ export interface ShopQuery {
 
 /** One page of the open shops, and whether more follow. */
 export async function shopPage(db: Kdb, q: ShopQuery) {
-  let query = db.selectFrom('shops').select(['id', 'logo', 'shop_name', 'phone', 'address']).where('status', '=', 1)
+  let query = db.selectFrom('shops').select(['id', 'logo', 'shop_name', 'phone', 'address']).where('status', '=', STATUS.on)
   if (q.type) query = query.where('type', '=', q.type as 1 | 2)
   if (q.category) query = query.where('category_id', '=', q.category)
   const keyword = checkKeyword(q.keyword)
@@ -39,7 +40,7 @@ export async function shopPage(db: Kdb, q: ShopQuery) {
 
 /** Every open shop, for choosing where to collect an order. */
 export function openShops(db: Kdb) {
-  return db.selectFrom('shops').select(['id', 'shop_name', 'name', 'phone', 'address']).where('status', '=', 1).orderBy('sort', 'desc').orderBy('id').execute()
+  return db.selectFrom('shops').select(['id', 'shop_name', 'name', 'phone', 'address']).where('status', '=', STATUS.on).orderBy('sort', 'desc').orderBy('id').execute()
 }
 
 /** An open shop's page, its description made safe to show. */
@@ -48,7 +49,7 @@ export async function shopInfo(db: Kdb, shopId: number) {
     .selectFrom('shops')
     .select(['id', 'shop_name', 'name', 'logo', 'phone', 'address', 'type', 'content'])
     .where('id', '=', shopId)
-    .where('status', '=', 1)
+    .where('status', '=', STATUS.on)
     .executeTakeFirst()
   if (!store) throw new Refusal(MSG_NO_SHOP)
   return { ...store, content: servedHtml(store.content) }
@@ -56,7 +57,7 @@ export async function shopInfo(db: Kdb, shopId: number) {
 
 /** The name of an open shop. */
 export async function shopName(db: Kdb, shopId: number): Promise<string> {
-  const shop = await db.selectFrom('shops').select('shop_name').where('id', '=', shopId).where('status', '=', 1).executeTakeFirst()
+  const shop = await db.selectFrom('shops').select('shop_name').where('id', '=', shopId).where('status', '=', STATUS.on).executeTakeFirst()
   if (!shop) throw new Refusal(MSG_NO_SHOP)
   return shop.shop_name
 }

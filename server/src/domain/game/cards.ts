@@ -2,6 +2,7 @@ import type { Kdb } from '../../db/database.js'
 import { formatMoney } from '../../lib/money.js'
 import { Refusal } from '../base/index.js'
 import { MSG_NO_GOODS } from './game-orders.js'
+import { STATUS } from '../../../../contract/states.js'
 
 /*
  * Recharge cards: sold like goods through a payment order (see
@@ -25,7 +26,7 @@ export async function cardPage(db: Kdb, type: number, page: number, limit: numbe
     .selectFrom('game_goods')
     .select(['id', 'img', 'title', 'price', 'free_money'])
     .where('kind', '=', 'card')
-    .where('status', '=', 1)
+    .where('status', '=', STATUS.on)
     .where('card_type', '=', type)
     .orderBy('sort')
     .orderBy('id')
@@ -38,7 +39,7 @@ export async function cardPage(db: Kdb, type: number, page: number, limit: numbe
 /** One card as its detail page shows it. */
 export async function cardDetail(db: Kdb, id: number) {
   const c = id > 0
-    ? await db.selectFrom('game_goods').select(['id', 'title', 'price', 'tip', 'content', 'img', 'imgs', 'stock']).where('id', '=', id).where('kind', '=', 'card').where('status', '=', 1).executeTakeFirst()
+    ? await db.selectFrom('game_goods').select(['id', 'title', 'price', 'tip', 'content', 'img', 'imgs', 'stock']).where('id', '=', id).where('kind', '=', 'card').where('status', '=', STATUS.on).executeTakeFirst()
     : undefined
   if (!c) throw new Refusal(MSG_NO_GOODS)
   const imgs = c.imgs.split(',').map((s) => s.trim()).filter(Boolean)

@@ -9,6 +9,7 @@ import { Refusal, showTime } from '../base/index.js'
 import { balanceOf, move } from '../money/index.js'
 import { issueVoucher } from '../orders/index.js'
 import { lockKeys, lockOf, memberLock } from '../../db/locks.js'
+import { CARD_ENTRY_STATE, STATUS } from '../../../../contract/states.js'
 
 /*
  * Game cards. What a member holds of a card kind is a ledger balance of
@@ -120,7 +121,7 @@ export async function redeemCode(db: Kdb, memberId: number, text: string | undef
     await tried(1)
     const kind = await trx.selectFrom('card_kinds').select(['id', 'name']).where('id', '=', c.card_kind_id).executeTakeFirstOrThrow()
     await move(trx, { kind: cardBalanceKind(kind.id), from: { system: 'rewards' }, to: { member: memberId }, amount: c.num, memo: `兑换码(${kind.name})`, causeType: 'card', ref: c.shown }, nowMs)
-    await trx.insertInto('card_entries').values({ member_id: memberId, card_kind_id: kind.id, num: c.num, no: c.shown, state: 1, created_at: now }).execute()
+    await trx.insertInto('card_entries').values({ member_id: memberId, card_kind_id: kind.id, num: c.num, no: c.shown, state: CARD_ENTRY_STATE.got, created_at: now }).execute()
     return { msg: `兑换成功,获得${kind.name}×${c.num}` }
   })
   if ('refused' in outcome) throw new Refusal(outcome.refused)
@@ -140,7 +141,7 @@ async function activeTarget(db: Db) {
 
 /** The card kinds with how many the member holds, and the current target with its prize. */
 export async function cardCollection(db: Kdb, memberId: number) {
-  const kinds = await db.selectFrom('card_kinds').select(['id', 'name', 'img']).where('status', '=', 1).orderBy('sort').orderBy('id').execute()
+  const kinds = await db.selectFrom('card_kinds').select(['id', 'name', 'img']).where('status', '=', STATUS.on).orderBy('sort').orderBy('id').execute()
   const list = []
   for (const k of kinds) list.push({ id: k.id, name: k.name, img: k.img, num: await balanceOf(db, { member: memberId }, cardBalanceKind(k.id)) })
   const t = await activeTarget(db)
@@ -176,7 +177,7 @@ export async function exchangeCards(db: Kdb, memberId: number, type: string | un
     const now = nowSeconds(nowMs)
     const entry = await trx
       .insertInto('card_entries')
-      .values({ member_id: memberId, card_kind_id: t.card_kind_id, num: t.get_num, no: '', state: 2, created_at: now })
+      .values({ member_id: memberId, card_kind_id: t.card_kind_id, num: t.get_num, no: '', state: CARD_ENTRY_STATE.redeemed, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow()
     const no = `DH${String(entry.id).padStart(8, '0')}`
@@ -205,7 +206,7 @@ const allEntries = prepared((db: Kdb, v: EntryPage) => entriesQuery(db, v).order
 const entriesOfKind = prepared((db: Kdb, v: EntryPage & { kindId: number }) =>
   entriesQuery(db, v).where('e.card_kind_id', '=', v.kindId).orderBy('e.id', 'desc').limit(sql.lit(ENTRY_PAGE + 1)).offset(v.offset),
 )
-const ENTRY_STATE_NAMES: Record<number, string> = { 1: '已获得', 2: '已兑换' }
+const ENTRY_STATE_NAMES: Record<number, string> = { [CARD_ENTRY_STATE.got]: '已获得', [CARD_ENTRY_STATE.redeemed]: '已兑换' }
 
 /**
  * One page (from 0) of the member's card entries. The type names a card

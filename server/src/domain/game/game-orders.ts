@@ -7,6 +7,7 @@ import { schedule } from '../jobs/index.js'
 import { move } from '../money/index.js'
 import { DEFAULT_PAY_MINUTES, ORDER_EXPIRE, orderExpireKey, registerOrderKind, type OrderKindEffects, moveOrder, underNewOrdernum, BALANCE_OF_WAY } from '../orders/index.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
+import { ORDER_STATE, GAME_OFFER_STATE, STATUS } from '../../../../contract/states.js'
 
 /*
  * The orders of the farm and the cards: an entry or a recharge card
@@ -72,7 +73,7 @@ export async function goodsPayOrder(db: Kdb, memberId: number, goodsId: number, 
   const num = buyNum(numText)
   return db.transaction().execute(async (trx) => {
     await lockKeys(trx, [memberLock(memberId)])
-    const g = goodsId > 0 ? await trx.selectFrom('game_goods').select(['id', 'kind', 'title', 'price', 'stock']).where('id', '=', goodsId).where('status', '=', 1).executeTakeFirst() : undefined
+    const g = goodsId > 0 ? await trx.selectFrom('game_goods').select(['id', 'kind', 'title', 'price', 'stock']).where('id', '=', goodsId).where('status', '=', STATUS.on).executeTakeFirst() : undefined
     if (!g) throw new Refusal(MSG_NO_GOODS)
     const taken = await trx.updateTable('game_goods').set({ stock: sql<number>`stock - ${num}` }).where('id', '=', g.id).where('stock', '>=', num).executeTakeFirst()
     if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(g.stock < 1 ? `${g.title} 已售罄` : `${g.title} 库存不足,仅剩${g.stock}件`)
@@ -85,7 +86,7 @@ export async function goodsPayOrder(db: Kdb, memberId: number, goodsId: number, 
 const orderOf = (trx: Trx, id: number) => trx.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const goodsOf = (trx: Trx, id: number) => trx.selectFrom('game_goods').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 /** A farm, card or trade order is done once paid: nothing is shipped, and there are no goods to review. */
-const done = (trx: Trx, id: number) => moveOrder(trx, id, 1, 3, { received_at: nowSeconds(), reviewed: 1 })
+const done = (trx: Trx, id: number) => moveOrder(trx, id, ORDER_STATE.paid, ORDER_STATE.received, { received_at: nowSeconds(), reviewed: 1 })
 
 async function returnStock(trx: Trx, orderId: number, wasPaid: boolean): Promise<void> {
   if (wasPaid) return
@@ -138,9 +139,9 @@ export const GAME_ORDER_EFFECTS: Record<string, OrderKindEffects> = {
       const fee = await tradeFee(trx, offer.price)
       const sold = await trx
         .updateTable('game_offers')
-        .set({ state: 2, fee, ended_at: nowSeconds() })
+        .set({ state: GAME_OFFER_STATE.sold, fee, ended_at: nowSeconds() })
         .where('id', '=', offer.id)
-        .where('state', '=', 0)
+        .where('state', '=', GAME_OFFER_STATE.open)
         .where('order_id', '=', o.id)
         .executeTakeFirst()
       if (Number(sold.numUpdatedRows) !== 1) throw new Refusal(MSG_OFFER_GONE)
@@ -177,7 +178,7 @@ export const GAME_ORDER_EFFECTS: Record<string, OrderKindEffects> = {
     async closed(trx, orderId, wasPaid) {
       if (!wasPaid) return
       const p = await trx.selectFrom('game_pickups').select(['record_id', 'member_id']).where('order_id', '=', orderId).executeTakeFirstOrThrow()
-      const bought = await trx.selectFrom('game_offers').select('id').where('record_id', '=', p.record_id).where('state', '=', 2).where('buyer_id', '=', p.member_id).executeTakeFirst()
+      const bought = await trx.selectFrom('game_offers').select('id').where('record_id', '=', p.record_id).where('state', '=', GAME_OFFER_STATE.sold).where('buyer_id', '=', p.member_id).executeTakeFirst()
       await trx
         .updateTable('game_records')
         .set({ state: bought ? R_BOUGHT : R_MATURED, hold_order_id: null })

@@ -9,6 +9,7 @@ import { placeGameOrder } from './game-orders.js'
 import { deadOrder, MSG_NOT_SERVABLE, MSG_RECORD_BUSY, settleHolder } from './game-trade.js'
 import { move } from '../money/index.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
+import { ORDER_STATE } from '../../../../contract/states.js'
 
 /*
  * Serving a matured record: taking its goods out (collected in person or
@@ -107,8 +108,8 @@ export async function sellBack(db: Kdb, memberId: number, recordId: number, nowM
 }
 
 const PICKUP_STATE_NAMES: Record<number, Record<number, string>> = {
-  0: { 1: '待自提', 3: '已自提' },
-  1: { 1: '待发货', 2: '已发货', 3: '已收货' },
+  0: { [ORDER_STATE.paid]: '待自提', [ORDER_STATE.received]: '已自提' },
+  1: { [ORDER_STATE.paid]: '待发货', [ORDER_STATE.shipped]: '已发货', [ORDER_STATE.received]: '已收货' },
 }
 
 /** The member's take-out orders, newest first. */
@@ -125,7 +126,7 @@ export async function pickupList(db: Kdb, memberId: number) {
   const now = nowSeconds()
   return rows.map((r) => {
     // An unpaid order past its deadline is cancelled when next touched; the list says so already.
-    const state = r.over_state === 0 && r.pay_deadline !== null && r.pay_deadline <= now ? 7 : r.over_state
+    const state = r.over_state === ORDER_STATE.unpaid && r.pay_deadline !== null && r.pay_deadline <= now ? ORDER_STATE.closed : r.over_state
     const shipped = r.express_no ? ` ${r.express_name} ${r.express_no}` : ''
     return {
       ordernum: r.ordernum,
@@ -159,10 +160,10 @@ async function pickupByNumber(db: Kdb, ordernum: string) {
 export async function shipPickup(db: Kdb, ordernum: string, courier: string, number: string): Promise<string> {
   const p = await pickupByNumber(db, ordernum)
   if (p.send_type !== 1) throw new PickupError(`order ${ordernum} is collected in person; mark it collected instead`)
-  if (p.over_state !== 1) throw new PickupError(`order ${ordernum} is not waiting to be shipped (${STATE_NAMES[p.over_state]})`)
+  if (p.over_state !== ORDER_STATE.paid) throw new PickupError(`order ${ordernum} is not waiting to be shipped (${STATE_NAMES[p.over_state]})`)
   await db.transaction().execute(async (trx) => {
     await lockKeys(trx, [memberLock(p.member_id)])
-    await moveOrder(trx, p.id, 1, 2, { express_name: courier, express_no: number, shipped_at: nowSeconds() })
+    await moveOrder(trx, p.id, ORDER_STATE.paid, ORDER_STATE.shipped, { express_name: courier, express_no: number, shipped_at: nowSeconds() })
   })
   return `take-out order ${ordernum} is shipped by ${courier} ${number}`
 }
@@ -174,7 +175,7 @@ export async function collectPickup(db: Kdb, ordernum: string): Promise<string> 
   if (p.over_state !== from) throw new PickupError(`order ${ordernum} is ${STATE_NAMES[p.over_state]}; only a ${p.send_type === 0 ? 'paid' : 'shipped'} one can be marked collected`)
   await db.transaction().execute(async (trx) => {
     await lockKeys(trx, [memberLock(p.member_id)])
-    await moveOrder(trx, p.id, from, 3, { received_at: nowSeconds() })
+    await moveOrder(trx, p.id, from, ORDER_STATE.received, { received_at: nowSeconds() })
   })
   return `take-out order ${ordernum} is collected`
 }
@@ -187,7 +188,7 @@ export async function pickupsWaiting(db: Kdb) {
     .innerJoin('game_records as r', 'r.id', 'p.record_id')
     .innerJoin('members as m', 'm.id', 'p.member_id')
     .select(['o.ordernum', 'o.over_state', 'o.payment', 'p.send_type', 'p.address', 'r.title', 'm.account'])
-    .where('o.over_state', 'in', [1, 2])
+    .where('o.over_state', 'in', [ORDER_STATE.paid, ORDER_STATE.shipped])
     .orderBy('p.id')
     .limit(100)
     .execute()

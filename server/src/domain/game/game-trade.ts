@@ -7,6 +7,7 @@ import { R_MATURED, R_ON_OFFER, ownRecord, settleRecords } from './game.js'
 import { placeGameOrder } from './game-orders.js'
 import { settleOverdue, newOrdernum } from '../orders/index.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
+import { ORDER_STATE, GAME_OFFER_STATE } from '../../../../contract/states.js'
 
 /*
  * Sale offers: a matured record put on offer at a price. The record is
@@ -27,7 +28,7 @@ export const MSG_NOT_SERVABLE = '该记录当前不能进行此操作'
 export const MAX_PRICE = 100_000_000
 
 /** Orders that no longer take anything: cancelled before they were paid. */
-export const deadOrder = (column: string) => sql<boolean>`(${sql.ref(column)} IS NULL OR ${sql.ref(column)} IN (SELECT id FROM orders WHERE over_state = 7 AND paid_at IS NULL))`
+export const deadOrder = (column: string) => sql<boolean>`(${sql.ref(column)} IS NULL OR ${sql.ref(column)} IN (SELECT id FROM orders WHERE over_state = ${sql.lit(ORDER_STATE.closed)} AND paid_at IS NULL))`
 
 /** Settles an order that holds something, should it be past its deadline, so what it held is free again. */
 export async function settleHolder(db: Kdb, orderId: number | null): Promise<void> {
@@ -61,16 +62,16 @@ export async function offerRecord(db: Kdb, memberId: number, recordId: number, p
 
 /** Withdraws the record's open offer, while no buyer's order is waiting on it. */
 export async function withdrawOffer(db: Kdb, memberId: number, recordId: number, nowMs: number = Date.now()): Promise<void> {
-  const offer = await db.selectFrom('game_offers').select(['id', 'order_id']).where('record_id', '=', recordId).where('seller_id', '=', memberId).where('state', '=', 0).executeTakeFirst()
+  const offer = await db.selectFrom('game_offers').select(['id', 'order_id']).where('record_id', '=', recordId).where('seller_id', '=', memberId).where('state', '=', GAME_OFFER_STATE.open).executeTakeFirst()
   if (!offer) throw new Refusal(MSG_NO_OFFER)
   await settleHolder(db, offer.order_id)
   await db.transaction().execute(async (trx) => {
     await lockKeys(trx, [memberLock(memberId)])
     const res = await trx
       .updateTable('game_offers')
-      .set({ state: 3, ended_at: nowSeconds(nowMs) })
+      .set({ state: GAME_OFFER_STATE.withdrawn, ended_at: nowSeconds(nowMs) })
       .where('id', '=', offer.id)
-      .where('state', '=', 0)
+      .where('state', '=', GAME_OFFER_STATE.open)
       .where(deadOrder('order_id'))
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw new Refusal('已有买家下单,暂不能撤回')
@@ -88,13 +89,13 @@ export async function buyOffer(db: Kdb, memberId: number, offerId: number, payMi
     await lockKeys(trx, [memberLock(memberId)])
     const offer = await trx.selectFrom('game_offers').selectAll().where('id', '=', offerId).executeTakeFirstOrThrow()
     if (offer.seller_id === memberId) throw new Refusal(MSG_OWN_OFFER)
-    if (offer.state !== 0) throw new Refusal(MSG_OFFER_TAKEN)
+    if (offer.state !== GAME_OFFER_STATE.open) throw new Refusal(MSG_OFFER_TAKEN)
     const order = await placeGameOrder(trx, memberId, { kind: 'trade', ref: offer.id, num: 1, goods: offer.price, payMinutes }, nowMs)
     const res = await trx
       .updateTable('game_offers')
       .set({ order_id: order.id, buyer_id: memberId })
       .where('id', '=', offer.id)
-      .where('state', '=', 0)
+      .where('state', '=', GAME_OFFER_STATE.open)
       .where(deadOrder('order_id'))
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw new Refusal(MSG_OFFER_TAKEN)
@@ -104,9 +105,9 @@ export async function buyOffer(db: Kdb, memberId: number, offerId: number, payMi
 
 const OFFER_STATE_NAMES = { open: '挂卖中', taken: '交易中', sold: '已售出', withdrawn: '已撤回' } as const
 
-/** 0 open, 1 taken by an order waiting for payment, 2 sold, 3 withdrawn. */
-const offerState = sql<number>`CASE WHEN o.state = 0 AND NOT (o.order_id IS NULL OR o.order_id IN (SELECT id FROM orders WHERE over_state = 7 AND paid_at IS NULL)) THEN 1 ELSE o.state END`
-const stateName = (s: number) => (s === 0 ? OFFER_STATE_NAMES.open : s === 1 ? OFFER_STATE_NAMES.taken : s === 2 ? OFFER_STATE_NAMES.sold : OFFER_STATE_NAMES.withdrawn)
+/** An offer's state as it stands: an open one whose order waits for payment shows taken. */
+const offerState = sql<number>`CASE WHEN o.state = ${sql.lit(GAME_OFFER_STATE.open)} AND NOT (o.order_id IS NULL OR o.order_id IN (SELECT id FROM orders WHERE over_state = ${sql.lit(ORDER_STATE.closed)} AND paid_at IS NULL)) THEN ${sql.lit(GAME_OFFER_STATE.taken)} ELSE o.state END`
+const stateName = (s: number) => (s === GAME_OFFER_STATE.open ? OFFER_STATE_NAMES.open : s === GAME_OFFER_STATE.taken ? OFFER_STATE_NAMES.taken : s === GAME_OFFER_STATE.sold ? OFFER_STATE_NAMES.sold : OFFER_STATE_NAMES.withdrawn)
 
 const LIST_MAX = 100
 
@@ -128,7 +129,7 @@ export async function tradeList(db: Kdb, memberId: number) {
     .selectFrom('game_offers as o')
     .innerJoin('game_records as r', 'r.id', 'o.record_id')
     .select(['o.id', 'o.ordernum', 'r.title', 'o.price', offerState.as('s')])
-    .where('o.state', '=', 0)
+    .where('o.state', '=', GAME_OFFER_STATE.open)
     .where('o.seller_id', '!=', memberId)
     .orderBy('o.id', 'desc')
     .limit(LIST_MAX)

@@ -7,6 +7,7 @@ import { Refusal, feeOf, mallDay, percentUnits, setting, showTime } from '../bas
 import type { JobKind } from '../jobs/index.js'
 import { move } from '../money/index.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
+import { GAME_RECORD_STATE, GAME_OFFER_STATE, STATUS } from '../../../../contract/states.js'
 
 /*
  * The farm: entries a member buys, each bought order becoming one record
@@ -24,22 +25,22 @@ export const GAME_BG = '/demo/game/farm-bg.jpg'
 export const CAUSE_EARNING = '农场收益'
 
 /** Record states. */
-export const R_EARNING = 1
-export const R_MATURED = 2
-export const R_ON_OFFER = 3
-export const R_BOUGHT_BACK = 4
-export const R_TAKEN_OUT = 5
-export const R_BOUGHT = 6
-export const R_SOLD = 7
+export const R_EARNING = GAME_RECORD_STATE.earning
+export const R_MATURED = GAME_RECORD_STATE.matured
+export const R_ON_OFFER = GAME_RECORD_STATE.onOffer
+export const R_BOUGHT_BACK = GAME_RECORD_STATE.boughtBack
+export const R_TAKEN_OUT = GAME_RECORD_STATE.takenOut
+export const R_BOUGHT = GAME_RECORD_STATE.bought
+export const R_SOLD = GAME_RECORD_STATE.sold
 
 export const RECORD_STATE_NAMES: Record<number, string> = {
-  1: '收益中',
-  2: '已到期',
-  3: '挂卖中',
-  4: '已回收',
-  5: '已提货',
-  6: '已买入',
-  7: '已售出',
+  [GAME_RECORD_STATE.earning]: '收益中',
+  [GAME_RECORD_STATE.matured]: '已到期',
+  [GAME_RECORD_STATE.onOffer]: '挂卖中',
+  [GAME_RECORD_STATE.boughtBack]: '已回收',
+  [GAME_RECORD_STATE.takenOut]: '已提货',
+  [GAME_RECORD_STATE.bought]: '已买入',
+  [GAME_RECORD_STATE.sold]: '已售出',
 }
 
 export const MSG_NO_RECORD = '记录不存在'
@@ -189,12 +190,12 @@ export async function gameIndex(db: Kdb) {
     .selectFrom('game_goods')
     .select(['id', 'img', 'title', 'price', 'content'])
     .where('kind', '=', 'farm')
-    .where('status', '=', 1)
+    .where('status', '=', STATUS.on)
     .orderBy('sort')
     .orderBy('id')
     .execute()
   const articleId = Number(await setting(db, 'game_article_id'))
-  const article = articleId > 0 ? await db.selectFrom('news').select(['id', 'title']).where('id', '=', articleId).where('status', '=', 1).executeTakeFirst() : undefined
+  const article = articleId > 0 ? await db.selectFrom('news').select(['id', 'title']).where('id', '=', articleId).where('status', '=', STATUS.on).executeTakeFirst() : undefined
   return {
     list: list.map((g) => ({ id: g.id, img: g.img, title: g.title, price: formatMoney(g.price), content: g.content })),
     ...(article ? { article } : {}),
@@ -218,7 +219,7 @@ const recordFigures = prepared((db: Kdb, v: { today: number; memberId: number })
       sql<number>`coalesce(sum(CASE WHEN r.state = ${sql.lit(R_EARNING)} AND r.start_day + r.days <= ${v.today} THEN r.total ELSE r.got END), 0)`.as('got'),
     ])
     .select((eb) => [
-      eb.selectFrom('game_offers as o').select(eb.fn.countAll<number>().as('n')).where('o.seller_id', '=', v.memberId).where('o.state', '=', sql.lit(0)).as('offers'),
+      eb.selectFrom('game_offers as o').select(eb.fn.countAll<number>().as('n')).where('o.seller_id', '=', v.memberId).where('o.state', '=', sql.lit(GAME_OFFER_STATE.open)).as('offers'),
       eb.selectFrom('game_pickups as p').select(eb.fn.countAll<number>().as('n')).where('p.member_id', '=', v.memberId).as('pickups'),
     ])
     .where('r.member_id', '=', v.memberId),

@@ -5,6 +5,7 @@ import { formatMoney } from '../../lib/money.js'
 import { ITEM_TYPE_BARTER, itemOnSale, MSG_NO_SHOP } from '../catalogue/index.js'
 import { Refusal } from '../base/index.js'
 import { lockKeys, memberLock, shopLock } from '../../db/locks.js'
+import { BARTER_STATE, STATUS } from '../../../../contract/states.js'
 
 /*
  * Barter: a member asks a barter shop for one of its products, which holds
@@ -13,7 +14,7 @@ import { lockKeys, memberLock, shopLock } from '../../db/locks.js'
  * request in their barter list.
  */
 
-export const BARTER_STATE_NAMES: Record<number, string> = { 0: '待确认', 1: '已完成', 2: '已取消' }
+export const BARTER_STATE_NAMES: Record<number, string> = { [BARTER_STATE.open]: '待确认', [BARTER_STATE.done]: '已完成', [BARTER_STATE.cancelled]: '已取消' }
 const LIST_MAX = 50
 
 /** Tells the shop of a barter product that the member wants it, holding a piece of it; returns the shop's contact. */
@@ -26,7 +27,7 @@ export async function askToBarter(db: Kdb, memberId: number, productId: number) 
       .selectFrom('shops')
       .select(['id', 'shop_name', 'name', 'phone', 'member_id'])
       .where('id', '=', item.shop_id)
-      .where('status', '=', 1)
+      .where('status', '=', STATUS.on)
       .executeTakeFirst()
     if (!shop) throw new Refusal(MSG_NO_SHOP)
     if (shop.member_id === memberId) throw new Refusal('不能与自己的店铺易物')
@@ -36,7 +37,7 @@ export async function askToBarter(db: Kdb, memberId: number, productId: number) 
       .select('id')
       .where('member_id', '=', memberId)
       .where('item_id', '=', item.id)
-      .where('state', '=', 0)
+      .where('state', '=', BARTER_STATE.open)
       .executeTakeFirst()
     if (!open) {
       const taken = await trx.updateTable('items').set({ stock: sql<number>`stock - 1` }).where('id', '=', item.id).where('stock', '>=', 1).executeTakeFirst()
@@ -89,7 +90,7 @@ export async function decideBarter(db: Kdb, shopId: number, requestId: number, t
     await lockKeys(trx, [shopLock(shopId)])
     const req = await trx.selectFrom('barter_requests').selectAll().where('id', '=', requestId).where('shop_id', '=', shopId).executeTakeFirst()
     if (!req) throw new Refusal('易物订单不存在')
-    const res = await trx.updateTable('barter_requests').set({ state: type, held: 0, updated_at: nowSeconds() }).where('id', '=', req.id).where('state', '=', 0).executeTakeFirst()
+    const res = await trx.updateTable('barter_requests').set({ state: type, held: 0, updated_at: nowSeconds() }).where('id', '=', req.id).where('state', '=', BARTER_STATE.open).executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw new Refusal('该易物订单已处理')
     if (req.held === 1) {
       if (type === 2) await trx.updateTable('items').set({ stock: sql<number>`stock + 1` }).where('id', '=', req.item_id).execute()

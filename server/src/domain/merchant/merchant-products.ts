@@ -8,6 +8,7 @@ import { ITEM_TYPE_BARTER, MSG_NO_ITEM, CONTENT_MAX, sanitizeDescription } from 
 import { Refusal, uploadedPictures, decideSubject, openReview, type ReviewRules, setting } from '../base/index.js'
 import type { OpenShop } from './merchant-shop.js'
 import { lockKeys, shopLock } from '../../db/locks.js'
+import { STATUS } from '../../../../contract/states.js'
 
 /*
  * A merchant's products: the shop's list, the editor's record, saving (a
@@ -112,9 +113,9 @@ function readStock(text: string | undefined): number {
 /** A category for a new product: the first open subcategory of the shop's line of business, else the first there is. */
 async function categoryFor(trx: Trx, shopId: number): Promise<number> {
   const shop = await trx.selectFrom('shops').select('category_id').where('id', '=', shopId).executeTakeFirstOrThrow()
-  const sub = await trx.selectFrom('item_categories').select('id').where('pid', '=', shop.category_id).where('status', '=', 1).where('pid', '!=', 0).orderBy('sort').orderBy('id').executeTakeFirst()
+  const sub = await trx.selectFrom('item_categories').select('id').where('pid', '=', shop.category_id).where('status', '=', STATUS.on).where('pid', '!=', 0).orderBy('sort').orderBy('id').executeTakeFirst()
   if (sub) return sub.id
-  const any = await trx.selectFrom('item_categories').select('id').where('pid', '!=', 0).where('status', '=', 1).orderBy('id').executeTakeFirst()
+  const any = await trx.selectFrom('item_categories').select('id').where('pid', '!=', 0).where('status', '=', STATUS.on).orderBy('id').executeTakeFirst()
   if (!any) throw new Error('the mall has no product category')
   return any.id
 }
@@ -222,13 +223,13 @@ export const productRules: ReviewRules = {
   async approve(trx, entry, nowMs) {
     const r = await reviewOf(trx, entry.subject_id)
     await decideSubject(trx, 'product_reviews', r.id, { state: 'approved', decided_at: nowSeconds(nowMs) })
-    await trx.updateTable('items').set({ audit: 'approved', audit_reason: '', status: 1 }).where('id', '=', r.item_id).where('audit', '=', 'pending').execute()
+    await trx.updateTable('items').set({ audit: 'approved', audit_reason: '', status: STATUS.on }).where('id', '=', r.item_id).where('audit', '=', 'pending').execute()
     return `product ${r.item_id} of shop ${r.shop_id} is on sale`
   },
   async reject(trx, entry, reason, nowMs) {
     const r = await reviewOf(trx, entry.subject_id)
     await decideSubject(trx, 'product_reviews', r.id, { state: 'rejected', reason, decided_at: nowSeconds(nowMs) })
-    await trx.updateTable('items').set({ audit: 'rejected', audit_reason: reason, status: 0 }).where('id', '=', r.item_id).where('audit', '=', 'pending').execute()
+    await trx.updateTable('items').set({ audit: 'rejected', audit_reason: reason, status: STATUS.off }).where('id', '=', r.item_id).where('audit', '=', 'pending').execute()
     return `product ${r.item_id} of shop ${r.shop_id} is refused; the merchant may change it and save it again`
   },
   async details(trx, entry) {

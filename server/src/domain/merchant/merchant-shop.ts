@@ -8,6 +8,7 @@ import { stateName } from '../accounts/index.js'
 import { Refusal, uploadedPicture, uploadedPictures, decideSubject, openReview, type ReviewRules, setting } from '../base/index.js'
 import { balanceOf } from '../money/index.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
+import { STATUS } from '../../../../contract/states.js'
 
 /*
  * A member's shop: the application the operator reviews, and the open shop
@@ -79,7 +80,7 @@ export async function shopHome(db: Kdb, memberId: number) {
 async function agreement(db: Kdb) {
   const id = Number(await setting(db, 'shop_agreement'))
   if (!Number.isSafeInteger(id) || id <= 0) return undefined
-  return db.selectFrom('news').select(['id', 'title']).where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+  return db.selectFrom('news').select(['id', 'title']).where('id', '=', id).where('status', '=', STATUS.on).executeTakeFirst()
 }
 
 /**

@@ -8,6 +8,7 @@ import { LoginExpired, Refusal, mallDay, setting, showTime } from '../base/index
 import type { JobKind } from '../jobs/index.js'
 import { kindOf, move } from './ledger.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
+import { STATUS } from '../../../../contract/states.js'
 
 /*
  * What members earn: rewards released a day's share at a time, tasks that
@@ -110,7 +111,7 @@ export async function rewardPage(db: Kdb, memberId: number, page: number, after 
 
 /** The tasks on offer, each with what is left of it for this member and whether it can be claimed. */
 export async function taskList(db: Kdb, memberId: number) {
-  const tasks = await db.selectFrom('tasks').select(['id', 'title', 'kind', 'total', 'every_day']).where('status', '=', 1).orderBy('sort').orderBy('id').execute()
+  const tasks = await db.selectFrom('tasks').select(['id', 'title', 'kind', 'total', 'every_day']).where('status', '=', STATUS.on).orderBy('sort').orderBy('id').execute()
   const claimed = await db.selectFrom('member_rewards').select(['task_id', 'left_num']).where('member_id', '=', memberId).where('task_id', 'is not', null).execute()
   const leftOf = new Map(claimed.map((c) => [c.task_id!, c.left_num]))
   const list = []
@@ -126,7 +127,7 @@ export async function taskList(db: Kdb, memberId: number) {
 export async function claimTask(db: Kdb, memberId: number, taskId: number, nowMs: number = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockKeys(trx, [memberLock(memberId)])
-    const task = taskId > 0 ? await trx.selectFrom('tasks').selectAll().where('id', '=', taskId).where('status', '=', 1).executeTakeFirst() : undefined
+    const task = taskId > 0 ? await trx.selectFrom('tasks').selectAll().where('id', '=', taskId).where('status', '=', STATUS.on).executeTakeFirst() : undefined
     if (!task) throw new Refusal('任务不存在')
     const taken = await trx.selectFrom('member_rewards').select('id').where('member_id', '=', memberId).where('task_id', '=', task.id).executeTakeFirst()
     if (taken) throw new Refusal('该任务已领取')

@@ -8,6 +8,7 @@ import { Refusal, decideSubject, openReview, type ReviewRules } from '../base/in
 import { amountOf, hold, kindOf, move, releaseHold, returnHold } from './ledger.js'
 import { showTime as when } from '../../lib/time.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
+import { RECHARGE_STATE, ORDER_STATE } from '../../../../contract/states.js'
 
 /*
  * Money in and out of the mall that the operator decides: withdrawals
@@ -218,7 +219,7 @@ export async function rechargeRecords(db: Kdb, memberId: number, page: number) {
         id: r.id,
         add_time: when(r.created_at),
         state_name: STATE_NAMES[r.state],
-        state: r.state === 'rejected' ? 2 : r.state === 'approved' ? 1 : 0,
+        state: r.state === 'rejected' ? RECHARGE_STATE.refused : r.state === 'approved' ? RECHARGE_STATE.credited : RECHARGE_STATE.waiting,
         money: await amountText(db, r.kind, r.amount),
         pay_type: r.pay_type,
         num: r.num,
@@ -228,7 +229,7 @@ export async function rechargeRecords(db: Kdb, memberId: number, page: number) {
     }
     const e = d!
     // Paid online: credited with the payment; an order never paid was closed unpaid.
-    const state = e.credited_at !== null ? { state: 1, state_name: '已到账' } : e.over_state === 0 ? { state: 0, state_name: '待支付' } : { state: 2, state_name: '已关闭' }
+    const state = e.credited_at !== null ? { state: RECHARGE_STATE.credited, state_name: '已到账' } : e.over_state === ORDER_STATE.unpaid ? { state: RECHARGE_STATE.waiting, state_name: '待支付' } : { state: RECHARGE_STATE.refused, state_name: '已关闭' }
     return { id: e.order_id, add_time: when(e.created_at), ...state, money: await amountText(db, e.kind, e.amount), pay_type: 1, num: e.ordernum, reason: '', img_list: [] as string[] }
   }))
 }

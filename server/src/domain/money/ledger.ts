@@ -8,6 +8,7 @@ import { BALANCE_KINDS, type BalanceKind } from '../../db/schema.js'
 import { formatAmount, parseAmount } from '../../lib/money.js'
 import { Refusal } from '../base/index.js'
 import { showTime as when } from '../../lib/time.js'
+import { STATEMENT_STATE } from '../../../../contract/states.js'
 
 /*
  * The ledger. Every change of any balance is a movement of an amount of
@@ -565,7 +566,7 @@ export async function statement(db: Db, memberId: number, code: string, page: nu
     beizhu: r.hold_state && r.amount < 0 ? `${r.cause}${HOLD_NOTE[r.hold_state]}` : r.cause,
     create_time: when(r.created_at),
     num: formatAmount(Math.abs(r.amount), r.scale),
-    state: r.amount > 0 ? 1 : 2,
+    state: r.amount > 0 ? STATEMENT_STATE.in : STATEMENT_STATE.out,
     held: r.hold_state === 'held' && r.amount < 0 ? 1 : 0,
   }))
 }

@@ -6,6 +6,7 @@ import { formatAmount } from '../../lib/money.js'
 import { stateName, USER_COLUMNS, userOf, liveLoginMember, requiredLoginValues, type LoginValues } from '../accounts/index.js'
 import { LoginExpired, Refusal } from '../base/index.js'
 import { isBalanceKind, kindOf, statement } from './ledger.js'
+import { STATUS } from '../../../../contract/states.js'
 
 /*
  * The member's own pages: the my page with its figures and menu, the
@@ -63,7 +64,7 @@ async function sheetOf(db: Kdb, token: string | undefined) {
 type Sheet = Awaited<ReturnType<typeof sheetOf>>
 
 const menuRows = prepared((db: Kdb, v: { block: 'user' | 'wallet' }) =>
-  db.selectFrom('member_menus').select(['icon', 'color', 'title', 'url']).where('block', '=', v.block).where('status', '=', 1).orderBy('sort').orderBy('id'),
+  db.selectFrom('member_menus').select(['icon', 'color', 'title', 'url']).where('block', '=', v.block).where('status', '=', STATUS.on).orderBy('sort').orderBy('id'),
 )
 
 /** The menu of a block ('user' the my page, 'wallet' the wallet), in order. */
@@ -138,7 +139,7 @@ const centreRow = prepared((db: Kdb, v: { memberId: number }) =>
       eb.selectFrom('withdrawals as x').select(eb.fn.countAll<number>().as('n')).whereRef('x.member_id', '=', 'm.id').as('withdrawals'),
       eb.selectFrom('recharges as x').select(eb.fn.countAll<number>().as('n')).whereRef('x.member_id', '=', 'm.id').as('recharges'),
       eb.selectFrom('member_rewards as x').select(eb.fn.countAll<number>().as('n')).whereRef('x.member_id', '=', 'm.id').where('x.task_id', 'is not', null).as('claimed'),
-      eb.selectFrom('tasks as t').select(eb.fn.countAll<number>().as('n')).where('t.status', '=', sql.lit(1))
+      eb.selectFrom('tasks as t').select(eb.fn.countAll<number>().as('n')).where('t.status', '=', sql.lit(STATUS.on))
         .where((w) => w.not(w.exists(w.selectFrom('member_rewards as c').select('c.id').whereRef('c.member_id', '=', 'm.id').whereRef('c.task_id', '=', 't.id'))))
         .as('claimable'),
     ])

@@ -6,12 +6,13 @@ import { refundOrder } from './order-states.js'
 import { moveOrder, ownOrder } from './orders.js'
 import { showTime as when } from '../../lib/time.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
+import { ORDER_STATE, SALE_SERVICE_STATE } from '../../../../contract/states.js'
 
 /* After-sale: a member asks to return a received order; the operator approves or rejects the request. */
 
 const SERVICES = ['退货'] as const
 const REASONS = ['7天无理由退换货', '不喜欢了', '买错了', '不合适', '其他'] as const
-const SERVICE_STATE_NAMES: Record<number, string> = { 0: '待处理', 1: '已同意', 2: '已拒绝' }
+const SERVICE_STATE_NAMES: Record<number, string> = { [SALE_SERVICE_STATE.open]: '待处理', [SALE_SERVICE_STATE.agreed]: '已同意', [SALE_SERVICE_STATE.refused]: '已拒绝' }
 const QUESTION_MAX = 200
 
 
@@ -50,7 +51,7 @@ export async function saleServiceView(db: Kdb, memberId: number, orderId: number
         type: SERVICES[s.type] ?? '',
         reason: s.reason,
         question: s.question,
-        over_state_name: s.state === 2 && s.reply ? `${SERVICE_STATE_NAMES[2]}:${s.reply}` : (SERVICE_STATE_NAMES[s.state] ?? ''),
+        over_state_name: s.state === SALE_SERVICE_STATE.refused && s.reply ? `${SERVICE_STATE_NAMES[SALE_SERVICE_STATE.refused]}:${s.reply}` : (SERVICE_STATE_NAMES[s.state] ?? ''),
         express_name: s.express_name,
         express_no: s.express_no,
       }
@@ -71,9 +72,9 @@ export async function requestSaleService(db: Kdb, memberId: number, orderId: num
   await db.transaction().execute(async (trx) => {
     await lockKeys(trx, [memberLock(memberId)])
     const order = await ownOrder(trx, memberId, { id: orderId })
-    if (order.over_state === 4) throw new Refusal('售后申请已提交')
-    if (order.over_state !== 3) throw new Refusal('确认收货后才能申请售后')
-    await moveOrder(trx, order.id, 3, 4)
+    if (order.over_state === ORDER_STATE.afterSale) throw new Refusal('售后申请已提交')
+    if (order.over_state !== ORDER_STATE.received) throw new Refusal('确认收货后才能申请售后')
+    await moveOrder(trx, order.id, ORDER_STATE.received, ORDER_STATE.afterSale)
     const request = {
       type: service.type, reason: service.reason, question: service.msg,
       express_name: r.expressName.trim(), express_no: r.expressNo.trim(), created_at: nowSeconds(),
@@ -82,7 +83,7 @@ export async function requestSaleService(db: Kdb, memberId: number, orderId: num
     const row = await trx
       .insertInto('sale_services')
       .values({ ...request, order_id: order.id, member_id: memberId })
-      .onConflict((oc) => oc.column('order_id').doUpdateSet({ ...request, state: 0, reply: '', decided_at: null }).where('sale_services.state', '=', 2))
+      .onConflict((oc) => oc.column('order_id').doUpdateSet({ ...request, state: SALE_SERVICE_STATE.open, reply: '', decided_at: null }).where('sale_services.state', '=', SALE_SERVICE_STATE.refused))
       .returning('id')
       .executeTakeFirst()
     if (!row) throw new Refusal('售后申请已提交')
@@ -104,7 +105,7 @@ export const CAUSE_AFTER_SALE = '售后退款'
  * closed as a refund by the member would be. Refused when it is not waiting.
  */
 export async function approveSaleService(trx: Trx, saleId: number, now: number): Promise<string> {
-  const res = await trx.updateTable('sale_services').set({ state: 1, decided_at: now }).where('id', '=', saleId).where('state', '=', 0).executeTakeFirst()
+  const res = await trx.updateTable('sale_services').set({ state: SALE_SERVICE_STATE.agreed, decided_at: now }).where('id', '=', saleId).where('state', '=', SALE_SERVICE_STATE.open).executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) throw new Refusal('售后申请已处理')
   const s = await trx.selectFrom('sale_services').select('order_id').where('id', '=', saleId).executeTakeFirstOrThrow()
   const order = await trx.selectFrom('orders').selectAll().where('id', '=', s.order_id).executeTakeFirstOrThrow()
@@ -116,10 +117,10 @@ export async function approveSaleService(trx: Trx, saleId: number, now: number):
 export async function rejectSaleService(trx: Trx, saleId: number, reason: string, now: number): Promise<string> {
   const reply = reason.trim()
   if (reply === '' || reply.length > REPLY_MAX) throw new Refusal(`请填写拒绝原因(不超过${REPLY_MAX}字)`)
-  const res = await trx.updateTable('sale_services').set({ state: 2, reply, decided_at: now }).where('id', '=', saleId).where('state', '=', 0).executeTakeFirst()
+  const res = await trx.updateTable('sale_services').set({ state: SALE_SERVICE_STATE.refused, reply, decided_at: now }).where('id', '=', saleId).where('state', '=', SALE_SERVICE_STATE.open).executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) throw new Refusal('售后申请已处理')
   const s = await trx.selectFrom('sale_services').select('order_id').where('id', '=', saleId).executeTakeFirstOrThrow()
   const order = await trx.selectFrom('orders').select(['id', 'ordernum']).where('id', '=', s.order_id).executeTakeFirstOrThrow()
-  await moveOrder(trx, order.id, 4, 3)
+  await moveOrder(trx, order.id, ORDER_STATE.afterSale, ORDER_STATE.received)
   return `the return of order ${order.ordernum} is refused; the order is received again`
 }

@@ -6,6 +6,7 @@ import { formatMoney } from '../../lib/money.js'
 import { Refusal, showTime } from '../base/index.js'
 import { balanceOf, move } from '../money/index.js'
 import { orderJifen, type OrderRow } from './orders.js'
+import { STATEMENT_STATE } from '../../../../contract/states.js'
 
 /*
  * A shop's takings. What a member pays for a shop's order stays with the
@@ -97,7 +98,7 @@ export async function shopStatement(db: Kdb, shopId: number, kind: ShopKind, pag
       add_time: showTime(r.created_at),
       beizhu: r.cause,
       num: formatMoney(Math.abs(r.amount)),
-      state: r.amount > 0 ? 1 : 2,
+      state: r.amount > 0 ? STATEMENT_STATE.in : STATEMENT_STATE.out,
     })),
   }
 }

@@ -6,6 +6,7 @@ import { shopOrderPage } from './order-pages.js'
 import { shipOrder } from './fulfilment.js'
 import { MSG_NO_ORDER, orderRecords } from './orders.js'
 import type { OpenShop } from '../merchant/index.js'
+import { ORDER_STATE } from '../../../../contract/states.js'
 
 /* A shop's orders as its merchant sees them: five tabs, the detail, and shipping a paid order. */
 
@@ -48,7 +49,7 @@ export async function shipShopOrder(db: Kdb, shop: OpenShop, orderId: number, ex
   if (name.length > EXPRESS_MAX) throw new Refusal('快递公司名称过长')
   if (no.length > EXPRESS_MAX || !/^[0-9A-Za-z-]+$/.test(no)) throw new Refusal('快递单号格式不正确')
   const order = await ownShopOrder(db, shop, orderId)
-  if (order.over_state === 0) throw new Refusal('订单未支付,不能发货')
-  if (order.over_state !== 1) throw new Refusal(order.over_state === 7 ? '订单已取消' : '订单已发货')
+  if (order.over_state === ORDER_STATE.unpaid) throw new Refusal('订单未支付,不能发货')
+  if (order.over_state !== ORDER_STATE.paid) throw new Refusal(order.over_state === ORDER_STATE.closed ? '订单已取消' : '订单已发货')
   await shipOrder(db, order, name, no)
 }

@@ -5,6 +5,7 @@ import { prepared } from '../../db/prepared.js'
 import type { JobKind } from '../jobs/index.js'
 import { afterOrderMove } from './order-kinds.js'
 import { releaseStock, type OrderRow } from './orders.js'
+import { ORDER_STATE } from '../../../../contract/states.js'
 
 /*
  * An order takes its stock when it is placed; an order nobody pays would
@@ -26,9 +27,9 @@ export async function closeOverdue(trx: Trx, orderId: number, now: number): Prom
   await lockKeys(trx, [memberLock(buyer.member_id)])
   const res = await trx
     .updateTable('orders')
-    .set({ over_state: 7, closed_at: now })
+    .set({ over_state: ORDER_STATE.closed, closed_at: now })
     .where('id', '=', orderId)
-    .where('over_state', '=', 0)
+    .where('over_state', '=', ORDER_STATE.unpaid)
     .where('pay_deadline', '<=', now)
     // A transfer the operator has yet to check may well have paid it: the order waits for the decision.
     .where((eb) => eb.not(eb.exists(eb.selectFrom('transfer_proofs as t').select('t.id').whereRef('t.order_id', '=', 'orders.id').where('t.state', '=', 'pending'))))
@@ -37,11 +38,11 @@ export async function closeOverdue(trx: Trx, orderId: number, now: number): Prom
   // Open sandbox payments die with the order.
   await trx.updateTable('payment_sessions').set({ used_at: now }).where('order_id', '=', orderId).where('used_at', 'is', null).execute()
   await releaseStock(trx, orderId)
-  await afterOrderMove(trx, orderId, [0], 7)
+  await afterOrderMove(trx, orderId, [ORDER_STATE.unpaid], ORDER_STATE.closed)
   return true
 }
 
-const overdue = (db: Kdb, v: { now: number }) => db.selectFrom('orders').select('id').where('over_state', '=', 0).where('pay_deadline', '<=', v.now)
+const overdue = (db: Kdb, v: { now: number }) => db.selectFrom('orders').select('id').where('over_state', '=', ORDER_STATE.unpaid).where('pay_deadline', '<=', v.now)
 // Asked before every order list, order page and payment: built once.
 // deleted is 0 or 1 (the table checks it): naming both lets the member's
 // (member_id, deleted, over_state) index go straight to the unpaid orders;
@@ -67,9 +68,9 @@ export async function settleOverdue(db: Kdb, which: { memberId: number } | { ord
  */
 export async function asItStands<O extends OrderRow>(db: Kdb, order: O, nowMs: number = Date.now()): Promise<O> {
   const now = nowSeconds(nowMs)
-  if (order.over_state !== 0 || order.pay_deadline === null || order.pay_deadline > now) return order
+  if (order.over_state !== ORDER_STATE.unpaid || order.pay_deadline === null || order.pay_deadline > now) return order
   const waiting = await db.selectFrom('transfer_proofs').select('id').where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
-  return waiting ? order : { ...order, over_state: 7 }
+  return waiting ? order : { ...order, over_state: ORDER_STATE.closed }
 }
 
 /** The job placed with every order; at its deadline it cancels the order if it is still unpaid. */

@@ -2,6 +2,7 @@ import type { Kdb, Trx } from '../../db/database.js'
 import { prepared } from '../../db/prepared.js'
 import type { OrderState } from '../../db/schema.js'
 import { Refusal } from '../base/index.js'
+import { ORDER_STATE } from '../../../../contract/states.js'
 
 /*
  * Orders are placed for more than goods: a farm entry, a recharge card, a
@@ -41,13 +42,13 @@ const kindOfOrder = prepared((db: Kdb, v: { orderId: number }) => db.selectFrom(
 
 /** Runs the effects of an order's kind after a guarded move from `from` to `to`. */
 export async function afterOrderMove(trx: Trx, orderId: number, from: readonly OrderState[], to: OrderState, kind?: string): Promise<void> {
-  const paid = to === 1 && from.includes(0)
-  if (!paid && to !== 7 && to !== 4) return
+  const paid = to === ORDER_STATE.paid && from.includes(ORDER_STATE.unpaid)
+  if (!paid && to !== ORDER_STATE.closed && to !== ORDER_STATE.afterSale) return
   const known = kind ?? (await kindOfOrder(trx, { orderId }))[0]?.kind
   const effects = known !== undefined ? effectsOf(known) : undefined
   if (!effects) return
-  if (to === 4) {
+  if (to === ORDER_STATE.afterSale) {
     if (effects.noAfterSale) throw new Refusal('该订单不支持售后')
   } else if (paid) await effects.paid?.(trx, orderId)
-  else await effects.closed?.(trx, orderId, !(from.length === 1 && from[0] === 0))
+  else await effects.closed?.(trx, orderId, !(from.length === 1 && from[0] === ORDER_STATE.unpaid))
 }

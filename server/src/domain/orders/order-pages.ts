@@ -5,6 +5,7 @@ import { prepared } from '../../db/prepared.js'
 import { beforeKey } from '../../db/sql-keys.js'
 import type { DB, OrderState } from '../../db/schema.js'
 import { CAUSE_ORDER_JIFEN, orderRecord, type OrderRow, type RecordLine } from './orders.js'
+import { ORDER_STATE } from '../../../../contract/states.js'
 
 /*
  * The order lists of a member and of a shop, a page in two statements
@@ -27,7 +28,7 @@ const proofPending = (eb: OrderEb) =>
   eb.exists(eb.selectFrom('transfer_proofs as tp').select('tp.id').whereRef('tp.order_id', '=', 'o.id').where('tp.state', '=', lit('pending')))
 
 /** Unpaid past its deadline and no transfer waiting: cancelled as soon as its job runs. */
-const lapsed = (eb: OrderEb, now: number) => eb.and([eb('o.over_state', '=', lit(0)), eb('o.pay_deadline', '<=', now), eb.not(proofPending(eb))])
+const lapsed = (eb: OrderEb, now: number) => eb.and([eb('o.over_state', '=', lit(ORDER_STATE.unpaid)), eb('o.pay_deadline', '<=', now), eb.not(proofPending(eb))])
 
 /** What a page of orders is read with. */
 type PageValues = { owner: number; now: number; before: number; offset: number }
@@ -35,14 +36,14 @@ type PageValues = { owner: number; now: number; before: number; offset: number }
 /** Each tab's orders, the member's list (m) and the shop's (s), by their over_state as it stands. */
 const TABS: Record<string, (eb: OrderEb, v: PageValues) => Expression<SqlBool>> = {
   m0: (eb) => eb.lit(true),
-  m1: (eb, v) => eb.and([eb('o.over_state', '=', lit(0)), eb.not(lapsed(eb, v.now))]),
-  m2: (eb) => eb('o.over_state', 'in', [lit(1), lit(2)]),
-  m3: (eb) => eb.and([eb('o.over_state', '=', lit(3)), eb('o.reviewed', '=', lit(0))]),
+  m1: (eb, v) => eb.and([eb('o.over_state', '=', lit(ORDER_STATE.unpaid)), eb.not(lapsed(eb, v.now))]),
+  m2: (eb) => eb('o.over_state', 'in', [lit(ORDER_STATE.paid), lit(ORDER_STATE.shipped)]),
+  m3: (eb) => eb.and([eb('o.over_state', '=', lit(ORDER_STATE.received)), eb('o.reviewed', '=', lit(0))]),
   s0: (eb) => eb.lit(true),
-  s1: (eb) => eb('o.over_state', '=', lit(1)),
-  s2: (eb) => eb('o.over_state', '=', lit(2)),
-  s3: (eb) => eb.and([eb('o.over_state', '=', lit(3)), eb('o.reviewed', '=', lit(0))]),
-  s4: (eb) => eb.or([eb('o.over_state', '=', lit(4)), eb.and([eb('o.over_state', '=', lit(7)), eb('o.refunded', '=', lit(1))])]),
+  s1: (eb) => eb('o.over_state', '=', lit(ORDER_STATE.paid)),
+  s2: (eb) => eb('o.over_state', '=', lit(ORDER_STATE.shipped)),
+  s3: (eb) => eb.and([eb('o.over_state', '=', lit(ORDER_STATE.received)), eb('o.reviewed', '=', lit(0))]),
+  s4: (eb) => eb.or([eb('o.over_state', '=', lit(ORDER_STATE.afterSale)), eb.and([eb('o.over_state', '=', lit(ORDER_STATE.closed)), eb('o.refunded', '=', lit(1))])]),
 }
 /** One page of orders with their shop, whether a transfer waits, and the points each cost. */
 function pageQuery(db: Kdb, tab: string, v: PageValues) {
@@ -84,7 +85,7 @@ type PageRow = OrderRow & { shop_name: string | null; proof_pending: number | bo
 
 /** The order as it stands at `now`: unpaid past its deadline (and no transfer waiting), cancelled. */
 export function shownState(o: Pick<OrderRow, 'over_state' | 'pay_deadline'>, proofWaits: boolean, now: number): OrderState {
-  return o.over_state === 0 && o.pay_deadline !== null && o.pay_deadline <= now && !proofWaits ? 7 : o.over_state
+  return o.over_state === ORDER_STATE.unpaid && o.pay_deadline !== null && o.pay_deadline <= now && !proofWaits ? ORDER_STATE.closed : o.over_state
 }
 
 async function orderPage(db: Kdb, tab: string, owner: number, page: number, after: number, nowMs: number) {

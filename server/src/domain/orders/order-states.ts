@@ -9,6 +9,7 @@ import { CAUSE_ORDER_JIFEN, moveOrder, MSG_NO_ORDER, orderJifen, orderRecords, o
 import { BALANCE_OF_WAY } from './payments.js'
 import { payShopOnReceipt, takeBackFromShop } from './merchant-ledger.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
+import { ORDER_STATE } from '../../../../contract/states.js'
 
 /* What a member does with an order after placing it: list it, receive it, get a refund, cancel or delete it. */
 
@@ -28,18 +29,18 @@ export async function confirmReceipt(db: Kdb, memberId: number, orderId: number)
   await db.transaction().execute(async (trx) => {
     await lockKeys(trx, [memberLock(memberId)])
     const order = await ownOrder(trx, memberId, { id: orderId })
-    if (order.over_state !== 2) throw new Refusal('订单未发货,不能确认收货')
-    await moveOrder(trx, order.id, 2, 3, { received_at: nowSeconds() })
+    if (order.over_state !== ORDER_STATE.shipped) throw new Refusal('订单未发货,不能确认收货')
+    await moveOrder(trx, order.id, ORDER_STATE.shipped, ORDER_STATE.received, { received_at: nowSeconds() })
     // A shop's order pays the shop only now.
     await payShopOnReceipt(trx, order)
   })
 }
 
 /** Gives the money and points of a paid order back where they came from and closes it; stock goes back on sale. */
-export async function refundOrder(trx: Trx, order: OrderRow, cause: string, from: OrderState = 1): Promise<void> {
+export async function refundOrder(trx: Trx, order: OrderRow, cause: string, from: OrderState = ORDER_STATE.paid): Promise<void> {
   // Whatever a shop was paid for the order comes back first (nothing before receipt).
   await takeBackFromShop(trx, order)
-  await moveOrder(trx, order.id, from, 7, { refunded: 1, closed_at: nowSeconds() })
+  await moveOrder(trx, order.id, from, ORDER_STATE.closed, { refunded: 1, closed_at: nowSeconds() })
   const kind = BALANCE_OF_WAY[order.pay_type as keyof typeof BALANCE_OF_WAY]
   // A balance payment goes back to its balance; one made outside goes back out (the provider or the bank pays it).
   if (kind && order.pay_money > 0) await post(trx, { memberId: order.member_id, kind, amount: order.pay_money, cause, ref: order.ordernum, counter: 'mall', causeType: 'order' })
@@ -53,13 +54,13 @@ export async function refundOrder(trx: Trx, order: OrderRow, cause: string, from
 /** Why an order that is not waiting to be shipped cannot be refunded by the member. */
 function whyNoRefund(order: OrderRow): string {
   switch (order.over_state) {
-    case 0:
+    case ORDER_STATE.unpaid:
       return '订单未支付'
-    case 2:
+    case ORDER_STATE.shipped:
       return '订单已发货,请申请售后'
-    case 3:
+    case ORDER_STATE.received:
       return '订单已收货,请申请售后'
-    case 4:
+    case ORDER_STATE.afterSale:
       return '退款申请处理中,请耐心等待'
     default:
       return order.refunded ? '订单已退款' : '订单已取消'
@@ -71,7 +72,7 @@ export async function refundOwnOrder(db: Kdb, memberId: number, orderId: number)
   await db.transaction().execute(async (trx) => {
     await lockKeys(trx, [memberLock(memberId)])
     const order = await ownOrder(trx, memberId, { id: orderId })
-    if (order.over_state !== 1) throw new Refusal(whyNoRefund(order))
+    if (order.over_state !== ORDER_STATE.paid) throw new Refusal(whyNoRefund(order))
     await refundOrder(trx, order, '订单退款')
   })
 }
@@ -83,8 +84,8 @@ export async function cancelOrder(db: Kdb, memberId: number, orderId: number): P
   await db.transaction().execute(async (trx) => {
     await lockKeys(trx, [memberLock(memberId)])
     const order = await ownOrder(trx, memberId, { id: orderId })
-    if (order.over_state !== 0) throw new Refusal('只能取消未支付的订单')
-    await moveOrder(trx, order.id, 0, 7, { closed_at: nowSeconds() })
+    if (order.over_state !== ORDER_STATE.unpaid) throw new Refusal('只能取消未支付的订单')
+    await moveOrder(trx, order.id, ORDER_STATE.unpaid, ORDER_STATE.closed, { closed_at: nowSeconds() })
     // Open sandbox payments die with the order.
     await trx.updateTable('payment_sessions').set({ used_at: nowSeconds() }).where('order_id', '=', order.id).where('used_at', 'is', null).execute()
     await releaseStock(trx, order.id)
@@ -98,7 +99,7 @@ export async function deleteOrder(db: Kdb, memberId: number, orderId: number): P
     .set({ deleted: 1 })
     .where('id', '=', orderId)
     .where('member_id', '=', memberId)
-    .where('over_state', '=', 7)
+    .where('over_state', '=', ORDER_STATE.closed)
     .where('deleted', '=', 0)
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) {

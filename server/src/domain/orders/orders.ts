@@ -8,6 +8,7 @@ import { formatMoney } from '../../lib/money.js'
 import { Refusal } from '../base/index.js'
 import { afterOrderMove } from './order-kinds.js'
 import { showTime as when, stampDigits } from '../../lib/time.js'
+import { ORDER_STATE } from '../../../../contract/states.js'
 
 /* Orders: their states and guarded moves, the stock their lines hold, and the records the pages read. */
 
@@ -15,12 +16,12 @@ export const MSG_NO_ORDER = '订单不存在'
 export const MSG_STATE_CHANGED = '订单状态已变化,请刷新后再试'
 
 export const STATE_NAMES: Record<OrderState, string> = {
-  0: '待付款',
-  1: '待发货',
-  2: '待收货',
-  3: '已收货',
-  4: '售后中',
-  7: '已取消',
+  [ORDER_STATE.unpaid]: '待付款',
+  [ORDER_STATE.paid]: '待发货',
+  [ORDER_STATE.shipped]: '待收货',
+  [ORDER_STATE.received]: '已收货',
+  [ORDER_STATE.afterSale]: '售后中',
+  [ORDER_STATE.closed]: '已取消',
 }
 
 export const PAY_TYPE_NAMES: Record<number, string> = {
@@ -210,7 +211,7 @@ export function orderRecord(o: OrderRow, lines: RecordLine[], shop: { id: number
     ordernum: o.ordernum,
     create_time: when(o.created_at),
     over_state: o.over_state,
-    state_name: o.over_state === 7 && o.refunded ? '已退款' : STATE_NAMES[o.over_state],
+    state_name: o.over_state === ORDER_STATE.closed && o.refunded ? '已退款' : STATE_NAMES[o.over_state],
     shop: { id: shop?.id ?? 0, shop_name: shop?.shop_name ?? '' },
     goodsList: lines.map((l) => ({ item_id: l.item_id, sku_id: l.sku_id, item_img: l.item_img, item_name: l.item_name, guige: l.guige, num: l.num, price: formatMoney(l.price) })),
     num: o.num,
@@ -234,7 +235,7 @@ export function orderRecord(o: OrderRow, lines: RecordLine[], shop: { id: number
     pay_money: formatMoney(o.pay_money),
     bate_money: formatMoney(o.bate_money),
     order_type: o.order_type,
-    is_over: o.over_state === 3 || o.over_state === 7 ? 1 : 0,
+    is_over: o.over_state === ORDER_STATE.received || o.over_state === ORDER_STATE.closed ? 1 : 0,
     is_comment: o.reviewed,
     paid_time: when(o.paid_at),
   }

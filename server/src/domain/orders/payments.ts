@@ -7,6 +7,7 @@ import { formatMoney } from '../../lib/money.js'
 import { CAUSE_ORDER_JIFEN, moveOrder, orderJifen, ownOrder, type OrderRow } from './orders.js'
 import { openSession } from './sandbox-pay.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
+import { ORDER_STATE } from '../../../../contract/states.js'
 
 /* Paying an order: from a balance, through a (sandbox) provider, or by a bank transfer the operator checks. */
 
@@ -42,8 +43,8 @@ export const TRANSFER_PAYEE = [
 ]
 
 function refuseUnpayable(state: number): void {
-  if (state === 7) throw new Refusal('订单已取消')
-  if (state !== 0) throw new Refusal('订单已支付')
+  if (state === ORDER_STATE.closed) throw new Refusal('订单已取消')
+  if (state !== ORDER_STATE.unpaid) throw new Refusal('订单已支付')
 }
 
 /** The member's order as the payment page shows it: what it costs and the ways that can pay it. */
@@ -52,7 +53,7 @@ export async function paymentView(db: Kdb, memberId: number, ordernum: string) {
   const order = await asItStands(db, await ownOrder(db, memberId, { ordernum }))
   const jifen = await jifenOf(db, order)
   const ways = jifen === 0 ? USE_PAY : order.payment === 0 ? USE_PAY_JIFEN_ONLY : USE_PAY_WITH_JIFEN
-  return { order, jifen, ways: order.over_state === 0 ? ways : {} }
+  return { order, jifen, ways: order.over_state === ORDER_STATE.unpaid ? ways : {} }
 }
 
 export type PayResult =
@@ -74,20 +75,20 @@ export async function payOrder(db: Kdb, memberId: number, ordernum: string, way:
       const kind = BALANCE_OF_WAY[way as keyof typeof BALANCE_OF_WAY]
       if (!kind) throw new Refusal(MSG_JIFEN_WAYS)
       // State first, guarded; then the cash and the points, each a guarded debit. Any refusal rolls all back.
-      await moveOrder(trx, order.id, 0, 1, { pay_type: way, pay_money: order.payment, paid_at: now })
+      await moveOrder(trx, order.id, ORDER_STATE.unpaid, ORDER_STATE.paid, { pay_type: way, pay_money: order.payment, paid_at: now })
       if (order.payment > 0) await post(trx, { memberId, kind, amount: -order.payment, cause: '订单支付', ref: order.ordernum, counter: 'mall', causeType: 'order' })
       await post(trx, { memberId, kind: 'jifen', amount: -jifen, cause: CAUSE_ORDER_JIFEN, ref: order.ordernum, counter: 'mall', causeType: 'order' })
       return { paid: true, order }
     }
     // Nothing to pay: the order is paid at once, whichever way was chosen.
     if (order.payment === 0) {
-      await moveOrder(trx, order.id, 0, 1, { pay_type: way, pay_money: 0, paid_at: now })
+      await moveOrder(trx, order.id, ORDER_STATE.unpaid, ORDER_STATE.paid, { pay_type: way, pay_money: 0, paid_at: now })
       return { paid: true, order }
     }
     const kind = BALANCE_OF_WAY[way as keyof typeof BALANCE_OF_WAY]
     if (kind) {
       // The state moves first, guarded; then the balance, guarded too. Either refusal rolls both back.
-      await moveOrder(trx, order.id, 0, 1, { pay_type: way, pay_money: order.payment, paid_at: now })
+      await moveOrder(trx, order.id, ORDER_STATE.unpaid, ORDER_STATE.paid, { pay_type: way, pay_money: order.payment, paid_at: now })
       await post(trx, { memberId, kind, amount: -order.payment, cause: '订单支付', ref: order.ordernum, counter: 'mall', causeType: 'order' })
       return { paid: true, order }
     }

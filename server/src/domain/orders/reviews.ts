@@ -3,6 +3,7 @@ import { nowSeconds } from '../../db/database.js'
 import { Refusal } from '../base/index.js'
 import { ownOrder } from './orders.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
+import { ORDER_STATE } from '../../../../contract/states.js'
 
 /* A member's review of a received order, shown on each product it bought. */
 
@@ -20,7 +21,7 @@ export async function reviewOrder(db: Kdb, memberId: number, orderId: number, r:
     await lockKeys(trx, [memberLock(memberId)])
     const order = await ownOrder(trx, memberId, { id: orderId })
     if (order.reviewed) throw new Refusal(MSG_REVIEWED)
-    if (order.over_state !== 3 && order.over_state !== 4) throw new Refusal('确认收货后才能评价')
+    if (order.over_state !== ORDER_STATE.received && order.over_state !== ORDER_STATE.afterSale) throw new Refusal('确认收货后才能评价')
     const res = await trx.updateTable('orders').set({ reviewed: 1 }).where('id', '=', order.id).where('reviewed', '=', 0).executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw new Refusal(MSG_REVIEWED)
     const lines = await trx.selectFrom('order_lines').select(['item_id', 'sku_id']).where('order_id', '=', order.id).execute()

@@ -7,6 +7,7 @@ import { outsideCash } from '../money/index.js'
 import { settleOverdue } from './order-expiry.js'
 import { moveOrder } from './orders.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
+import { ORDER_STATE } from '../../../../contract/states.js'
 
 /** A sandbox payment must be confirmed within this time. */
 export const SESSION_MINUTES = 30
@@ -52,12 +53,12 @@ export async function confirmSession(db: Kdb, token: string): Promise<{ ordernum
   return db.transaction().execute(async (trx) => {
     if (open) await lockKeys(trx, [memberLock(open.member_id)])
     const s = await openSessionOf(trx, token)
-    if (s.over_state !== 0) throw new Refusal(s.over_state === 7 ? '订单已取消' : '订单已支付')
+    if (s.over_state !== ORDER_STATE.unpaid) throw new Refusal(s.over_state === ORDER_STATE.closed ? '订单已取消' : '订单已支付')
     if (s.amount !== s.payment) throw new Refusal(MSG_SESSION_GONE)
     const now = nowSeconds()
     const spent = await trx.updateTable('payment_sessions').set({ used_at: now }).where('id', '=', s.id).where('used_at', 'is', null).executeTakeFirst()
     if (Number(spent.numUpdatedRows) !== 1) throw new Refusal(MSG_SESSION_GONE)
-    await moveOrder(trx, s.order_id, 0, 1, { pay_type: s.pay_type, pay_money: s.amount, paid_at: now })
+    await moveOrder(trx, s.order_id, ORDER_STATE.unpaid, ORDER_STATE.paid, { pay_type: s.pay_type, pay_money: s.amount, paid_at: now })
     await outsideCash(trx, { amount: s.amount, ref: s.ordernum, memo: '订单支付' })
     // Other payments of the same order opened meanwhile can no longer pay it.
     await trx.updateTable('payment_sessions').set({ used_at: now }).where('order_id', '=', s.order_id).where('used_at', 'is', null).execute()

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Kdb, Trx } from '../../db/database.js'
 import { nowSeconds } from '../../db/database.js'
 import { Refusal } from '../base/index.js'
+import { ORDER_STATE } from '../../../../contract/states.js'
 
 /*
  * Vouchers: a member's claim to one piece of a product (the prize of a
@@ -29,7 +30,7 @@ export async function issueVoucher(trx: Trx, memberId: number, itemId: number, m
 }
 
 /** The voucher is free: never used, or used by an order that was cancelled before anything was paid. */
-const isFree = sql<boolean>`(order_id IS NULL OR order_id IN (SELECT id FROM orders WHERE over_state = 7 AND paid_at IS NULL))`
+const isFree = sql<boolean>`(order_id IS NULL OR order_id IN (SELECT id FROM orders WHERE over_state = ${sql.lit(ORDER_STATE.closed)} AND paid_at IS NULL))`
 
 /**
  * What a voucher takes off a priced order: the price of one piece of its

@@ -6,6 +6,7 @@ import { Refusal, decideSubject, isReviewKind, SubjectMoved, type ReviewEntry, t
 import { rechargeRules, withdrawalRules, outsideCash } from '../money/index.js'
 import { disputeRules } from '../trades/index.js'
 import { productRules, shopRules } from '../merchant/index.js'
+import { ORDER_STATE } from '../../../../contract/states.js'
 
 /*
  * The operator's review queue: every decision waiting for the operator,
@@ -42,7 +43,7 @@ const transferRules: ReviewRules = {
     const p = await proofOf(trx, entry.subject_id)
     const now = nowSeconds(nowMs)
     await decideSubject(trx, 'transfer_proofs', p.id, { state: 'approved', updated_at: now })
-    await moveOrder(trx, p.order_id, 0, 1, { pay_type: PAY_TYPE_TRANSFER, pay_money: p.payment, paid_at: now })
+    await moveOrder(trx, p.order_id, ORDER_STATE.unpaid, ORDER_STATE.paid, { pay_type: PAY_TYPE_TRANSFER, pay_money: p.payment, paid_at: now })
     // The money came to the mall's bank account from outside.
     await outsideCash(trx, { amount: p.payment, ref: p.ordernum, memo: '订单支付' }, nowMs)
     return `order ${p.ordernum} is paid by transfer`

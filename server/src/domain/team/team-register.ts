@@ -8,6 +8,7 @@ import { Refusal } from '../base/index.js'
 import { move } from '../money/index.js'
 import { ensurePlacement, inSubtree, memberByAccount, place, placementOf } from './team.js'
 import { lockKeys, lockOf, memberLock } from '../../db/locks.js'
+import { ORDER_STATE, STATUS } from '../../../../contract/states.js'
 
 /*
  * A member registers a new member into their own team: at a level, below a
@@ -128,7 +129,7 @@ export interface Registered {
 
 export async function registerMember(db: Kdb, byMemberId: number, f: NewMemberForm, nowMs: number = Date.now()): Promise<Registered> {
   const form = readForm(f)
-  const level = await db.selectFrom('team_levels').select(['id', 'name', 'amount', 'level_id']).where('id', '=', f.member).where('status', '=', 1).executeTakeFirst()
+  const level = await db.selectFrom('team_levels').select(['id', 'name', 'amount', 'level_id']).where('id', '=', f.member).where('status', '=', STATUS.on).executeTakeFirst()
   if (!level) throw new Refusal('请选择会员级别')
   await refuseTaken(db, form.account, form.phone)
   const referrer = await existing(db, form.referrer, '分享人不存在')
@@ -186,7 +187,7 @@ export async function registerMember(db: Kdb, byMemberId: number, f: NewMemberFo
       payment: priced.goods_money,
       pay_money: priced.goods_money,
       pay_type: 4,
-      over_state: 1,
+      over_state: ORDER_STATE.paid,
       bate_money: priced.bate_money,
       re_name: form.name,
       re_phone: form.phone,

@@ -6,6 +6,7 @@ import type { PlacementSide } from '../../db/schema.js'
 import { formatMoney } from '../../lib/money.js'
 import { LoginExpired, Refusal } from '../base/index.js'
 import { memberByAccount, MSG_NO_MEMBER } from '../money/index.js'
+import { STATUS } from '../../../../contract/states.js'
 
 /*
  * The team: who brought whom in (members.spread_id) and the binary
@@ -233,7 +234,7 @@ export async function spreadTeam(db: Kdb, memberId: number, spreadUser: number, 
 
 /** The levels a member can be registered at. */
 export async function teamLevels(db: Kdb) {
-  const rows = await db.selectFrom('team_levels').select(['id', 'name', 'amount']).where('status', '=', 1).orderBy('sort').orderBy('id').execute()
+  const rows = await db.selectFrom('team_levels').select(['id', 'name', 'amount']).where('status', '=', STATUS.on).orderBy('sort').orderBy('id').execute()
   return rows.map((r) => ({ name: `${r.name}(${formatMoney(r.amount).replace(/\.00$/, '')}元)`, member: r.id, money: formatMoney(r.amount) }))
 }
 

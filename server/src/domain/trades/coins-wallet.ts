@@ -9,6 +9,7 @@ import { reportRecharge, requestWithdrawal, balanceKinds, balanceOf, kindOf, mov
 import { moveOrder, newOrdernum, registerOrderKind, type OrderKindEffects } from '../orders/index.js'
 import { activeCoins, coinOrRefuse, quantityOf } from './coins.js'
 import { lockKeys, memberLock } from '../../db/locks.js'
+import { ORDER_STATE, STATUS } from '../../../../contract/states.js'
 
 /*
  * The member's coins: the wallet, deposits (offline against proof for the
@@ -29,7 +30,7 @@ const holdingRows = prepared((db: Kdb, v: { memberId: number }) =>
   db
     .selectFrom('balance_kinds as k')
     .innerJoin('members as m', (j) => j.on('m.id', '=', v.memberId))
-    .leftJoin('coins as c', (j) => j.onRef('c.kind', '=', 'k.code').on('c.status', '=', sql.lit(1)))
+    .leftJoin('coins as c', (j) => j.onRef('c.kind', '=', 'k.code').on('c.status', '=', sql.lit(STATUS.on)))
     .leftJoin('ledger_accounts as a', 'a.member_id', 'm.id')
     .select(['k.code', 'k.name', 'k.scale', 'c.price', 'c.logo'])
     .select((eb) => [
@@ -194,7 +195,7 @@ export async function creditPaidDeposit(trx: Trx, orderId: number, nowMs: number
 export const COIN_DEPOSIT_EFFECTS: OrderKindEffects = {
   async paid(trx, orderId) {
     await creditPaidDeposit(trx, orderId)
-    await moveOrder(trx, orderId, 1, 3, { received_at: nowSeconds(), reviewed: 1 })
+    await moveOrder(trx, orderId, ORDER_STATE.paid, ORDER_STATE.received, { received_at: nowSeconds(), reviewed: 1 })
   },
   noAfterSale: true,
 }

@@ -9,6 +9,7 @@ import { kindOf } from '../money/index.js'
 import { USER_COLUMNS, userOf, userRecord } from '../accounts/index.js'
 import { placeOrder, SELL } from './trades.js'
 import { marketList, memberCoinPage } from './trades-view.js'
+import { TRADE_STATE, STATUS } from '../../../../contract/states.js'
 
 /*
  * The coin market: the coins, a coin's price chart and price list from
@@ -21,7 +22,7 @@ export const MSG_NO_COIN = '币种不存在'
 export type CoinRow = Awaited<ReturnType<typeof coinById>>
 
 export function coinById(db: Kdb | Trx, id: number) {
-  return db.selectFrom('coins').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+  return db.selectFrom('coins').selectAll().where('id', '=', id).where('status', '=', STATUS.on).executeTakeFirst()
 }
 
 export async function coinOrRefuse(db: Kdb | Trx, id: number) {
@@ -31,7 +32,7 @@ export async function coinOrRefuse(db: Kdb | Trx, id: number) {
 }
 
 export function activeCoins(db: Kdb | Trx) {
-  return db.selectFrom('coins').selectAll().where('status', '=', 1).orderBy('sort').orderBy('id').execute()
+  return db.selectFrom('coins').selectAll().where('status', '=', STATUS.on).orderBy('sort').orderBy('id').execute()
 }
 
 /**
@@ -57,7 +58,7 @@ const DAY_S = 86_400
 /** The last completed trade of the coin that ended before a moment. */
 const closeBefore = (eb: ExpressionBuilder<DB & { c: DB['coins'] }, 'c'>, moment: number) =>
   eb.selectFrom('trades as t').select('t.price')
-    .where('t.market', '=', sql.lit('coin')).whereRef('t.coin_id', '=', 'c.id').where('t.state', '=', sql.lit(4)).where('t.ended_at', '<', moment)
+    .where('t.market', '=', sql.lit('coin')).whereRef('t.coin_id', '=', 'c.id').where('t.state', '=', sql.lit(TRADE_STATE.done)).where('t.ended_at', '<', moment)
     .orderBy('t.ended_at', 'desc').orderBy('t.id', 'desc').limit(sql.lit(1))
 
 /**
@@ -73,12 +74,12 @@ const chartRow = prepared((db: Kdb, v: { dayEnds: number[]; from: number; coinId
     .select((eb) => [
       ...Array.from({ length: CHART_DAYS }, (_, i) => closeBefore(eb, v.dayEnds[i]).as(`close${i}`)),
       eb.selectFrom('trades as t').select('t.price')
-        .where('t.market', '=', sql.lit('coin')).whereRef('t.coin_id', '=', 'c.id').where('t.state', '=', sql.lit(4)).where('t.ended_at', '>=', v.from)
+        .where('t.market', '=', sql.lit('coin')).whereRef('t.coin_id', '=', 'c.id').where('t.state', '=', sql.lit(TRADE_STATE.done)).where('t.ended_at', '>=', v.from)
         .orderBy('t.ended_at').orderBy('t.id').limit(sql.lit(1))
         .as('first_in_days'),
     ])
     .where('c.id', '=', v.coinId)
-    .where('c.status', '=', sql.lit(1)),
+    .where('c.status', '=', sql.lit(STATUS.on)),
 )
 
 const lit = <T extends number>(v: T) => sql.lit(v)
@@ -86,8 +87,8 @@ const lit = <T extends number>(v: T) => sql.lit(v)
 const sellBook = prepared((db: Kdb, v: { coinId: number; now: number }) =>
   db.selectFrom('trades as t').select((eb) => ['t.price', eb.fn.sum<number | string>('t.num').as('num')])
     .where('t.market', '=', sql.lit('coin')).where('t.coin_id', '=', v.coinId)
-    .where('t.state', 'in', [lit(0), lit(1)]).where('t.trade_type', '=', lit(SELL))
-    .where((eb) => eb.or([eb('t.state', '=', lit(0)), eb('t.pay_deadline', '<=', v.now)]))
+    .where('t.state', 'in', [lit(TRADE_STATE.open), lit(TRADE_STATE.taken)]).where('t.trade_type', '=', lit(SELL))
+    .where((eb) => eb.or([eb('t.state', '=', lit(TRADE_STATE.open)), eb('t.pay_deadline', '<=', v.now)]))
     .groupBy('t.price').orderBy('t.price').limit(sql.lit(10)),
 )
 
@@ -140,7 +141,7 @@ const centreRow = prepared((db: Kdb, v: { coinId: number; memberId: number }) =>
   db
     .selectFrom('members as m')
     .innerJoin('member_levels as l', 'l.id', 'm.level_id')
-    .innerJoin('coins as c', (j) => j.on('c.id', '=', v.coinId).on('c.status', '=', sql.lit(1)))
+    .innerJoin('coins as c', (j) => j.on('c.id', '=', v.coinId).on('c.status', '=', sql.lit(STATUS.on)))
     .innerJoin('balance_kinds as k', 'k.code', 'c.kind')
     .leftJoin('ledger_accounts as a', 'a.member_id', 'm.id')
     .select(USER_COLUMNS)

@@ -3,6 +3,7 @@ import { nowSeconds } from '../../db/database.js'
 import { lockKeys, lockOf, memberLock } from '../../db/locks.js'
 import { releaseHold, returnHold } from '../money/index.js'
 import { decideSubject, openReview, SubjectMoved, type ReviewEntry, type ReviewRules } from '../base/index.js'
+import { TRADE_STATE } from '../../../../contract/states.js'
 
 /*
  * Trades in dispute: a seller rejected the buyer's proof, or left a paid
@@ -43,7 +44,7 @@ const tradeOfDispute = (trx: Trx, disputeId: number) =>
   trx.selectFrom('trades').select(['id', 'state', 'market', 'coin_id', 'price', 'owner_id', 'taker_id']).where('dispute_id', '=', disputeId).executeTakeFirst()
 
 /** Ends the trade of a decided dispute, guarded on its still waiting on it. */
-async function endTrade(trx: Trx, disputeId: number, state: 4 | 5, nowMs: number): Promise<void> {
+async function endTrade(trx: Trx, disputeId: number, state: typeof TRADE_STATE.done | typeof TRADE_STATE.cancelled, nowMs: number): Promise<void> {
   const t = await tradeOfDispute(trx, disputeId)
   if (!t) return
   // As every rule on a trade: the trade, then its members (the decision's entry is locked before both).
@@ -53,11 +54,11 @@ async function endTrade(trx: Trx, disputeId: number, state: 4 | 5, nowMs: number
     .updateTable('trades')
     .set({ state, dispute_id: null, pay_deadline: null, ended_at: now, updated_at: now })
     .where('id', '=', t.id)
-    .where('state', 'in', [2, 3])
+    .where('state', 'in', [TRADE_STATE.paid, TRADE_STATE.rejected])
     .where('dispute_id', '=', disputeId)
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) throw new SubjectMoved(`trade ${t.id} is no longer in dispute`)
-  if (state === 4 && t.market === 'coin') await trx.updateTable('coins').set({ price: t.price }).where('id', '=', t.coin_id).execute()
+  if (state === TRADE_STATE.done && t.market === 'coin') await trx.updateTable('coins').set({ price: t.price }).where('id', '=', t.coin_id).execute()
 }
 
 export const disputeRules: ReviewRules = {
@@ -66,14 +67,14 @@ export const disputeRules: ReviewRules = {
   async approve(trx, entry, nowMs) {
     const d = await trx.selectFrom('trade_disputes').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
     await decideSubject(trx, 'trade_disputes', d.id, { state: 'approved', decided_at: nowSeconds(nowMs) })
-    await endTrade(trx, d.id, 4, nowMs)
+    await endTrade(trx, d.id, TRADE_STATE.done, nowMs)
     await releaseHold(trx, d.hold_id, { to: { member: d.buyer_id }, memo: '交易完成' }, nowMs)
     return `trade ${d.trade_ref}: the escrow goes to the buyer, member ${d.buyer_id}`
   },
   async reject(trx, entry, reason, nowMs) {
     const d = await trx.selectFrom('trade_disputes').selectAll().where('id', '=', entry.subject_id).executeTakeFirstOrThrow()
     await decideSubject(trx, 'trade_disputes', d.id, { state: 'rejected', reason, decided_at: nowSeconds(nowMs) })
-    await endTrade(trx, d.id, 5, nowMs)
+    await endTrade(trx, d.id, TRADE_STATE.cancelled, nowMs)
     await returnHold(trx, d.hold_id, '交易取消退回', nowMs)
     return `trade ${d.trade_ref}: the escrow goes back to the seller, member ${d.seller_id}`
   },
@@ -106,7 +107,7 @@ export async function closeDispute(trx: Trx, disputeId: number, forBuyer: boolea
 
 /** Whether a hold is the escrow of a trade that is still running or in dispute: nothing but the trade may end it. */
 export async function holdBelongsToTrade(trx: Trx, holdId: number): Promise<boolean> {
-  const trade = await trx.selectFrom('trades').select('id').where('hold_id', '=', holdId).where('state', 'in', [0, 1, 2, 3]).executeTakeFirst()
+  const trade = await trx.selectFrom('trades').select('id').where('hold_id', '=', holdId).where('state', 'in', [TRADE_STATE.open, TRADE_STATE.taken, TRADE_STATE.paid, TRADE_STATE.rejected]).executeTakeFirst()
   if (trade) return true
   const dispute = await trx.selectFrom('trade_disputes').select('id').where('hold_id', '=', holdId).where('state', '=', 'pending').executeTakeFirst()
   return dispute !== undefined

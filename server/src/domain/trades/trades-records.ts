@@ -6,6 +6,7 @@ import type { TradeListRow } from './trades-view.js'
 import { showTime, Refusal } from '../base/index.js'
 import { nowSeconds } from '../../db/database.js'
 import { buyerOf, MSG_NO_TRADE, payeeOf, SELL, sellerOf, STATE_NAMES, tradeTimes, TYPE_NAMES, type TradeRow } from './trades.js'
+import { TRADE_STATE } from '../../../../contract/states.js'
 
 /* Trades as the pages read them: rows of the lists, the order of the detail and payment pages. */
 
@@ -53,9 +54,9 @@ const OPERATOR_TOO = ';平台同时核实处理'
  */
 function remark(t: TradeRow, isBuyer: boolean, waited = false): string {
   const disputed = t.dispute_id !== null || waited
-  if (t.state === 1 && t.pay_deadline !== null) return `请于${showTime(t.pay_deadline)}前付款,超时订单将重新挂出`
-  if (t.state === 3) return (isBuyer ? '卖家驳回了付款,您可重新付款' : '您已驳回付款,请等待买家重新付款') + (disputed ? OPERATOR_TOO : '')
-  if (t.state === 2 && disputed) return (isBuyer ? '付款已提交,请等待卖家确认' : '买家已付款,请核实到账后确认收款或驳回') + OPERATOR_TOO
+  if (t.state === TRADE_STATE.taken && t.pay_deadline !== null) return `请于${showTime(t.pay_deadline)}前付款,超时订单将重新挂出`
+  if (t.state === TRADE_STATE.rejected) return (isBuyer ? '卖家驳回了付款,您可重新付款' : '您已驳回付款,请等待买家重新付款') + (disputed ? OPERATOR_TOO : '')
+  if (t.state === TRADE_STATE.paid && disputed) return (isBuyer ? '付款已提交,请等待卖家确认' : '买家已付款,请核实到账后确认收款或驳回') + OPERATOR_TOO
   return ''
 }
 
@@ -75,7 +76,7 @@ export async function tradeRecord(db: Kdb, memberId: number, t: TradeRow, waited
   const sellerId = sellerOf(t)
   const payee = await payeeOf(db, sellerId)
   const seller = sellerId === null ? undefined : await db.selectFrom('members').select(['id', 'phone', 'nickname']).where('id', '=', sellerId).executeTakeFirst()
-  const paid = t.state >= 2 && t.bank_num !== ''
+  const paid = t.state >= TRADE_STATE.paid && t.bank_num !== ''
   const bank = {
     id: payee ? payee.member_id : 0,
     bank_people: paid ? t.bank_people : (payee?.bank_people ?? ''),
@@ -108,8 +109,8 @@ export async function tradeRecord(db: Kdb, memberId: number, t: TradeRow, waited
  * will make it.
  */
 export function asItStands(t: TradeRow, now: number): TradeRow {
-  if (t.state !== 1 || t.pay_deadline === null || t.pay_deadline > now) return t
-  return { ...t, state: 0, taker_id: null, pay_deadline: null, hold_id: t.trade_type === SELL ? t.hold_id : null }
+  if (t.state !== TRADE_STATE.taken || t.pay_deadline === null || t.pay_deadline > now) return t
+  return { ...t, state: TRADE_STATE.open, taker_id: null, pay_deadline: null, hold_id: t.trade_type === SELL ? t.hold_id : null }
 }
 
 /** A trade of the member's, with the deadlines judged as it is read. */
@@ -119,7 +120,7 @@ export async function memberTrade(db: Kdb, memberId: number, market: TradeMarket
   const t = found && asItStands(found, now)
   if (!t || (t.owner_id !== memberId && t.taker_id !== memberId)) throw new Refusal(MSG_NO_TRADE)
   // A paid trade whose seller has not answered in time is before the operator already, or will be at the next sweep.
-  const waited = t.state === 2 && t.dispute_id === null && t.paid_at !== null && t.paid_at + (await tradeTimes(db)).waitS <= now
+  const waited = t.state === TRADE_STATE.paid && t.dispute_id === null && t.paid_at !== null && t.paid_at + (await tradeTimes(db)).waitS <= now
   return tradeRecord(db, memberId, t, waited)
 }
 

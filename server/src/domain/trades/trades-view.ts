@@ -7,6 +7,7 @@ import type { DB, TradeState } from '../../db/schema.js'
 import { formatAmount } from '../../lib/money.js'
 import { showTime } from '../base/index.js'
 import { BUY, SELL, STATE_NAMES, TYPE_NAMES } from './trades.js'
+import { TRADE_STATE } from '../../../../contract/states.js'
 
 /*
  * Trades as the lists read them, without writing. A taken order past its
@@ -35,7 +36,7 @@ type TradeEb = ExpressionBuilder<DB & { t: DB['trades'] }, 't'>
 const lit = <T extends string | number>(v: T) => sql.lit(v)
 
 /** Taken and past the deadline to pay: open again, its taker gone. */
-export const lapsed = (eb: TradeEb, now: number) => eb.and([eb('t.state', '=', lit(1)), eb('t.pay_deadline', '<=', now)])
+export const lapsed = (eb: TradeEb, now: number) => eb.and([eb('t.state', '=', lit(TRADE_STATE.taken)), eb('t.pay_deadline', '<=', now)])
 
 const listColumns = (db: Kdb) =>
   db
@@ -51,7 +52,7 @@ const money = (cents: number) => formatAmount(cents, 2)
 
 /** A list row as it stands at `now`: a lapsed taken order shows as open. */
 export function listRow(t: ListColumns, now: number): TradeListRow {
-  const state = (t.state === 1 && t.pay_deadline !== null && t.pay_deadline <= now ? 0 : t.state) as TradeState
+  const state = (t.state === TRADE_STATE.taken && t.pay_deadline !== null && t.pay_deadline <= now ? TRADE_STATE.open : t.state) as TradeState
   return {
     id: t.id,
     ordernum: t.ordernum,
@@ -75,9 +76,9 @@ const marketRows = prepared((db: Kdb, v: { coinId: number; now: number; memberId
   listColumns(db)
     .where('t.market', '=', lit('coin'))
     .where('t.coin_id', '=', v.coinId)
-    .where('t.state', 'in', [lit(0), lit(1)])
+    .where('t.state', 'in', [lit(TRADE_STATE.open), lit(TRADE_STATE.taken)])
     .where('t.trade_type', '=', lit(SELL))
-    .where((eb) => eb.or([eb('t.state', '=', lit(0)), eb('t.pay_deadline', '<=', v.now)]))
+    .where((eb) => eb.or([eb('t.state', '=', lit(TRADE_STATE.open)), eb('t.pay_deadline', '<=', v.now)]))
     .where('t.owner_id', '!=', v.memberId)
     .orderBy('t.price')
     .orderBy('t.id')
@@ -138,7 +139,7 @@ export const HALL_TAB_ROWS = 50
 const hallRunning = prepared((db: Kdb, v: { own: number; memberId: number; now: number }) =>
   listColumns(db)
     .where('t.market', '=', lit('sale'))
-    .where('t.state', 'in', [lit(0), lit(1), lit(2), lit(3)])
+    .where('t.state', 'in', [lit(TRADE_STATE.open), lit(TRADE_STATE.taken), lit(TRADE_STATE.paid), lit(TRADE_STATE.rejected)])
     .where((eb) =>
       eb.or([
         eb.and([eb('t.trade_type', '=', v.own), eb('t.owner_id', '=', v.memberId)]),
@@ -151,7 +152,7 @@ const hallRunning = prepared((db: Kdb, v: { own: number; memberId: number; now: 
 const hallFinished = prepared((db: Kdb, v: { memberId: number }) =>
   listColumns(db)
     .where('t.market', '=', lit('sale'))
-    .where('t.state', 'in', [lit(4), lit(5)])
+    .where('t.state', 'in', [lit(TRADE_STATE.done), lit(TRADE_STATE.cancelled)])
     .where((eb) => eb.or([eb('t.owner_id', '=', v.memberId), eb('t.taker_id', '=', v.memberId)]))
     .orderBy('t.id', 'desc')
     .limit(sql.lit(HALL_TAB_ROWS)),
@@ -175,8 +176,8 @@ const hallBoard = prepared((db: Kdb, v: Page & { type: number; memberId: number;
     .where(beforeKey(db, 't.id', v.before))
     .where((eb) =>
       eb.or([
-        eb.and([eb.or([eb('t.state', '=', lit(0)), lapsed(eb, v.now)]), eb('t.owner_id', '!=', v.memberId)]),
-        eb.and([eb('t.state', 'in', [lit(1), lit(2), lit(3)]), eb('t.taker_id', '=', v.memberId), eb.not(lapsed(eb, v.now))]),
+        eb.and([eb.or([eb('t.state', '=', lit(TRADE_STATE.open)), lapsed(eb, v.now)]), eb('t.owner_id', '!=', v.memberId)]),
+        eb.and([eb('t.state', 'in', [lit(TRADE_STATE.taken), lit(TRADE_STATE.paid), lit(TRADE_STATE.rejected)]), eb('t.taker_id', '=', v.memberId), eb.not(lapsed(eb, v.now))]),
       ]),
     )
     .orderBy('t.id', 'desc')
@@ -188,7 +189,7 @@ const hallAcquire = prepared((db: Kdb, v: Page & { memberId: number; now: number
   listColumns(db)
     .where('t.market', '=', lit('sale'))
     .where('t.trade_type', '=', lit(SELL))
-    .where('t.state', 'in', [lit(0), lit(1)])
+    .where('t.state', 'in', [lit(TRADE_STATE.open), lit(TRADE_STATE.taken)])
     .where(beforeKey(db, 't.id', v.before))
     .where('t.owner_id', 'in', (eb) => eb.selectFrom('member_agents').select('member_id').where('agent_id', '=', v.memberId))
     .where((eb: TradeEb) => eb.or([eb('t.taker_id', 'is', null), eb('t.taker_id', '!=', v.memberId), lapsed(eb, v.now)]))

@@ -8,6 +8,7 @@ import { schedule } from '../jobs/index.js'
 import { hold, kindOf, MSG_SHORT, releaseHold, returnHold } from '../money/index.js'
 import { underNewOrdernum } from '../orders/index.js'
 import { closeDispute, openDispute } from './trades-disputes.js'
+import { TRADE_STATE } from '../../../../contract/states.js'
 
 /*
  * The trade engine of the coin market and the exchange hall: one state
@@ -25,7 +26,7 @@ import { closeDispute, openDispute } from './trades-disputes.js'
  * the operator.
  */
 
-export const STATE_NAMES: Record<TradeState, string> = { 0: '等待交易', 1: '待付款', 2: '待确认', 3: '已驳回', 4: '已完成', 5: '已撤销' }
+export const STATE_NAMES: Record<TradeState, string> = { [TRADE_STATE.open]: '等待交易', [TRADE_STATE.taken]: '待付款', [TRADE_STATE.paid]: '待确认', [TRADE_STATE.rejected]: '已驳回', [TRADE_STATE.done]: '已完成', [TRADE_STATE.cancelled]: '已撤销' }
 export const TYPE_NAMES: Record<number, string> = { 1: '买入', 2: '卖出' }
 export const BUY = 1
 export const SELL = 2
@@ -172,9 +173,9 @@ export async function takeOrder(db: Kdb, memberId: number, market: TradeMarket, 
     const t = await findTrade(trx, market, { id })
     if (!t) throw new Refusal(MSG_NO_TRADE)
     if (t.owner_id === memberId) throw new Refusal(MSG_OWN_TRADE)
-    if (t.state !== 0) throw new Refusal('该订单已被交易')
+    if (t.state !== TRADE_STATE.open) throw new Refusal('该订单已被交易')
     const deadline = now + payS
-    await moveTrade(trx, t.id, [0], { state: 1, taker_id: memberId, taken_at: now, pay_deadline: deadline }, now, { taker: null })
+    await moveTrade(trx, t.id, [TRADE_STATE.open], { state: TRADE_STATE.taken, taker_id: memberId, taken_at: now, pay_deadline: deadline }, now, { taker: null })
     if (t.trade_type === BUY) {
       const holdId = await escrow(trx, memberId, t.kind, t.num, t.ordernum, nowMs)
       await trx.updateTable('trades').set({ hold_id: holdId }).where('id', '=', t.id).execute()
@@ -198,9 +199,9 @@ export async function buyBack(db: Kdb, agentId: number, id: number, nowMs: numbe
     const agent = await trx.selectFrom('member_agents').select('agent_id').where('member_id', '=', t.owner_id).executeTakeFirst()
     if (t.trade_type !== SELL || agent?.agent_id !== agentId) throw new Refusal('只能收购您名下会员的卖单')
     if (t.taker_id === agentId) throw new Refusal('您已接下该订单')
-    if (t.state !== 0 && t.state !== 1) throw new Refusal(MSG_TRADE_MOVED)
+    if (t.state !== TRADE_STATE.open && t.state !== TRADE_STATE.taken) throw new Refusal(MSG_TRADE_MOVED)
     const deadline = now + payS
-    await moveTrade(trx, t.id, [t.state], { state: 1, taker_id: agentId, taken_at: now, pay_deadline: deadline }, now, { taker: t.taker_id })
+    await moveTrade(trx, t.id, [t.state], { state: TRADE_STATE.taken, taker_id: agentId, taken_at: now, pay_deadline: deadline }, now, { taker: t.taker_id })
     await scheduleExpiry(trx, t.id, agentId, deadline, nowMs)
   })
 }
@@ -244,7 +245,7 @@ export async function payTrade(db: Kdb, memberId: number, market: TradeMarket, p
     const t = await partyTrade(trx, memberId, market, { id })
     await lockKeys(trx, partiesLocks(t, memberId))
     if (buyerOf(t) !== memberId) throw new Refusal(MSG_NO_TRADE)
-    if (t.state !== 1 && t.state !== 3) throw new Refusal(t.state === 0 ? '付款已超时,订单已重新挂出' : MSG_TRADE_MOVED)
+    if (t.state !== TRADE_STATE.taken && t.state !== TRADE_STATE.rejected) throw new Refusal(t.state === TRADE_STATE.open ? '付款已超时,订单已重新挂出' : MSG_TRADE_MOVED)
     const payee = await payeeOf(trx, sellerOf(t))
     if (!payee) throw new Refusal('对方未填写收款方式')
     const same = (a: string, b: string) => a.trim() === b.trim()
@@ -255,7 +256,7 @@ export async function payTrade(db: Kdb, memberId: number, market: TradeMarket, p
     if (p.money !== t.money) throw new Refusal(MSG_WRONG_AMOUNT)
     await claimProofs(trx, p.imgs, `trade ${t.id}`, { at: t.taken_at ?? t.created_at, msg: '付款凭证须在接单后上传,请重新上传' }, nowMs)
     await moveTrade(trx, t.id, [t.state], {
-      state: 2, pay_money: p.money, imgs: p.imgs.join(','), paid_at: now, pay_deadline: null,
+      state: TRADE_STATE.paid, pay_money: p.money, imgs: p.imgs.join(','), paid_at: now, pay_deadline: null,
       bank_people: payee.bank_people, bank_name: payee.bank_name, bank_num: payee.bank_num,
     }, now, { taker: t.taker_id })
   })
@@ -270,8 +271,8 @@ export async function confirmTrade(db: Kdb, memberId: number, market: TradeMarke
     await lockKeys(trx, [tradeLock(id)])
     const t = await partyTrade(trx, memberId, market, { id })
     await lockKeys(trx, partiesLocks(t, memberId))
-    if (sellerOf(t) !== memberId || t.state !== 2) throw new Refusal(MSG_TRADE_MOVED)
-    await moveTrade(trx, t.id, [2], { state: 4, ended_at: now, dispute_id: null }, now, { taker: t.taker_id })
+    if (sellerOf(t) !== memberId || t.state !== TRADE_STATE.paid) throw new Refusal(MSG_TRADE_MOVED)
+    await moveTrade(trx, t.id, [TRADE_STATE.paid], { state: TRADE_STATE.done, ended_at: now, dispute_id: null }, now, { taker: t.taker_id })
     if (t.dispute_id !== null) await closeDispute(trx, t.dispute_id, true, 'the seller confirmed the payment', nowMs)
     await releaseHold(trx, t.hold_id!, { to: { member: buyerOf(t)! }, memo: '交易买入' }, nowMs)
     if (market === 'coin') await trx.updateTable('coins').set({ price: t.price }).where('id', '=', t.coin_id).execute()
@@ -285,8 +286,8 @@ export async function rejectTrade(db: Kdb, memberId: number, market: TradeMarket
     await lockKeys(trx, [tradeLock(id)])
     const t = await partyTrade(trx, memberId, market, { id })
     await lockKeys(trx, partiesLocks(t, memberId))
-    if (sellerOf(t) !== memberId || t.state !== 2) throw new Refusal(MSG_TRADE_MOVED)
-    await moveTrade(trx, t.id, [2], { state: 3 }, now, { taker: t.taker_id })
+    if (sellerOf(t) !== memberId || t.state !== TRADE_STATE.paid) throw new Refusal(MSG_TRADE_MOVED)
+    await moveTrade(trx, t.id, [TRADE_STATE.paid], { state: TRADE_STATE.rejected }, now, { taker: t.taker_id })
     if (t.dispute_id === null) {
       const disputeId = await openDispute(trx, {
         holdId: t.hold_id!, buyerId: buyerOf(t)!, sellerId: memberId, tradeRef: t.ordernum, imgs: t.imgs ? t.imgs.split(',') : [],
@@ -308,8 +309,8 @@ export async function cancelTrade(db: Kdb, memberId: number, market: TradeMarket
     await lockKeys(trx, [tradeLock(id)])
     const t = await partyTrade(trx, memberId, market, { id })
     await lockKeys(trx, partiesLocks(t, memberId))
-    if (t.owner_id !== memberId || (t.state !== 0 && t.state !== 1)) throw new Refusal(t.owner_id !== memberId ? MSG_NO_TRADE : MSG_TRADE_MOVED)
-    await moveTrade(trx, t.id, [t.state], { state: 5, ended_at: now, pay_deadline: null }, now, { taker: t.taker_id })
+    if (t.owner_id !== memberId || (t.state !== TRADE_STATE.open && t.state !== TRADE_STATE.taken)) throw new Refusal(t.owner_id !== memberId ? MSG_NO_TRADE : MSG_TRADE_MOVED)
+    await moveTrade(trx, t.id, [t.state], { state: TRADE_STATE.cancelled, ended_at: now, pay_deadline: null }, now, { taker: t.taker_id })
     if (t.hold_id !== null) await returnHold(trx, t.hold_id, '交易撤销退回', nowMs)
   })
 }
@@ -326,8 +327,8 @@ export async function refuseTrade(db: Kdb, memberId: number, market: TradeMarket
     await lockKeys(trx, [tradeLock(id)])
     const t = await partyTrade(trx, memberId, market, { id })
     await lockKeys(trx, partiesLocks(t, memberId))
-    if (t.trade_type !== SELL || t.taker_id !== memberId || (t.state !== 1 && t.state !== 3)) throw new Refusal(MSG_TRADE_MOVED)
-    await moveTrade(trx, t.id, [t.state], { state: 0, taker_id: null, pay_deadline: null, paid_at: null, pay_money: 0, imgs: '', dispute_id: null }, now, { taker: memberId })
+    if (t.trade_type !== SELL || t.taker_id !== memberId || (t.state !== TRADE_STATE.taken && t.state !== TRADE_STATE.rejected)) throw new Refusal(MSG_TRADE_MOVED)
+    await moveTrade(trx, t.id, [t.state], { state: TRADE_STATE.open, taker_id: null, pay_deadline: null, paid_at: null, pay_money: 0, imgs: '', dispute_id: null }, now, { taker: memberId })
     if (t.dispute_id !== null) await closeDispute(trx, t.dispute_id, false, 'the buyer gave the order up', nowMs)
   })
 }
@@ -344,13 +345,13 @@ export async function expireTrade(trx: Trx, id: number, nowMs: number): Promise<
   const now = nowSeconds(nowMs)
   await lockTrade(trx, id)
   const t = await trx.selectFrom('trades').selectAll().where('id', '=', id).executeTakeFirst()
-  if (!t || t.state !== 1 || t.pay_deadline === null || t.pay_deadline > now) return false
+  if (!t || t.state !== TRADE_STATE.taken || t.pay_deadline === null || t.pay_deadline > now) return false
   const set = t.trade_type === SELL ? { hold_id: t.hold_id } : { hold_id: null }
   const res = await trx
     .updateTable('trades')
-    .set({ state: 0, taker_id: null, pay_deadline: null, updated_at: now, ...set })
+    .set({ state: TRADE_STATE.open, taker_id: null, pay_deadline: null, updated_at: now, ...set })
     .where('id', '=', t.id)
-    .where('state', '=', 1)
+    .where('state', '=', TRADE_STATE.taken)
     .where('pay_deadline', '=', t.pay_deadline)
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) return false
@@ -370,9 +371,9 @@ async function escalateTrade(trx: Trx, id: number, waitS: number, nowMs: number)
   const now = nowSeconds(nowMs)
   await lockTrade(trx, id)
   const t = await trx.selectFrom('trades').selectAll().where('id', '=', id).executeTakeFirst()
-  if (!t || t.state !== 2 || t.dispute_id !== null || t.paid_at === null || t.paid_at + waitS > now) return false
+  if (!t || t.state !== TRADE_STATE.paid || t.dispute_id !== null || t.paid_at === null || t.paid_at + waitS > now) return false
   // Claim the trade first (a row lock where the database has them), so a seller confirming meanwhile wins cleanly.
-  const claimed = await trx.updateTable('trades').set({ updated_at: now }).where('id', '=', t.id).where('state', '=', 2).where('dispute_id', 'is', null).executeTakeFirst()
+  const claimed = await trx.updateTable('trades').set({ updated_at: now }).where('id', '=', t.id).where('state', '=', TRADE_STATE.paid).where('dispute_id', 'is', null).executeTakeFirst()
   if (Number(claimed.numUpdatedRows) !== 1) return false
   const disputeId = await openDispute(trx, {
     holdId: t.hold_id!, buyerId: buyerOf(t)!, sellerId: sellerOf(t)!, tradeRef: t.ordernum, imgs: t.imgs ? t.imgs.split(',') : [],
@@ -400,8 +401,8 @@ export async function settleTrades(db: Kdb, nowMs: number = Date.now()): Promise
 }
 
 async function dueTrades(db: Kdb | Trx, now: number, waitS: number) {
-  const expire = await db.selectFrom('trades').select('id').where('state', '=', 1).where('pay_deadline', '<=', now).limit(200).execute()
-  const escalate = await db.selectFrom('trades').select('id').where('state', '=', 2).where('dispute_id', 'is', null).where('paid_at', '<=', now - waitS).limit(200).execute()
+  const expire = await db.selectFrom('trades').select('id').where('state', '=', TRADE_STATE.taken).where('pay_deadline', '<=', now).limit(200).execute()
+  const escalate = await db.selectFrom('trades').select('id').where('state', '=', TRADE_STATE.paid).where('dispute_id', 'is', null).where('paid_at', '<=', now - waitS).limit(200).execute()
   return { expire: expire.map((r) => r.id), escalate: escalate.map((r) => r.id) }
 }
 

@@ -17,6 +17,7 @@ import { auditInWords, detailsInWords, kindsOf, summaryInWords } from './review-
 import { inConsoleWords, ledgerInConsoleWords, SETTING_WORDS } from './messages.js'
 import { auditLog, memberBalances, memberSearch, memberStatement, setMemberFrozen } from '../members.js'
 import { csrfMatches, may, sessionStaff, SESSION_S, staffLogIn, staffLogOut, StaffError, type SessionStaff } from '../staff-accounts.js'
+import { ORDER_STATE } from '../../../../contract/states.js'
 
 /*
  * The console's JSON API under /operator/api/. A session cookie of its own
@@ -130,7 +131,7 @@ function handlersOf(db: Kdb): Handlers {
 
     orders: async () => {
       const rows = await ordersWaiting(db, false)
-      return { orders: rows.filter((r) => r.over_state === 1).map((r) => ({ ...r, payment: formatMoney(r.payment) })) }
+      return { orders: rows.filter((r) => r.over_state === ORDER_STATE.paid).map((r) => ({ ...r, payment: formatMoney(r.payment) })) }
     },
     ship: async ({ input, staff }) => ({ message: await shipOrder(db, input.params.ordernum, input.body.courier.trim(), input.body.number.trim(), staff.name) }),
 
