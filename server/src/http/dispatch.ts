@@ -9,6 +9,13 @@ import { memberFromToken, type SessionMember } from '../domain/accounts/index.js
 import { uploadLimits } from './uploads.js'
 import type { ReadPool } from './read-pool.js'
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The API operation, as the dispatcher found it ('' elsewhere), for the metrics: routeOptions builds a new record on every read. */
+    opsOperation: string
+  }
+}
+
 export const API_PREFIX = '/index.php/App/'
 export const MSG_BAD_FORMAT = '不支持的请求格式'
 

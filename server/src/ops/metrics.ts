@@ -22,8 +22,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** 0 answered, 1 refused (code 1), 2 failed: what the metrics count the request as. */
     opsOutcome: number
-    /** The API operation, as the dispatcher found it ('' elsewhere): routeOptions builds a new record on every read. */
-    opsOperation: string
   }
 }
 
