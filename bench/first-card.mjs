@@ -28,7 +28,15 @@ function staticPage(card) {
 <body><div class="goods-card"><img src="${card.item_img}" alt=""><p>${card.item_name}</p><p>${card.price}</p></div></body></html>`
 }
 
-/** Milliseconds from navigation to the first frame that shows the card, on a fresh context at the given CPU slowdown. */
+/**
+ * Milliseconds from navigation until the first frame that holds the card has
+ * been drawn, on a fresh context at the given CPU slowdown. A frame's
+ * animation callbacks run before its style, layout and paint, so the clock
+ * stops at a message posted from that callback: it is handled once the
+ * frame's drawing is done. (Stopping in the callback itself left out the
+ * static page's whole drawing, its text and fonts, and counted only the
+ * app's.)
+ */
 async function firstCard(browser, url, rate, route) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
   const page = await context.newPage()
@@ -36,10 +44,12 @@ async function firstCard(browser, url, rate, route) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   await page.addInitScript((selector) => {
-    // Checked every frame from the very start: the frame the card is first in is when it is drawn.
+    // Checked every frame from the very start: the card is drawn with the first frame it is in.
     const look = () => {
-      if (document.querySelector(selector)) window.__cardAt = performance.now()
-      else requestAnimationFrame(look)
+      if (!document.querySelector(selector)) return void requestAnimationFrame(look)
+      const drawn = new MessageChannel()
+      drawn.port1.onmessage = () => { window.__cardAt = performance.now() }
+      drawn.port2.postMessage(null)
     }
     requestAnimationFrame(look)
   }, CARD)
