@@ -48,14 +48,17 @@ async function firstCard(browser, url, rate, route) {
     const look = () => {
       if (!document.querySelector(selector)) return void requestAnimationFrame(look)
       const drawn = new MessageChannel()
-      drawn.port1.onmessage = () => { window.__cardAt = performance.now() }
+      drawn.port1.onmessage = () => console.debug(`first-card-drawn ${performance.now()}`)
       drawn.port2.postMessage(null)
     }
     requestAnimationFrame(look)
   }, CARD)
+  // Told by a console line, not by polling the page: a poll injects the
+  // driver's own script, whose compiling landed in the app's start-up (about
+  // 30 ms at CPU x4) but after the static page had drawn.
+  const told = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('first-card-drawn '), timeout: 60_000 })
   await page.goto(url)
-  await page.waitForFunction(() => window.__cardAt !== undefined, null, { timeout: 60_000 })
-  const at = await page.evaluate(() => window.__cardAt)
+  const at = Number((await told).text().split(' ')[1])
   await context.close()
   return at
 }
