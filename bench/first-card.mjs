@@ -30,12 +30,13 @@ function staticPage(card) {
 
 /**
  * Milliseconds from navigation until the first frame that holds the card has
- * been drawn, on a fresh context at the given CPU slowdown. A frame's
- * animation callbacks run before its style, layout and paint, so the clock
- * stops at a message posted from that callback: it is handled once the
- * frame's drawing is done. (Stopping in the callback itself left out the
- * static page's whole drawing, its text and fonts, and counted only the
- * app's.)
+ * laid it out, on a fresh context at the given CPU slowdown. A frame's
+ * animation callbacks run before its style and layout, so the clock stops in
+ * the card's first resize observation, which that same frame delivers right
+ * after its layout. (Stopping in the animation callback left out the static
+ * page's whole drawing, its text and fonts, and counted the app's forced
+ * layouts; a task posted from it would also wait behind whatever the page had
+ * queued, such as replies for pictures.)
  */
 async function firstCard(browser, url, rate, route) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
@@ -46,10 +47,13 @@ async function firstCard(browser, url, rate, route) {
   await page.addInitScript((selector) => {
     // Checked every frame from the very start: the card is drawn with the first frame it is in.
     const look = () => {
-      if (!document.querySelector(selector)) return void requestAnimationFrame(look)
-      const drawn = new MessageChannel()
-      drawn.port1.onmessage = () => console.debug(`first-card-drawn ${performance.now()}`)
-      drawn.port2.postMessage(null)
+      const card = document.querySelector(selector)
+      if (!card) return void requestAnimationFrame(look)
+      const laidOut = new ResizeObserver(() => {
+        laidOut.disconnect()
+        console.debug(`first-card-drawn ${performance.now()}`)
+      })
+      laidOut.observe(card)
     }
     requestAnimationFrame(look)
   }, CARD)
