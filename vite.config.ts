@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './build/precompress.ts'
 import { pwa } from './build/pwa.ts'
+import { compileStartEagerly, preloadEntryPage } from './build/startup.ts'
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -33,81 +34,6 @@ function vantIconFont(): Plugin {
       writeFileSync(file, font)
       const url = relative(dirname(id.split('?')[0]), file).split('\\').join('/')
       return { code: code.replace(found[0], `src:url("${url}") format("woff2")`), map: null }
-    },
-  }
-}
-
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
-type Chunk = Extract<Bundle[string], { type: 'chunk' }>
-
-/** The chunks of the entry page that the entry does not load itself, and the entry's own. */
-function startChunks(bundle: Bundle, page: string): { entry: Chunk; home: Chunk[] } {
-  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
-  const page0 = chunks.find((c) => c.facadeModuleId?.endsWith(page))
-  const entry = chunks.find((c) => c.isEntry)
-  if (!page0 || !entry) throw new Error(`startup: no chunk for ${page}`)
-  const loaded = new Set<string>([entry.fileName, ...entry.imports])
-  const home: Chunk[] = []
-  const visit = (name: string) => {
-    if (loaded.has(name)) return
-    loaded.add(name)
-    const c = bundle[name]
-    if (c?.type !== 'chunk') return
-    home.push(c)
-    c.imports.forEach(visit)
-  }
-  visit(page0.fileName)
-  return { entry, home }
-}
-
-/**
- * The entry page's code and styles named in index.html, so that the browser
- * fetches (and compiles) them beside the app's own code instead of after
- * the app has started and asked for them: the home is what a cold start
- * shows. The app itself imports them as usual.
- */
-function preloadEntryPage(page: string): Plugin {
-  return {
-    name: 'brightcart:preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return html
-        const { home } = startChunks(ctx.bundle, page)
-        const styles = new Set(home.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
-        const links = [
-          ...home.map((c) => `<link rel="modulepreload" crossorigin href="./${c.fileName}">`),
-          // Stylesheets, not preloads: the page's code waits for its styles to
-          // be applied, and a preload would still have to be applied after it came.
-          ...[...styles].map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
-        ]
-        return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
-      },
-    },
-  }
-}
-
-/**
- * Everything a cold start of the entry page runs (the entry, what it imports,
- * the page's own chunks) is marked for V8 to compile whole as it streams in,
- * on a background thread. Left lazy, each function is compiled on the main
- * thread the first time it runs, and on a phone that was the largest single
- * part of the wait for the home's first goods: nearly every function of
- * these files runs before it. Other pages' chunks stay lazy.
- */
-function compileStartEagerly(page: string): Plugin {
-  return {
-    name: 'brightcart:compile-start-eagerly',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const { entry, home } = startChunks(bundle, page)
-        const start = [entry, ...entry.imports.map((f) => bundle[f]), ...home]
-        for (const c of start) if (c?.type === 'chunk') c.code = `//# allFunctionsCalledOnLoad\n${c.code}`
-      },
     },
   }
 }
