@@ -25,12 +25,12 @@ watchControlNames()
 watchKeyActivation()
 const app = createApp(App)
 app.use(createPinia())
+app.mount('#app')
 mirrorHistory(stack)
 void launch({ query: browserPlatform.system.launchQuery(), deepLink }).finally(() => {
   document.getElementById('launch')?.remove()
   warmUpUi()
 })
-app.mount('#app')
 
 // The service worker that keeps the app shell for offline use. The watch for
 // new versions (and its prompt) loads only where a worker already runs.

@@ -71,8 +71,8 @@ export async function launch(options: LaunchOptions): Promise<void> {
     await open(options.deepLink!)
   } else {
     // The home's blocks and first goods are asked for now, beside the home's own code.
-    sendEarly(HOME_GOODS, () => getIndexGoodsList({ page: 1, type: 0 }))
     sendEarly(HOME_BLOCKS, () => get_index())
+    sendEarly(HOME_GOODS, () => getIndexGoodsList({ page: 1, type: 0 }))
     await switchTab('/' + ENTRY_ROUTE)
   }
 }
