@@ -43,9 +43,7 @@ export function preloadEntryPage(page: string): Plugin {
         const styles = new Set(home.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
         const links = [
           ...home.map((c) => `<link rel="modulepreload" crossorigin href="./${c.fileName}">`),
-          // Stylesheets, not preloads: the page's code waits for its styles to
-          // be applied, and a preload would still have to be applied after it came.
-          ...[...styles].map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+          ...[...styles].map((f) => `<link rel="preload" as="style" href="./${f}">`),
         ]
         return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
       },

@@ -33,13 +33,13 @@ describe('a cold start of the home', () => {
     expect(b['assets/vue.js'].code).toBe(`${HINT}/* assets/vue.js */`)
   })
 
-  it('is named in index.html: the home\'s chunks the entry does not load, and their styles as stylesheets', () => {
+  it('is named in index.html: the home\'s chunks the entry does not load, and their styles', () => {
     const html = handlerOf((preloadEntryPage(HOME) as Plugin).transformIndexHtml).call({}, '<head></head>', { bundle: bundle() }) as string
     expect(html.match(/<link[^>]*>/g)).toEqual([
       '<link rel="modulepreload" crossorigin href="./assets/home.js">',
       '<link rel="modulepreload" crossorigin href="./assets/swipe.js">',
-      '<link rel="stylesheet" crossorigin href="./assets/home.css">',
-      '<link rel="stylesheet" crossorigin href="./assets/swipe.css">',
+      '<link rel="preload" as="style" href="./assets/home.css">',
+      '<link rel="preload" as="style" href="./assets/swipe.css">',
     ])
   })
 
