@@ -1,6 +1,7 @@
 // The operation contract: every operation the app calls, once, with its path, session
 // rule, fields and reply. The app types its wrappers from it, the server binds its
 // handlers to it and serves the OpenAPI document made from it.
+// The staff console's operations are declared apart, in console/.
 import type { Operation } from './kit.js'
 import * as coin from './coin.js'
 import * as common from './common.js'

@@ -32,7 +32,7 @@ export const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm:
 
 /** The operator's command, on the journey's database. */
 export function operator(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/operator.ts', ...args], {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/operator/main.ts', ...args], {
     env: { ...process.env, DATABASE_PATH: process.env.E2E_DATABASE_PATH },
     encoding: 'utf8',
   })

@@ -102,7 +102,8 @@ describe('the back key as a member uses it', () => {
     await goTo(page, '#/pages/Coin/order?type=sale')
     await onRoute(page, 'pages/Coin/order')
     await dialog.waitFor({ state: 'hidden' })
-    expect(await page.locator('.van-overlay:visible').count()).toBe(0)
+    // The overlay fades out after its dialog: wait for it to be gone, not for one frame.
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
     // The new page takes taps: its back arrow leads to the trading page, where the dialog is not open again.
     await topPage(page).locator('.titlebar__back').click()
     await onRoute(page, 'pages/Coin/trade')

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import './styles/theme.css'
 import './styles/base.css'
 import './styles/ui.css'
 import { installPlatform } from '@/platform'

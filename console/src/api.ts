@@ -1,4 +1,7 @@
 /* The console's calls to /operator/api: JSON both ways, the session's CSRF token on every change. */
+// Each call is typed by its declaration in the contract, imported for its types only.
+import type * as ops from '@contract/console/index'
+import type { ConsoleOperation, Method, ReplyOf, RequestOf, StaffRole } from '@contract/console/kit'
 
 let csrf = ''
 
@@ -18,7 +21,7 @@ export const onSessionEnded = (handler: (message: string) => void) => {
   sessionEnded = handler
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+async function send<T>(method: Method, path: string, url: string, body?: unknown): Promise<T> {
   const headers: Record<string, string> = { accept: 'application/json' }
   if (method === 'POST') {
     headers['content-type'] = 'application/json'
@@ -26,7 +29,7 @@ async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
   }
   let res: Response
   try {
-    res = await fetch(`/operator/api${path}`, { method, headers, body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined, credentials: 'same-origin' })
+    res = await fetch(`/operator/api${url}`, { method, headers, body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined, credentials: 'same-origin' })
   } catch {
     throw new ApiError(0, '网络不可用,请稍后再试')
   }
@@ -38,6 +41,50 @@ async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
   }
   return data as T
 }
+
+/** The URL of a call under /operator/api: the path with its values filled in, then the query of the values given. */
+function urlOf(path: string, request: { params?: Record<string, unknown>; query?: Record<string, unknown> }): string {
+  const filled = path.replace(/:([A-Za-z_]+)/g, (_, name: string) => encodeURIComponent(String(request.params?.[name] ?? '')))
+  const query = new URLSearchParams()
+  for (const [key, value] of Object.entries(request.query ?? {})) if (value !== undefined) query.append(key, String(value))
+  const q = query.toString()
+  return q ? `${filled}?${q}` : filled
+}
+
+/** A console call: its request in, the pending reply out. */
+export type Call<O extends ConsoleOperation> = object extends RequestOf<O> ? (request?: RequestOf<O>) => Promise<ReplyOf<O>> : (request: RequestOf<O>) => Promise<ReplyOf<O>>
+
+/** The call of one declared operation; the method and path must be the declaration's own. */
+function call<O extends ConsoleOperation>(method: O['method'], path: O['path']): Call<O> {
+  return ((request: RequestOf<O> = {} as RequestOf<O>) => send(method, path, urlOf(path, request), request.body)) as Call<O>
+}
+
+type Ops = typeof ops
+
+/** Every call of the console, by its operation's name. */
+export const api = {
+  login: call<Ops['login']>('POST', '/login'),
+  session: call<Ops['session']>('GET', '/session'),
+  me: call<Ops['me']>('GET', '/me'),
+  logout: call<Ops['logout']>('POST', '/logout'),
+  dashboard: call<Ops['dashboard']>('GET', '/dashboard'),
+  reviews: call<Ops['reviews']>('GET', '/reviews'),
+  review: call<Ops['review']>('GET', '/reviews/:id'),
+  decide: call<Ops['decide']>('POST', '/reviews/:id/decide'),
+  orders: call<Ops['orders']>('GET', '/orders'),
+  ship: call<Ops['ship']>('POST', '/orders/:ordernum/ship'),
+  members: call<Ops['members']>('GET', '/members'),
+  member: call<Ops['member']>('GET', '/members/:id'),
+  statement: call<Ops['statement']>('GET', '/members/:id/statement'),
+  freeze: call<Ops['freeze']>('POST', '/members/:id/freeze'),
+  ledger: call<Ops['ledger']>('GET', '/ledger'),
+  settings: call<Ops['settings']>('GET', '/settings'),
+  setSetting: call<Ops['setSetting']>('POST', '/settings'),
+  auditLog: call<Ops['auditLog']>('GET', '/audit'),
+} satisfies { [K in keyof Ops]: Call<Ops[K]> }
+
+/** The reply of a call, by its operation's name. */
+export type Answer<K extends keyof Ops> = ReplyOf<Ops[K]>
 
 /**
  * Shows why a call failed. An ended session is told by the frame (it shows the login form); a fault
@@ -52,16 +99,9 @@ export function complain(message: { error(text: string): unknown }, err: unknown
   message.error(fallback)
 }
 
-export const get = <T>(path: string) => send<T>('GET', path)
-export const post = <T>(path: string, body?: unknown) => send<T>('POST', path, body)
+export type Me = Answer<'me'>
 
-export interface Me {
-  name: string
-  role: 'reviewer' | 'shipping' | 'finance' | 'admin'
-  csrf: string
-}
-
-export const ROLE_NAMES: Record<Me['role'], string> = { reviewer: '审核员', shipping: '发货员', finance: '财务', admin: '管理员' }
+export const ROLE_NAMES: Record<StaffRole, string> = { reviewer: '审核员', shipping: '发货员', finance: '财务', admin: '管理员' }
 
 /** Which pages a role sees (the server checks the same on every call). */
 export const PAGES = [

@@ -10,9 +10,10 @@ import { buildApp } from '../src/app.js'
 import { loadConfig } from '../src/config.js'
 import { openDatabase } from '../src/db/database.js'
 import { migrate } from '../src/db/migrate.js'
-import { post } from '../src/domain/ledger.js'
-import { issueToken } from '../src/domain/tokens.js'
+import { post } from '../src/domain/money/ledger.js'
+import { issueToken } from '../src/domain/accounts/tokens.js'
 import { CHART_TRADES, QUIET_COIN } from './grow-money.js'
+import { STATUS } from '../../contract/states.js'
 
 /** The demo buyer: logged in for the member operations, with a long order history in a grown mall. */
 export const BUYER_ACCOUNT = '13800000001'
@@ -155,7 +156,7 @@ export async function serve(file: string): Promise<Served> {
   // A plain cash product with stock for every payment the run makes.
   const item = await k
     .selectFrom('items').select('id')
-    .where('status', '=', 1).where('jifen_price', '=', 0).where('is_use_guige', '=', 0)
+    .where('status', '=', STATUS.on).where('jifen_price', '=', 0).where('is_use_guige', '=', 0)
     .orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
   await k.updateTable('items').set({ stock: 100_000_000 }).where('id', '=', item.id).execute()
   const money = (await k.selectFrom('members').select('money').where('id', '=', buyer).executeTakeFirstOrThrow()).money

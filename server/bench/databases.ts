@@ -17,8 +17,8 @@ import { buildApp } from '../src/app.js'
 import { loadConfig } from '../src/config.js'
 import { openDatabase, type Database } from '../src/db/database.js'
 import { migrateDatabase } from '../src/db/migrate.js'
-import { seed } from '../src/db/seed.js'
-import { move } from '../src/domain/ledger.js'
+import { seed } from '../src/seed/seed.js'
+import { move } from '../src/domain/money/ledger.js'
 import { FORM } from './bench-mall.js'
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 300)

@@ -10,7 +10,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { openDatabase } from '../src/db/database.js'
 import { migrate } from '../src/db/migrate.js'
-import { seed } from '../src/db/seed.js'
+import { seed } from '../src/seed/seed.js'
 import { BUYER_ACCOUNT } from './bench-mall.js'
 import { batchInsert, growMoneySide } from './grow-money.js'
 

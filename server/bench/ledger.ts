@@ -11,8 +11,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { openDatabase } from '../src/db/database.js'
 import { migrate } from '../src/db/migrate.js'
-import { seed } from '../src/db/seed.js'
-import { checkLedger, hold, move, releaseHold } from '../src/domain/ledger.js'
+import { seed } from '../src/seed/seed.js'
+import { checkLedger, hold, move, releaseHold } from '../src/domain/money/ledger.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 

@@ -49,9 +49,10 @@ import pg from 'pg'
 import { loadConfig, REPO_ROOT } from '../src/config.js'
 import { nowSeconds, openDatabase, type Database } from '../src/db/database.js'
 import { migrateDatabase } from '../src/db/migrate.js'
-import { seed } from '../src/db/seed.js'
-import { checkLedger, postAll } from '../src/domain/ledger.js'
+import { seed } from '../src/seed/seed.js'
+import { checkLedger, postAll } from '../src/domain/money/ledger.js'
 import { CASES, type CaseName, type FromGenerator, type Job, type MallData, type Outcome, type ToGenerator } from './scale-load.js'
+import { STATUS } from '../../contract/states.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2)
@@ -87,7 +88,7 @@ async function seedMall(db: Database): Promise<MallData> {
   await seed(db.kysely, loadConfig({}).demoPassword)
   const k = db.kysely
   const now = nowSeconds()
-  const category = await k.selectFrom('item_categories').select(['id', 'pid']).where('pid', '>', 0).where('status', '=', 1).orderBy('id').limit(1).executeTakeFirstOrThrow()
+  const category = await k.selectFrom('item_categories').select(['id', 'pid']).where('pid', '>', 0).where('status', '=', STATUS.on).orderBy('id').limit(1).executeTakeFirstOrThrow()
   await k
     .insertInto('items')
     .values(Array.from({ length: PRODUCTS }, (_, i) => {

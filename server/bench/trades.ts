@@ -11,10 +11,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { openDatabase } from '../src/db/database.js'
 import { migrate } from '../src/db/migrate.js'
-import { seed } from '../src/db/seed.js'
-import { coinMarket } from '../src/domain/coins.js'
-import { checkLedger } from '../src/domain/ledger.js'
-import { confirmTrade, payTrade, placeOrder, takeOrder, tradeMoney } from '../src/domain/trades.js'
+import { seed } from '../src/seed/seed.js'
+import { coinMarket } from '../src/domain/trades/coins.js'
+import { checkLedger } from '../src/domain/money/ledger.js'
+import { confirmTrade, payTrade, placeOrder, takeOrder, tradeMoney } from '../src/domain/trades/trades.js'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 

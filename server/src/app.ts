@@ -12,8 +12,9 @@ import { registerSecurity } from './http/security.js'
 import { registerStatic } from './http/static.js'
 import { memo } from './http/memo.js'
 import { registerOpenApi } from './http/openapi.js'
-import { registerOperatorApi } from './operator-web/routes.js'
+import { registerOperatorApi } from './operator/web/routes.js'
 import { attachOps } from './ops/routes.js'
+import { wireMall } from './wiring/index.js'
 
 export interface BuildOptions {
   db: Database
@@ -34,6 +35,7 @@ declare module 'fastify' {
 /** The whole server as a Fastify instance, ready for listen() or inject(). */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts
+  wireMall()
   const app = Fastify({
     logger: opts.logger ?? false,
     // One line per request would drown the errors that matter.

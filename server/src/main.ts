@@ -4,14 +4,15 @@ import { loadConfig } from './config.js'
 import { openDatabase } from './db/database.js'
 import { whileUnreachable } from './db/pg-dialect.js'
 import { migrateDatabase } from './db/migrate.js'
-import { demoAccounts, seedWhenEmpty } from './db/seed.js'
-import { seedShopActivity } from './db/seed-shop.js'
-import { armRecurring, JOB_KINDS } from './domain/job-kinds.js'
-import { startJobs } from './domain/jobs.js'
+import { demoAccounts, seedWhenEmpty } from './seed/seed.js'
+import { seedShopActivity } from './seed/seed-shop.js'
+import { armRecurring, JOB_KINDS, wireMall } from './wiring/index.js'
+import { startJobs } from './domain/jobs/index.js'
 import { opsServer } from './ops/routes.js'
 import { armOpsJobs, opsJobKinds } from './ops/schedule.js'
 import { shutDown } from './ops/shutdown.js'
 
+wireMall()
 const config = loadConfig()
 const db = openDatabase(config.databaseUrl ?? config.databasePath, { max: config.databasePoolSize })
 // The database may be restarting as the server starts: these steps wait for it (each finds its own work done).

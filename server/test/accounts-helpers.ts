@@ -2,7 +2,7 @@ import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { vi } from 'vitest'
-import { readOutbox } from '../src/domain/codes.js'
+import { readOutbox } from '../src/domain/accounts/codes.js'
 import { multipart, PNG_1PX, testMall, type Json } from './helpers.js'
 
 /** A seeded mall whose text messages go to an outbox of its own, with a clock the test moves. */

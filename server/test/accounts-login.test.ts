@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs/promises'
-import { checkCode, issueCode, MSG_CODE_PURPOSE } from '../src/domain/codes.js'
+import { checkCode, issueCode, MSG_CODE_PURPOSE } from '../src/domain/accounts/codes.js'
 import { accountsMall, fakeClock, type AccountsMall } from './accounts-helpers.js'
 import { BUYER, SELLER, testMall, type Json } from './helpers.js'
 

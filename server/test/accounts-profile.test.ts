@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { checkCardNum, checkChar } from '../src/domain/identity.js'
+import { checkCardNum, checkChar } from '../src/domain/accounts/identity.js'
 import { verifyPassword } from '../src/lib/passwords.js'
-import { runOperator } from '../src/operator.js'
+import { runOperator } from '../src/operator/main.js'
 import { accountsMall, fakeClock, type AccountsMall } from './accounts-helpers.js'
 import { BUYER, SELLER } from './helpers.js'
 

@@ -5,9 +5,9 @@ import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database.js'
 import { migrateDatabase } from '../src/db/migrate.js'
-import { checkLedger, move } from '../src/domain/ledger.js'
+import { checkLedger, move } from '../src/domain/money/ledger.js'
 import { BackupError, restoreBackup, takeBackup, type MallPlace } from '../src/ops/backup.js'
-import { backupCommand } from '../src/operator-backup.js'
+import { backupCommand } from '../src/operator/backup.js'
 import { PNG_1PX, TEST_DATABASE_URL, testMall, type TestMall } from './helpers.js'
 
 /*

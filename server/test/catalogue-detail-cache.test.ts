@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { productDetailJson } from '../src/domain/catalogue-detail.js'
+import { productDetailJson } from '../src/domain/catalogue/catalogue-detail.js'
 import { ok, okText } from '../src/http/envelope.js'
 import { BUYER, secondHandle, testMall, writeBehind, type TestMall } from './helpers.js'
 

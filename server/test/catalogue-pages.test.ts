@@ -2,8 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../src/config.js'
-import { sizeInHead } from '../src/domain/picture-sizes.js'
-import { HOME_MEMO } from '../src/domain/home.js'
+import { sizeInHead } from '../src/domain/uploads/picture-sizes.js'
+import { HOME_MEMO } from '../src/domain/catalogue/home.js'
 import { testMall, type Json, type TestMall } from './helpers.js'
 
 let mall: TestMall

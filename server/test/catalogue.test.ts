@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME_MEMO } from '../src/domain/home.js'
+import { HOME_MEMO } from '../src/domain/catalogue/home.js'
 import { testMall, type Json, type TestMall } from './helpers.js'
 
 let mall: TestMall

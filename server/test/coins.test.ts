@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { balanceOf, checkLedger } from '../src/domain/ledger.js'
-import { payOrder } from '../src/domain/payments.js'
-import { decide, pendingEntry } from '../src/domain/review-queue.js'
-import { confirmSession } from '../src/domain/sandbox-pay.js'
+import { balanceOf, checkLedger } from '../src/domain/money/ledger.js'
+import { payOrder } from '../src/domain/orders/payments.js'
+import { decide, pendingEntry } from '../src/domain/review/review-queue.js'
+import { confirmSession } from '../src/domain/orders/sandbox-pay.js'
 import { BUYER, multipart, PNG_1PX, SELLER, testMall, type Json, type TestMall } from './helpers.js'
 
 let mall: TestMall

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { cardBalanceKind, demoCode, MAX_WRONG_PER_ADDRESS, MAX_WRONG_PER_MEMBER } from '../src/domain/game-cards.js'
-import { balanceOf, checkLedger } from '../src/domain/ledger.js'
-import { settleOverdue } from '../src/domain/order-expiry.js'
-import { runOperator } from '../src/operator.js'
+import { cardBalanceKind, demoCode, MAX_WRONG_PER_ADDRESS, MAX_WRONG_PER_MEMBER } from '../src/domain/game/game-cards.js'
+import { balanceOf, checkLedger } from '../src/domain/money/ledger.js'
+import { settleOverdue } from '../src/domain/orders/order-expiry.js'
+import { runOperator } from '../src/operator/main.js'
 import { BUYER, type Json } from './helpers.js'
 import { orderMall, type OrderMall } from './orders-helpers.js'
 
@@ -124,7 +124,7 @@ describe('exchanging a full set', () => {
     const target = (await collection(mall.buyer)).card
     if (count < 5) {
       const memberId = await mall.memberId(BUYER)
-      const { move } = await import('../src/domain/ledger.js')
+      const { move } = await import('../src/domain/money/ledger.js')
       await db().transaction().execute((trx) => move(trx, { kind: cardBalanceKind(target.id), from: { member: memberId }, to: { system: 'rewards' }, amount: 5 - count, memo: '测试', causeType: 'adjustment' }))
     }
     return target

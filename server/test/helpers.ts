@@ -10,11 +10,14 @@ import { ShopSqliteDialect } from '../src/db/dialect.js'
 import { LockingKysely } from '../src/db/locks.js'
 import { ShopPostgresDialect } from '../src/db/pg-driver.js'
 import { migrateDatabase } from '../src/db/migrate.js'
-import { seed } from '../src/db/seed.js'
-import { issueToken } from '../src/domain/tokens.js'
+import { seed } from '../src/seed/seed.js'
+import { wireMall } from '../src/wiring/index.js'
+import { issueToken } from '../src/domain/accounts/tokens.js'
 import { API_PREFIX } from '../src/http/dispatch.js'
 import { operationAt } from '../../contract/index.js'
 import { replyFaults } from '../../contract/check.js'
+import { consoleOperationAt, consoleReplyFaults } from '../../contract/console/check.js'
+import { API_BASE } from '../src/operator/web/routes.js'
 
 export const BUYER = '13800000001'
 export const SELLER = '13800000002'
@@ -93,6 +96,7 @@ export async function testMall(opts: { config?: Partial<AppConfig>; routes?: Rou
   const config: AppConfig = { ...loadConfig({}), databasePath: ':memory:', uploadDir, codeOutbox, rateLimitMax: 0, ...opts.config }
   const { db, target, drop } = await freshDatabase(opts.shared ? path.join(uploadDir, 'mall.db') : undefined)
   await migrateDatabase(db)
+  wireMall()
   await seed(db.kysely, config.demoPassword)
   const lines = opts.logLines
   const logger = lines ? { level: 'info', stream: { write: (line: string) => void lines.push(line) } } : false
@@ -138,14 +142,17 @@ export const DRIFTED = 'reply does not match its declaration'
 /**
  * Every API reply a test receives is checked against its operation's declared
  * shape: a success reply that drifts from what the pages read is turned into a
- * code -1 reply naming the faults, so the test that made the call fails.
+ * code -1 reply naming the faults, so the test that made the call fails. The
+ * console's replies, a success or a refusal, are checked the same way; one
+ * that drifts becomes a 500 naming the faults.
  */
 function checkRepliesAgainstContract(app: Awaited<ReturnType<typeof buildApp>>): void {
-  type Injected = { payload: string; body: string; json(): unknown }
+  type Injected = { statusCode: number; payload: string; body: string; json(): unknown }
   const inject = app.inject.bind(app) as unknown as (opts: { method?: string; url?: string }) => Promise<Injected>
   const checked = async (opts: { method?: string; url?: string }) => {
     const res = await inject(opts)
     const url = (opts.url ?? '').split('?')[0]
+    if (url.startsWith(`${API_BASE}/`)) return checkConsoleReply(opts.method ?? 'GET', url.slice(API_BASE.length), res)
     const op = url.startsWith(API_PREFIX) ? operationAt(opts.method === 'GET' ? 'get' : 'post', url.slice(API_PREFIX.length)) : undefined
     if (!op) return res
     let body: unknown
@@ -160,6 +167,21 @@ function checkRepliesAgainstContract(app: Awaited<ReturnType<typeof buildApp>>):
     return Object.assign(res, { payload: drifted, body: drifted, json: () => JSON.parse(drifted) })
   }
   app.inject = checked as unknown as typeof app.inject
+}
+
+function checkConsoleReply<R extends { statusCode: number; payload: string; body: string; json(): unknown }>(method: string, path: string, res: R): R {
+  const op = consoleOperationAt(method.toUpperCase(), path)
+  if (!op) return res
+  let body: unknown
+  try {
+    body = JSON.parse(res.payload)
+  } catch {
+    body = res.payload
+  }
+  const faults = consoleReplyFaults(op, res.statusCode, body)
+  if (faults.length === 0) return res
+  const drifted = JSON.stringify({ error: `${op.method} ${op.path}: ${DRIFTED}`, faults, status: res.statusCode, body })
+  return Object.assign(res, { statusCode: 500, payload: drifted, body: drifted, json: () => JSON.parse(drifted) })
 }
 
 export interface FilePart {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME_MEMO } from '../src/domain/home.js'
-import { compareVersions } from '../src/domain/version.js'
+import { HOME_MEMO } from '../src/domain/catalogue/home.js'
+import { compareVersions } from '../src/domain/catalogue/version.js'
 import { BUYER, SELLER, testMall, type Json, type TestMall } from './helpers.js'
 
 let mall: TestMall

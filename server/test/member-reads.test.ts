@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { serverData } from '../src/domain/coins.js'
-import { post } from '../src/domain/ledger.js'
+import { serverData } from '../src/domain/trades/coins.js'
+import { post } from '../src/domain/money/ledger.js'
 import { onPostgres, type Json } from './helpers.js'
 import { orderMall, type OrderMall } from './orders-helpers.js'
 

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { decide } from '../src/domain/review-queue.js'
-import { checkLedger } from '../src/domain/ledger.js'
+import { decide } from '../src/domain/review/review-queue.js'
+import { checkLedger } from '../src/domain/money/ledger.js'
 import { PNG_1PX, type Json } from './helpers.js'
 import { orderMall } from './orders-helpers.js'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seedShopActivity } from '../src/db/seed-shop.js'
+import { seedShopActivity } from '../src/seed/seed-shop.js'
 import { BUYER, SELLER } from './helpers.js'
 import { BARTER_SHOP, FRUIT_SHOP, merchantMall, type MerchantMall } from './merchant-helpers.js'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sanitizeDescription } from '../src/domain/merchant-content.js'
+import { sanitizeDescription } from '../src/domain/catalogue/merchant-content.js'
 import { FRUIT_SHOP, merchantMall, type MerchantMall } from './merchant-helpers.js'
 
 let mall: MerchantMall

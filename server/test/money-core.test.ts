@@ -5,12 +5,12 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Trx } from '../src/db/database.js'
 import { migrate } from '../src/db/migrate.js'
-import { Refusal } from '../src/domain/errors.js'
+import { Refusal } from '../src/domain/base/errors.js'
 import {
   amountOf, balanceOf, checkLedger, heldTotal, hold, holdById, move, MSG_HOLD_ENDED, postAll, releaseHold, returnHold, statement,
-} from '../src/domain/ledger.js'
+} from '../src/domain/money/ledger.js'
 import { formatAmount, mulDiv, parseAmount } from '../src/lib/money.js'
-import { runOperator } from '../src/operator.js'
+import { runOperator } from '../src/operator/main.js'
 import { BUYER, SELLER, testMall, type TestMall } from './helpers.js'
 
 describe('amounts per kind', () => {

@@ -4,9 +4,9 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database.js'
 import { migrate } from '../src/db/migrate.js'
-import { BALANCE_KINDS, post, postAll, postedTotal } from '../src/domain/ledger.js'
+import { BALANCE_KINDS, post, postAll, postedTotal } from '../src/domain/money/ledger.js'
 import { formatMoney, parseMoney } from '../src/lib/money.js'
-import { Refusal } from '../src/domain/errors.js'
+import { Refusal } from '../src/domain/base/errors.js'
 import { BUYER, testMall, type TestMall } from './helpers.js'
 
 describe('money text', () => {

@@ -10,14 +10,14 @@ import { canRestart, RESTART_URL, restartDatabase } from './fixtures/restart.js'
 if (canRestart) process.env.TEST_DATABASE_URL = RESTART_URL
 const { freshDatabase, BUYER, SELLER } = await import('./helpers.js')
 const { migrateDatabase } = await import('../src/db/migrate.js')
-const { seed } = await import('../src/db/seed.js')
-const { checkLedger, post } = await import('../src/domain/ledger.js')
-const { issueToken } = await import('../src/domain/tokens.js')
+const { seed } = await import('../src/seed/seed.js')
+const { checkLedger, post } = await import('../src/domain/money/ledger.js')
+const { issueToken } = await import('../src/domain/accounts/tokens.js')
 const { MSG_BUSY } = await import('../src/http/envelope.js')
 const { checkRace, raceMall, runRace } = await import('./fixtures/race.js')
 
 const { isConnectionLost, openPool, whileUnreachable } = await import('../src/db/pg-dialect.js')
-const { Refusal } = await import('../src/domain/errors.js')
+const { Refusal } = await import('../src/domain/base/errors.js')
 
 describe('a database that is not there', () => {
   it('is told apart from every other error: those are never taken for busy, nor tried again', async () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { requestWithdrawal } from '../src/domain/finance.js'
-import { LOCK_FAILURES } from '../src/domain/accounts.js'
-import { balanceOf } from '../src/domain/ledger.js'
-import { SETTING_RULES } from '../src/domain/settings.js'
-import { runOperator } from '../src/operator.js'
+import { requestWithdrawal } from '../src/domain/money/finance.js'
+import { LOCK_FAILURES } from '../src/domain/accounts/accounts.js'
+import { balanceOf } from '../src/domain/money/ledger.js'
+import { SETTING_RULES } from '../src/domain/base/settings.js'
+import { runOperator } from '../src/operator/main.js'
 import { BUYER, testMall, type Json } from './helpers.js'
 import { orderMall } from './orders-helpers.js'
 
@@ -189,6 +189,9 @@ describe('the console API', () => {
     expect(found.body.members).toMatchObject([{ id: buyer, account: BUYER, status: 1 }])
     expect((await call(s, 'GET', '/members?q=%25')).body.members).toEqual([])
     expect((await call(s, 'GET', `/members/${buyer}`)).body.balances).toContainEqual(expect.objectContaining({ kind: 'money' }))
+    expect(await call(s, 'GET', `/members/${buyer}/statement?kind=money&page=0`)).toMatchObject({ status: 200, body: { lines: expect.arrayContaining([expect.objectContaining({ num: expect.any(String) })]) } })
+    // A query key sent twice is one value too many, refused rather than searched for.
+    expect(await call(s, 'GET', `/members?q=${BUYER}&q=x`)).toMatchObject({ status: 400, body: { error: 'q 须为文本' } })
     expect((await call(s, 'POST', `/members/${buyer}/freeze`, { frozen: true })).status).toBe(200)
     expect((await call(s, 'POST', `/members/${buyer}/freeze`, { frozen: true })).status).toBe(409)
     expect((await mall.post('User/getUserInfo', { access_token: token })).body.code).toBe(2)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ledgerInConsoleWords } from '../src/operator-web/messages.js'
-import { auditInWords, detailsInWords, summaryInWords } from '../src/operator-web/review-words.js'
+import { ledgerInConsoleWords } from '../src/operator/web/messages.js'
+import { auditInWords, detailsInWords, summaryInWords } from '../src/operator/web/review-words.js'
 
 const kinds = new Map([
   ['money', { name: '余额', scale: 2 }],

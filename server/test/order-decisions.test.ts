@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { postedTotal } from '../src/domain/ledger.js'
-import { runOperator, USAGE } from '../src/operator.js'
+import { postedTotal } from '../src/domain/money/ledger.js'
+import { runOperator, USAGE } from '../src/operator/main.js'
 import { BUYER, multipart, PNG_1PX } from './helpers.js'
 import { orderMall, type OrderMall } from './orders-helpers.js'
 

@@ -1,4 +1,4 @@
-import { post } from '../src/domain/ledger.js'
+import { post } from '../src/domain/money/ledger.js'
 import { testMall, BUYER, SELLER, type Json } from './helpers.js'
 
 /** 纯牛奶, 45.90, sold without options; the fixture sells it for cash alone (no points price). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { runOperator } from '../src/operator.js'
-import { shipOrder } from '../src/operator-orders.js'
+import { runOperator } from '../src/operator/main.js'
+import { shipOrder } from '../src/operator/orders.js'
 import { MILK, orderMall, type OrderMall } from './orders-helpers.js'
 
 let mall: OrderMall

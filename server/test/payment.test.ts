@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { postedTotal } from '../src/domain/ledger.js'
-import { confirmTransfer } from '../src/operator-orders.js'
+import { postedTotal } from '../src/domain/money/ledger.js'
+import { confirmTransfer } from '../src/operator/orders.js'
 import { BUYER, multipart, PNG_1PX } from './helpers.js'
 import { MILK, orderMall, type OrderMall } from './orders-helpers.js'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { postedTotal } from '../src/domain/ledger.js'
+import { postedTotal } from '../src/domain/money/ledger.js'
 import { BUYER } from './helpers.js'
 import { orderMall, type OrderMall } from './orders-helpers.js'
 

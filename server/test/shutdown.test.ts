@@ -5,7 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database.js'
-import { issueToken } from '../src/domain/tokens.js'
+import { issueToken } from '../src/domain/accounts/tokens.js'
 import { BUYER, freshDatabase, onPostgres } from './helpers.js'
 
 /*

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AppConfig } from '../src/config.js'
 import { nowSeconds } from '../src/db/database.js'
-import { sweepUploads, UPLOAD_COLUMNS } from '../src/domain/uploads.js'
+import { sweepUploads, UPLOAD_COLUMNS } from '../src/domain/uploads/uploads.js'
 import { multipart, PNG_1PX, testMall, type TestMall } from './helpers.js'
 
 let mall: TestMall | undefined

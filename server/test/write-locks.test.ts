@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DatabaseBusy, lockKeys, memberLock } from '../src/db/locks.js'
-import { checkLedger, move, post } from '../src/domain/ledger.js'
-import { transfer } from '../src/domain/transfer.js'
+import { checkLedger, move, post } from '../src/domain/money/ledger.js'
+import { transfer } from '../src/domain/money/transfer.js'
 import { BUYER, onPostgres, SELLER, testMall, type TestMall } from './helpers.js'
 
 let mall: TestMall

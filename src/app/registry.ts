@@ -4,16 +4,17 @@
 export const APP_NAME = 'Brightcart'
 
 import type { PageEntry, Registry, TabBarOptions, TitleButton, WindowDefaults } from '@/platform/pages/registry'
+import { theme } from '@/styles/theme'
 
 export type { PageEntry, TabEntry, TitleButton } from '@/platform/pages/registry'
 
 const HOME_BUTTONS: TitleButton[] = [
-  { glyph: 'e60d', size: 26, color: '#303133', float: 'left', label: '划转' },
-  { glyph: 'e744', size: 27, color: '#303133', redDot: true, label: '消息' },
+  { glyph: 'e60d', size: 26, color: theme.text, float: 'left', label: '划转' },
+  { glyph: 'e744', size: 27, color: theme.text, redDot: true, label: '消息' },
 ]
 const USER_BUTTONS: TitleButton[] = [
-  { glyph: 'e60f', size: 24, color: '#303133', width: 46, label: '设置' },
-  { glyph: 'e744', size: 28, color: '#303133', redDot: true, label: '消息' },
+  { glyph: 'e60f', size: 24, color: theme.text, width: 46, label: '设置' },
+  { glyph: 'e744', size: 28, color: theme.text, redDot: true, label: '消息' },
 ]
 const GAME_BUTTONS: TitleButton[] = [{ glyph: 'e530', size: 27, color: '#ffffff', label: '我的记录' }]
 
@@ -29,8 +30,8 @@ const entries: PageEntry[] = [
   { route: 'pages/user/user', title: '我的', tab: true, bounce: false, transparent: true, buttons: USER_BUTTONS },
   { route: 'pages/detail/detail', title: '', titleByPage: true, transparent: true },
   { route: 'pages/order/order', title: '我的订单', bounce: false },
-  { route: 'pages/order/orderDetail', title: '订单详情', background: '#E5E5E5' },
-  { route: 'pages/order/saleService', title: '申请售后', background: '#E5E5E5' },
+  { route: 'pages/order/orderDetail', title: '订单详情', background: theme.pageDeep },
+  { route: 'pages/order/saleService', title: '申请售后', background: theme.pageDeep },
   { route: 'pages/money/money', title: APP_NAME },
   { route: 'pages/order/createOrder', title: '创建订单' },
   { route: 'pages/address/address', title: '收货地址' },
@@ -129,14 +130,14 @@ export const PLANNED_ROUTES: ReadonlySet<string> = new Set<string>([])
 export const pageEntries: readonly PageEntry[] = entries.map((e) => (PLANNED_ROUTES.has(e.route) ? { ...e, planned: true } : e))
 
 export const WINDOW_DEFAULTS: WindowDefaults = {
-  titleBackground: '#E00000',
+  titleBackground: theme.titleRed,
   titleColor: '#ffffff',
-  background: '#f8f8f8',
+  background: theme.page,
 }
 
 export const TAB_BAR: TabBarOptions = {
-  color: '#6B6E74',
-  selectedColor: '#D62E3D',
+  color: theme.textMuted,
+  selectedColor: theme.brand,
   background: '#ffffff',
   borderColor: 'rgba(0, 0, 0, 0.4)',
   height: 50,

@@ -2,6 +2,8 @@
 // settings the area chart is drawn with. Plain records only: the trading page's
 // own drawing code (components/coin/drawAreaChart) reads them as they are.
 
+import { theme } from '@/styles/theme'
+
 export type PointValue = number | string | { value?: unknown } | null
 
 export interface ChartSeries { name: string; data: PointValue[] }
@@ -9,7 +11,7 @@ export interface ChartData { categories: string[]; series: ChartSeries[] }
 
 /** The look the chart is drawn with. */
 export const CHART_LOOK = {
-  color: '#D62E3D',
+  color: theme.brand,
   fillOpacity: 0.2,
   lineWidth: 2,
   pointRadius: 3,

@@ -1,3 +1,4 @@
+import { TRADE_STATE } from '@contract/states'
 // Rules of the coin market and its trades: the step buttons, the checks before a
 // sell order or a payment report goes out, and the action bar of a trade.
 // Quantities carry 4 decimals. Texts are worked on as exact decimals (BigInt in
@@ -50,7 +51,7 @@ export function sellOrderProblem(price: unknown, num: unknown, available: unknow
 }
 
 /** A market row offers "买入" only on an open sell order. */
-export const canTake = (row: { trade_type?: unknown; state?: unknown }) => String(row.trade_type) === '2' && String(row.state) === '0'
+export const canTake = (row: { trade_type?: unknown; state?: unknown }) => String(row.trade_type) === '2' && String(row.state) === String(TRADE_STATE.open)
 
 export interface PayForm {
   money: unknown

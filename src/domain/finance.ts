@@ -3,6 +3,7 @@
 // or '' when the form may be sent. Amounts are compared as the decimals the
 // member typed; the server recomputes everything in its own minor units.
 import { checkPhone } from '@/app/checkPhone'
+import { STATEMENT_STATE } from '@contract/states'
 
 /** The amount as a decimal; NaN when the text is not a number. */
 export function decimal(value: unknown): number {
@@ -14,7 +15,7 @@ const blank = (value: unknown) => String(value ?? '').trim() === ''
 
 /** A statement row's sign and colour: state 1 is money in. */
 export function movement(state: unknown): { sign: '+' | '-'; color: string } {
-  return String(state) === '1' ? { sign: '+', color: '#15803d' } : { sign: '-', color: '#d93025' }
+  return String(state) === String(STATEMENT_STATE.in) ? { sign: '+', color: '#15803d' } : { sign: '-', color: '#d93025' }
 }
 
 export interface WithdrawalForm { name: string; num: string; bank_name: string; bank_address: string; money: string }

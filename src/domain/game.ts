@@ -1,3 +1,4 @@
+import { ORDER_STATE, GAME_RECORD_STATE, GAME_OFFER_STATE } from '@contract/states'
 // The farm pages' rules: what a record offers, when a purchase may be sent,
 // what a take-out costs, which rows can still be paid or bought. No Vue here.
 // The replies declare their rows loosely, so the records the pages read are
@@ -73,14 +74,14 @@ export type ActionArea =
   | { kind: 'serve'; actions: ServeAction[] }
   | { kind: 'none' }
 
-const is = (value: unknown, ...want: string[]) => want.includes(String(value ?? ''))
+const is = (value: unknown, ...want: (string | number)[]) => want.map(String).includes(String(value ?? ''))
 
 export function actionArea(record: Pick<GameRecord, 'can' | 'state'>): ActionArea {
   if (is(record.can, '1')) return { kind: 'collect' }
   if (is(record.can, '2')) return { kind: 'used' }
   if (!is(record.can, '3')) return { kind: 'none' }
-  if (is(record.state, '2')) return { kind: 'serve', actions: ['getself', 'getback', 'getsale'] }
-  if (is(record.state, '6')) return { kind: 'serve', actions: ['getself'] }
+  if (is(record.state, GAME_RECORD_STATE.matured)) return { kind: 'serve', actions: ['getself', 'getback', 'getsale'] }
+  if (is(record.state, GAME_RECORD_STATE.bought)) return { kind: 'serve', actions: ['getself'] }
   return { kind: 'serve', actions: [] }
 }
 
@@ -145,9 +146,9 @@ export function pigProblem(sendType: SendType, selectAddress: number): string {
 }
 
 /** A pick-up order still to be paid. */
-export const unpaid = (order: PickupOrder) => is(order.over_state, '0')
+export const unpaid = (order: PickupOrder) => is(order.over_state, ORDER_STATE.unpaid)
 /** A record on offer that can still be bought. */
-export const buyable = (row: TradeRecord) => is(row.state, '0')
+export const buyable = (row: TradeRecord) => is(row.state, GAME_OFFER_STATE.open)
 
 /** The order a reply names for the payment page, wherever the reply carries it. */
 export interface PayTarget { ordernum: string; payment: string }

@@ -1,3 +1,4 @@
+import { ORDER_STATE } from '@contract/states'
 // What a member may do with an order in each state.
 
 export interface OrderFlags {
@@ -26,18 +27,18 @@ const is = (v: unknown, n: number) => String(v ?? '') === String(n)
 /** The detail's bottom-bar buttons, in the order they show. */
 export function detailActions(o: OrderFlags): OrderAction[] {
   const out: OrderAction[] = []
-  if (is(o.over_state, 0)) out.push('cancel', 'pay')
-  if (is(o.over_state, 1)) out.push('refund')
-  if (is(o.over_state, 2)) out.push('receive')
-  if (is(o.over_state, 3)) out.push('saleService')
+  if (is(o.over_state, ORDER_STATE.unpaid)) out.push('cancel', 'pay')
+  if (is(o.over_state, ORDER_STATE.paid)) out.push('refund')
+  if (is(o.over_state, ORDER_STATE.shipped)) out.push('receive')
+  if (is(o.over_state, ORDER_STATE.received)) out.push('saleService')
   // One review per order: a reviewed order offers none.
-  if (is(o.over_state, 3) && !is(o.is_comment, 1)) out.push('comment')
+  if (is(o.over_state, ORDER_STATE.received) && !is(o.is_comment, 1)) out.push('comment')
   if (is(o.order_type, 2) && is(o.is_over, 0) && is(o.pay_state, 1)) out.push('notice')
   return out
 }
 
 /** The list card offers paying (and cancelling) unpaid orders and deleting cancelled ones. */
-export const canPay = (o: OrderFlags) => is(o.over_state, 0)
-export const canDelete = (o: OrderFlags) => is(o.over_state, 7)
+export const canPay = (o: OrderFlags) => is(o.over_state, ORDER_STATE.unpaid)
+export const canDelete = (o: OrderFlags) => is(o.over_state, ORDER_STATE.closed)
 
 export type { OrderLine, OrderRecord } from '@/api/types'

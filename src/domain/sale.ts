@@ -1,3 +1,4 @@
+import { TRADE_STATE } from '@contract/states'
 // The exchange hall's rules: which buttons a trade row offers, and the
 // checks an order runs before it is sent. (The trade detail's actions and
 // the payment checks are the trade pages' own, in components/trade.)
@@ -53,20 +54,20 @@ export function ownRowButtons(row: Pick<SaleTrade, 'trade_type' | 'state'>, tab:
   const took = (tab === 0 && type === 2) || (tab === 1 && type === 1)
   if (took) {
     // Buying a sell order: pay while it waits, otherwise follow it on the detail.
-    if (type === 2) return state === 1 ? [b('付款', 'pay')] : state === 2 || state === 3 ? [b('查看', 'detail')] : []
+    if (type === 2) return state === TRADE_STATE.taken ? [b('付款', 'pay')] : state === TRADE_STATE.paid || state === TRADE_STATE.rejected ? [b('查看', 'detail')] : []
     // Selling into a buy order: confirm once paid.
-    return state === 2 ? [b('确认', 'detail')] : state === 1 || state === 3 ? [b('查看', 'detail')] : []
+    return state === TRADE_STATE.paid ? [b('确认', 'detail')] : state === TRADE_STATE.taken || state === TRADE_STATE.rejected ? [b('查看', 'detail')] : []
   }
   // An open order nobody has taken can be withdrawn too: its units would stay held otherwise.
-  if (state === 0 && (type === 1 || type === 2)) return [b('撤回', 'withdraw')]
+  if (state === TRADE_STATE.open && (type === 1 || type === 2)) return [b('撤回', 'withdraw')]
   if (type === 1) {
-    if (state === 1) return [b('付款', 'pay'), b('撤回', 'withdraw')]
-    if (state === 2 || state === 3) return [b('查看', 'detail')]
+    if (state === TRADE_STATE.taken) return [b('付款', 'pay'), b('撤回', 'withdraw')]
+    if (state === TRADE_STATE.paid || state === TRADE_STATE.rejected) return [b('查看', 'detail')]
   }
   if (type === 2) {
-    if (state === 1) return [b('撤回', 'withdraw')]
-    if (state === 2) return [b('确认', 'detail')]
-    if (state === 3) return [b('查看', 'detail')]
+    if (state === TRADE_STATE.taken) return [b('撤回', 'withdraw')]
+    if (state === TRADE_STATE.paid) return [b('确认', 'detail')]
+    if (state === TRADE_STATE.rejected) return [b('查看', 'detail')]
   }
   return []
 }
@@ -81,13 +82,13 @@ export function hallRowButtons(row: Pick<SaleTrade, 'trade_type' | 'state'>, acq
   const type = asInt(row.trade_type)
   const state = asInt(row.state)
   if (type === 1) {
-    if (state === 0) return [b('卖出', 'none')]
-    if (state === 2) return [b('确认', 'detail')]
+    if (state === TRADE_STATE.open) return [b('卖出', 'none')]
+    if (state === TRADE_STATE.paid) return [b('确认', 'detail')]
   }
   if (type === 2) {
-    if (state === 0) return [b('买入', 'take')]
-    if (state === 1) return [acquisition ? b('收购', 'buyBack') : b('付款', 'detail')]
-    if (state === 2 || state === 3) return [b('查看', 'detail')]
+    if (state === TRADE_STATE.open) return [b('买入', 'take')]
+    if (state === TRADE_STATE.taken) return [acquisition ? b('收购', 'buyBack') : b('付款', 'detail')]
+    if (state === TRADE_STATE.paid || state === TRADE_STATE.rejected) return [b('查看', 'detail')]
   }
   return []
 }

@@ -1,6 +1,7 @@
 // The merchant centre's rules: the application form, the shop's order tabs,
 // shipping, barter orders and the product form. No Vue here.
 import type { OrderRecord } from '@/api/types'
+import { ORDER_STATE, BARTER_STATE } from '@contract/states'
 
 /** A shop, or the member's application for one, as the server sends it. */
 export interface ShopRecord {
@@ -102,7 +103,7 @@ export const RECEIVING_TAB = 2
 export type ShopOrder = OrderRecord & { jifen_money?: string | number; fee_money?: string | number }
 
 /** Only a paid order that waits for shipment can be shipped. */
-export const canShip = (o: { over_state?: unknown }) => is(o.over_state, 1)
+export const canShip = (o: { over_state?: unknown }) => is(o.over_state, ORDER_STATE.paid)
 
 /** The carrier lines show for an order sent by courier. */
 export const showsExpress = (o: { is_express?: unknown }) => is(o.is_express, 1)
@@ -133,7 +134,7 @@ export const BARTER_TYPE: Record<BarterAction, number> = { confirm: 1, cancel: 2
 
 /** The selling shop decides a new request; the member who asked only waits. */
 export function barterActions(o: BarterOrder): BarterAction[] {
-  return is(o.state, 0) && is(o.self, 1) ? ['confirm', 'cancel'] : []
+  return is(o.state, BARTER_STATE.open) && is(o.self, 1) ? ['confirm', 'cancel'] : []
 }
 
 /** The other side's phone: the requester's for the seller, the seller's for the requester. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { age, ApiError, complain, get, onSessionEnded, post, setCsrf, when } from '../../console/src/api'
+import { age, api, ApiError, complain, onSessionEnded, setCsrf, when } from '../../console/src/api'
 
 const reply = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
 
@@ -13,12 +13,24 @@ describe("the console's calls", () => {
     const fetch = vi.fn(async () => reply(200, { ok: true }))
     vi.stubGlobal('fetch', fetch)
     setCsrf('a'.repeat(64))
-    await post('/members/2/freeze', { frozen: true })
-    await get('/members?q=1')
+    await api.freeze({ params: { id: 2 }, body: { frozen: true } })
+    await api.members({ query: { q: '1' } })
     const [[url, change], [, read]] = fetch.mock.calls as unknown as [string, RequestInit][]
     expect(url).toBe('/operator/api/members/2/freeze')
     expect(change).toMatchObject({ method: 'POST', body: '{"frozen":true}', headers: { 'content-type': 'application/json', 'x-csrf-token': 'a'.repeat(64) } })
     expect(read.headers).not.toHaveProperty('x-csrf-token')
+  })
+
+  it.each([
+    ['a path value, encoded', () => api.ship({ params: { ordernum: '2026/01 x' }, body: { courier: '顺丰', number: 'SF1' } }), '/operator/api/orders/2026%2F01%20x/ship'],
+    ['the query values given, in order', () => api.statement({ params: { id: 7 }, query: { kind: 'coin', page: 0 } }), '/operator/api/members/7/statement?kind=coin&page=0'],
+    ['no query mark without values', () => api.reviews({ query: { state: undefined } }), '/operator/api/reviews'],
+    ['no values at all', () => api.logout(), '/operator/api/logout'],
+  ])('reach their declared path with %s', async (_, send, url) => {
+    const fetch = vi.fn(async () => reply(200, {}))
+    vi.stubGlobal('fetch', fetch)
+    await send()
+    expect((fetch.mock.calls as unknown as [string][])[0][0]).toBe(url)
   })
 
   it.each([
@@ -27,7 +39,7 @@ describe("the console's calls", () => {
     ['no network', async () => { throw new TypeError('Failed to fetch') }, 0, '网络不可用,请稍后再试'],
   ])('fail with %s', async (_, answer, status, message) => {
     vi.stubGlobal('fetch', vi.fn(answer))
-    const err = await post('/settings', {}).catch((e: unknown) => e)
+    const err = await api.setSetting({ body: { key: 'tixian_rate', value: '1' } }).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(ApiError)
     expect(err).toMatchObject({ status, message })
   })
@@ -36,10 +48,10 @@ describe("the console's calls", () => {
     const ended = vi.fn()
     onSessionEnded(ended)
     vi.stubGlobal('fetch', vi.fn(async () => reply(401, { error: '请先登录' })))
-    await expect(get('/reviews')).rejects.toThrow('请先登录')
+    await expect(api.reviews()).rejects.toThrow('请先登录')
     expect(ended).toHaveBeenCalledWith('登录已失效,请重新登录')
     ended.mockClear()
-    await expect(post('/login', { name: 'lin', password: 'x' })).rejects.toThrow()
+    await expect(api.login({ body: { name: 'lin', password: 'x' } })).rejects.toThrow()
     expect(ended).not.toHaveBeenCalled()
   })
 })

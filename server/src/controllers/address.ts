@@ -1,4 +1,4 @@
-import { addressList, saveAddress } from '../domain/addresses.js'
+import { addressList, saveAddress } from '../domain/accounts/index.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import * as userOps from '../../../contract/user.js'

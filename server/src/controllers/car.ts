@@ -1,4 +1,4 @@
-import { cartLines, clearCart, removeCartLine } from '../domain/cart.js'
+import { cartLines, clearCart, removeCartLine } from '../domain/orders/index.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import * as itemOps from '../../../contract/item.js'

@@ -1,5 +1,4 @@
-import { cardDetail, cardPage, cardType } from '../domain/cards.js'
-import { goodsPayOrder } from '../domain/game-orders.js'
+import { cardDetail, cardPage, cardType, goodsPayOrder } from '../domain/game/index.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import { formatMoney } from '../lib/money.js'

@@ -1,4 +1,4 @@
-import { favoriteList, toggleFavorite } from '../domain/favorites.js'
+import { favoriteList, toggleFavorite } from '../domain/catalogue/index.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import * as directOps from '../../../contract/direct.js'

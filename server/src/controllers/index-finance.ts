@@ -1,5 +1,4 @@
-import { keptMenu } from '../domain/member-home.js'
-import { shopBank } from '../domain/recharge.js'
+import { keptMenu, shopBank } from '../domain/money/index.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import * as commonOps from '../../../contract/common.js'

@@ -1,10 +1,8 @@
 import { ok } from '../http/envelope.js'
 import * as commonOps from '../../../contract/common.js'
 import { JsonText, route } from '../http/route.js'
-import { compareVersions } from '../domain/version.js'
-import { customPage, storeHomeReply } from '../domain/catalogue-pages.js'
-import { pictureSize } from '../domain/picture-sizes.js'
-import { HOME_MEMO, homeGoods, homePage, storedAppVersion } from '../domain/home.js'
+import { compareVersions, customPage, storeHomeReply, HOME_MEMO, homeGoods, homePage, storedAppVersion } from '../domain/catalogue/index.js'
+import { pictureSize } from '../domain/uploads/index.js'
 
 /** The home's replies are kept as finished bytes for a few seconds. */
 const HOME_TTL_MS = 5_000

@@ -1,10 +1,6 @@
-import { addToCart } from '../domain/cart.js'
+import { addToCart } from '../domain/orders/index.js'
 import * as itemOps from '../../../contract/item.js'
-import { categoryList, categoryScope, LIST_TITLES, productPage, type ListOrder } from '../domain/catalogue.js'
-import { productDetailForLogin, requireVisibleItem, reviewPage } from '../domain/catalogue-detail.js'
-import { HOME_MEMO } from '../domain/home.js'
-import { checkKeyword } from '../domain/search.js'
-import { shopName } from '../domain/stores.js'
+import { categoryList, categoryScope, LIST_TITLES, productPage, type ListOrder, productDetailForLogin, requireVisibleItem, reviewPage, HOME_MEMO, checkKeyword, shopName } from '../domain/catalogue/index.js'
 import { ok, okText } from '../http/envelope.js'
 import { JsonText, route } from '../http/route.js'
 

@@ -1,8 +1,6 @@
-import { logIn, recoverPassword, register, sendCode } from '../domain/accounts.js'
-import { userRecord } from '../domain/members.js'
+import { logIn, recoverPassword, register, sendCode, userRecord, issueToken, revokeTokens } from '../domain/accounts/index.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
-import { issueToken, revokeTokens } from '../domain/tokens.js'
 import * as loginOps from '../../../contract/login.js'
 
 export const loginRoutes = [

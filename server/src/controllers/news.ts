@@ -1,4 +1,4 @@
-import { newsArticle, newsRows } from '../domain/news.js'
+import { newsArticle, newsRows } from '../domain/catalogue/index.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import * as commonOps from '../../../contract/common.js'

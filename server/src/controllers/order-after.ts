@@ -1,6 +1,5 @@
-import { requestSaleService, saleServiceView } from '../domain/after-sale.js'
-import { uploadedPictures } from '../domain/pictures.js'
-import { reviewOrder } from '../domain/reviews.js'
+import { requestSaleService, saleServiceView, reviewOrder } from '../domain/orders/index.js'
+import { uploadedPictures } from '../domain/base/index.js'
 import { ok } from '../http/envelope.js'
 import * as orderOps from '../../../contract/order.js'
 import * as userOps from '../../../contract/user.js'

@@ -1,6 +1,5 @@
-import { Refusal } from '../domain/errors.js'
-import { cancelTrade } from '../domain/trades.js'
-import { buyBackHallOrder, hallList, hallMember, memberHallTrades, placeHallOrder, takeHallOrder } from '../domain/trades-hall.js'
+import { Refusal } from '../domain/base/index.js'
+import { cancelTrade, buyBackHallOrder, hallList, hallMember, memberHallTrades, placeHallOrder, takeHallOrder } from '../domain/trades/index.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import * as saleOps from '../../../contract/sale.js'

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { formatMoney } from '../lib/money.js'
-import { confirmSession, openSessionOf } from '../domain/sandbox-pay.js'
+import { confirmSession, openSessionOf } from '../domain/orders/index.js'
 import { ok, refused } from '../http/envelope.js'
-import { Refusal } from '../domain/errors.js'
+import { Refusal } from '../domain/base/index.js'
 import type { AppServices } from '../http/route.js'
 
 /*

@@ -1,4 +1,4 @@
-import { shopInfo, shopPage } from '../domain/stores.js'
+import { shopInfo, shopPage } from '../domain/catalogue/index.js'
 import { ok } from '../http/envelope.js'
 import * as storeOps from '../../../contract/store.js'
 import { route } from '../http/route.js'

@@ -1,4 +1,4 @@
-import { claimTask, rewardPage, signIn, signInIndex, taskList } from '../domain/earnings.js'
+import { claimTask, rewardPage, signIn, signInIndex, taskList } from '../domain/money/index.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import * as taskOps from '../../../contract/task.js'

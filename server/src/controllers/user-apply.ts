@@ -1,4 +1,4 @@
-import { applyIdentity, applyMilitary, identityView, militaryView, MSG_SENT_FOR_REVIEW, sendFeedback } from '../domain/applications.js'
+import { applyIdentity, applyMilitary, identityView, militaryView, MSG_SENT_FOR_REVIEW, sendFeedback } from '../domain/accounts/index.js'
 import { ok } from '../http/envelope.js'
 import { wrongField } from '../http/fields.js'
 import * as userOps from '../../../contract/user.js'

@@ -1,9 +1,7 @@
-import { changePassword } from '../domain/accounts.js'
-import { updateProfile } from '../domain/members.js'
+import { changePassword, updateProfile, revokeOtherTokens } from '../domain/accounts/index.js'
 import { ok } from '../http/envelope.js'
 import * as userOps from '../../../contract/user.js'
 import { route } from '../http/route.js'
-import { revokeOtherTokens } from '../domain/tokens.js'
 
 export const userProfileRoutes = [
   route({

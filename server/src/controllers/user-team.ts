@@ -1,6 +1,4 @@
-import { partnerList, partnerPoster, sharePoster } from '../domain/posters.js'
-import { registerMember } from '../domain/team-register.js'
-import { spreadTeam, teamFigures, teamLevels, teamList } from '../domain/team.js'
+import { partnerList, partnerPoster, sharePoster, registerMember, spreadTeam, teamFigures, teamLevels, teamList } from '../domain/team/index.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import * as userOps from '../../../contract/user.js'

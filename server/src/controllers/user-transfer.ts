@@ -1,6 +1,4 @@
-import { rechargePage, sendRechargeReport } from '../domain/recharge.js'
-import { buyTopup } from '../domain/topup.js'
-import { payeeName, transfer, transferRule } from '../domain/transfer.js'
+import { rechargePage, sendRechargeReport, buyTopup, payeeName, transfer, transferRule } from '../domain/money/index.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import * as commonOps from '../../../contract/common.js'

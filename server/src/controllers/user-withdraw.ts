@@ -1,4 +1,4 @@
-import { commissionFigures, commissionToBalance, memberBank, saveBank, withdraw, withdrawalPage } from '../domain/withdraw.js'
+import { commissionFigures, commissionToBalance, memberBank, saveBank, withdraw, withdrawalPage } from '../domain/money/index.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import * as userOps from '../../../contract/user.js'

@@ -1,4 +1,4 @@
-import { userInfo } from '../domain/member-home.js'
+import { userInfo } from '../domain/money/index.js'
 import { ok } from '../http/envelope.js'
 import { route } from '../http/route.js'
 import * as userOps from '../../../contract/user.js'

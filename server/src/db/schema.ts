@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
+import type { OrderState as NamedOrderState, ReviewState as NamedReviewState, TradeState as NamedTradeState } from '../../../contract/states.js'
 
 /** Balances are integer cents in every table. Times are Unix seconds. */
 export type BalanceKind = 'money' | 'jifen' | 'coin' | 'gold'
@@ -1187,3 +1188,8 @@ export interface LedgerChecksTable {
 export interface DB {
   ledger_checks: LedgerChecksTable
 }
+
+// App and server name these states on the contract; the compiler holds its tables to the columns' values here.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+type Holds<T extends true> = T
+export type StatesNamedOnContract = Holds<[Same<OrderState, NamedOrderState>, Same<TradeState, NamedTradeState>, Same<ReviewState, NamedReviewState>] extends [true, true, true] ? true : false>

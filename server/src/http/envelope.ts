@@ -1,4 +1,4 @@
-import { MSG_LOGIN_EXPIRED, type ExtraFields } from '../domain/errors.js'
+import { MSG_LOGIN_EXPIRED, type ExtraFields } from '../domain/base/index.js'
 
 /**
  * Every API reply is the record {code, msg, data}: 0 success, 1 refused

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { MSG_BUSY, MSG_NO_SUCH_API, loginExpired, refused, type Envelope } from './envelope.js'
-import { LoginExpired, Refusal } from '../domain/errors.js'
+import { LoginExpired, Refusal } from '../domain/base/index.js'
 import { MSG_BAD_FORMAT } from './dispatch.js'
 
 /** Refusals for what a client can get wrong before any handler runs. */

@@ -1,5 +1,5 @@
 import { parseMoney } from '../lib/money.js'
-import { Refusal } from '../domain/errors.js'
+import { Refusal } from '../domain/base/index.js'
 import { FIELD, type FieldInfo, type FieldMap } from '../../../contract/kit.js'
 
 /**

@@ -4,7 +4,7 @@ import type { Kdb } from '../db/database.js'
 import type { Envelope } from './envelope.js'
 import { schemaOf, type Input, type Schema } from './fields.js'
 import type { DataOf, InputOf, Operation, SessionRule } from '../../../contract/kit.js'
-import type { SessionMember } from '../domain/tokens.js'
+import type { SessionMember } from '../domain/accounts/index.js'
 
 /**
  * Whether an operation needs a logged-in member: true refuses a guest with

@@ -1,7 +1,7 @@
 import fsp from 'node:fs/promises'
 import path from 'node:path'
 import { nowSeconds, type Kdb } from '../db/database.js'
-import { schedule, type JobKind } from '../domain/jobs.js'
+import { schedule, type JobKind } from '../domain/jobs/index.js'
 import { dayIn } from '../lib/days.js'
 import { stampDigits } from '../lib/time.js'
 import { takeBackup, type MallPlace } from './backup.js'

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { nowSeconds, type Kdb } from '../db/database.js'
-import { balanceKinds, systemBalances } from '../domain/ledger.js'
+import { balanceKinds, systemBalances } from '../domain/money/index.js'
 import { formatAmount, formatMoney } from '../lib/money.js'
 import { lastLedgerCheck, type LedgerCheckRow } from './ledger-watch.js'
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Kdb } from '../db/database.js'
 import { latestMigration } from '../db/migrate.js'
-import type { JobRunner } from '../domain/jobs.js'
+import type { JobRunner } from '../domain/jobs/index.js'
 
 /*
  * Readiness for a load balancer: this process should get requests only

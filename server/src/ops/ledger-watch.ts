@@ -3,8 +3,8 @@ import { Kysely } from 'kysely'
 import { nowSeconds, type Database, type Kdb } from '../db/database.js'
 import { ShopSqliteDialect } from '../db/dialect.js'
 import type { DB } from '../db/schema.js'
-import { checkLedger } from '../domain/ledger.js'
-import type { JobKind } from '../domain/jobs.js'
+import { checkLedger } from '../domain/money/index.js'
+import type { JobKind } from '../domain/jobs/index.js'
 
 /*
  * The ledger check, every hour, by the server itself. It reads one

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config.js'
 import { nowSeconds, type Database } from '../db/database.js'
-import { schedule, type JobKind } from '../domain/jobs.js'
+import { schedule, type JobKind } from '../domain/jobs/index.js'
 import { armBackup, backupJob } from './backup-job.js'
 import { ledgerCheckJob, LEDGER_CHECK_KIND, type CheckLog } from './ledger-watch.js'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from '../db/database.js'
-import type { JobRunner } from '../domain/jobs.js'
+import type { JobRunner } from '../domain/jobs/index.js'
 import type { Readiness } from './health.js'
 
 /*

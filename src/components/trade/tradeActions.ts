@@ -1,5 +1,6 @@
 // What each side of a trade may do, by the trade's state. The server owns the
 // state; these tables only decide which buttons the detail page offers.
+import { TRADE_STATE } from '@contract/states'
 import type { TradeGroup, TradeRecord } from './tradeRecord'
 
 export type TradeAction = 'pay' | 'repay' | 'cancel' | 'reject' | 'confirm' | 'refuse'
@@ -24,21 +25,21 @@ type Table = Record<string, Partial<Record<Side, TradeAction[]>>>
 
 // Coin trades are all sell orders: the owner (self 1) is the seller.
 const COIN: Table = {
-  0: { seller: ['cancel'] },
-  1: { buyer: ['pay'], seller: ['cancel'] },
-  2: { seller: ['reject', 'confirm'] },
-  3: { buyer: ['repay'] },
+  [TRADE_STATE.open]: { seller: ['cancel'] },
+  [TRADE_STATE.taken]: { buyer: ['pay'], seller: ['cancel'] },
+  [TRADE_STATE.paid]: { seller: ['reject', 'confirm'] },
+  [TRADE_STATE.rejected]: { buyer: ['repay'] },
 }
 
 // Hall trades: the buyer owns a buy order (trade_type 1) and is the other party of a sell order.
 const HALL: Table = {
-  1: { buyer: ['pay', 'refuse'] },
-  2: { seller: ['reject', 'confirm'] },
-  3: { buyer: ['repay', 'refuse'] },
+  [TRADE_STATE.taken]: { buyer: ['pay', 'refuse'] },
+  [TRADE_STATE.paid]: { seller: ['reject', 'confirm'] },
+  [TRADE_STATE.rejected]: { buyer: ['repay', 'refuse'] },
 }
 const HALL_BUY_ORDER: Table = {
-  2: { seller: ['reject', 'confirm'] },
-  3: { buyer: ['repay'] },
+  [TRADE_STATE.paid]: { seller: ['reject', 'confirm'] },
+  [TRADE_STATE.rejected]: { buyer: ['repay'] },
 }
 
 export function tradeActions(group: TradeGroup, t: Pick<TradeRecord, 'state' | 'self' | 'trade_type'>): TradeAction[] {
@@ -52,5 +53,5 @@ export function tradeActions(group: TradeGroup, t: Pick<TradeRecord, 'state' | '
 /** Proof pictures show once the buyer has paid: every state but open (0) and taken (1). */
 export function showsAttachments(state: unknown): boolean {
   const s = String(state ?? '')
-  return s !== '' && s !== '0' && s !== '1'
+  return s !== '' && s !== String(TRADE_STATE.open) && s !== String(TRADE_STATE.taken)
 }

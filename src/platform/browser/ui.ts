@@ -2,6 +2,7 @@ import { reactive, toRaw } from 'vue'
 import type { ActionSheetOptions, ConfirmOptions, ToastOptions, Ui } from '../types'
 import { LoadingCount } from '../loading'
 import { trackOverlay, type OverlayOptions } from '../overlays'
+import { theme } from '@/styles/theme'
 
 /** What the UI layer component draws: the one loading indicator and the open sheet. */
 export const uiState = reactive({
@@ -78,7 +79,8 @@ export const browserUi: Ui = {
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         showCancelButton: options.showCancel ?? true,
-        confirmButtonColor: '#D62E3D',
+        // Inline: the button's own stylesheet may load after the dialog's and take its colour back.
+        confirmButtonColor: theme.brand,
         closeOnPopstate: false,
       }).then(() => true, () => false).then((ok) => { untrack(); resolve(ok) })
     })
@@ -91,7 +93,7 @@ export const browserUi: Ui = {
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: '#D62E3D',
+        confirmButtonColor: theme.brand,
         closeOnPopstate: false,
       }).catch(() => undefined).then(() => { untrack(); resolve() })
     })
