@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './build/precompress.ts'
 import { pwa } from './build/pwa.ts'
+import { compileStartEagerly, preloadEntryPage } from './build/startup.ts'
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -37,48 +38,6 @@ function vantIconFont(): Plugin {
   }
 }
 
-/**
- * The entry page's code and styles named in index.html, so that the browser
- * fetches (and compiles) them beside the app's own code instead of after
- * the app has started and asked for them: the home is what a cold start
- * shows. The app itself imports them as usual.
- */
-function preloadEntryPage(page: string): Plugin {
-  return {
-    name: 'brightcart:preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith(page))
-        const entry = chunks.find((c) => c.isEntry)
-        if (!home || !entry) throw new Error(`preload: no chunk for ${page}`)
-        const loaded = new Set<string>([entry.fileName, ...entry.imports])
-        const scripts: string[] = []
-        const styles = new Set<string>()
-        const visit = (name: string) => {
-          if (loaded.has(name)) return
-          loaded.add(name)
-          const c = bundle[name]
-          if (c?.type !== 'chunk') return
-          scripts.push(name)
-          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css)
-          c.imports.forEach(visit)
-        }
-        visit(home.fileName)
-        const links = [
-          ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-          ...[...styles].map((f) => `<link rel="preload" as="style" href="./${f}">`),
-        ]
-        return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
-      },
-    },
-  }
-}
-
 // The API base address is fixed when the app is built. Unset means "the origin
 // that served the app", which is how the reference server serves it.
 const apiBase = (process.env.HTTP_REQUEST_URL ?? '').replace(/\/+$/, '')
@@ -93,6 +52,7 @@ export default defineConfig({
     // The web app manifest and the service worker that keeps the app shell.
     pwa(),
     preloadEntryPage('src/pages/index/index.vue'),
+    compileStartEagerly('src/pages/index/index.vue'),
     // Brotli and gzip copies of the built files, sent as they are by the server.
     precompress(),
   ],

@@ -28,7 +28,16 @@ function staticPage(card) {
 <body><div class="goods-card"><img src="${card.item_img}" alt=""><p>${card.item_name}</p><p>${card.price}</p></div></body></html>`
 }
 
-/** Milliseconds from navigation to the first frame that shows the card, on a fresh context at the given CPU slowdown. */
+/**
+ * Milliseconds from navigation until the first frame that holds the card has
+ * laid it out, on a fresh context at the given CPU slowdown. A frame's
+ * animation callbacks run before its style and layout, so the clock stops in
+ * the card's first resize observation, which that same frame delivers right
+ * after its layout. (Stopping in the animation callback left out the static
+ * page's whole drawing, its text and fonts, and counted the app's forced
+ * layouts; a task posted from it would also wait behind whatever the page had
+ * queued, such as replies for pictures.)
+ */
 async function firstCard(browser, url, rate, route) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
   const page = await context.newPage()
@@ -36,16 +45,24 @@ async function firstCard(browser, url, rate, route) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   await page.addInitScript((selector) => {
-    // Checked every frame from the very start: the frame the card is first in is when it is drawn.
+    // Checked every frame from the very start: the card is drawn with the first frame it is in.
     const look = () => {
-      if (document.querySelector(selector)) window.__cardAt = performance.now()
-      else requestAnimationFrame(look)
+      const card = document.querySelector(selector)
+      if (!card) return void requestAnimationFrame(look)
+      const laidOut = new ResizeObserver(() => {
+        laidOut.disconnect()
+        console.debug(`first-card-drawn ${performance.now()}`)
+      })
+      laidOut.observe(card)
     }
     requestAnimationFrame(look)
   }, CARD)
+  // Told by a console line, not by polling the page: a poll injects the
+  // driver's own script, whose compiling landed in the app's start-up (about
+  // 30 ms at CPU x4) but after the static page had drawn.
+  const told = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('first-card-drawn '), timeout: 60_000 })
   await page.goto(url)
-  await page.waitForFunction(() => window.__cardAt !== undefined, null, { timeout: 60_000 })
-  const at = await page.evaluate(() => window.__cardAt)
+  const at = Number((await told).text().split(' ')[1])
   await context.close()
   return at
 }
