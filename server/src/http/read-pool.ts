@@ -62,9 +62,9 @@ export interface ReadAsk {
   fields: Record<string, unknown> | undefined
 }
 
-/** What it answers: the reply's JSON text, or the refusal, expired login or failure the handler met. */
+/** What it answers: the reply's JSON as UTF-8 (its buffer handed over), or the refusal, expired login or failure the handler met. */
 export type ReadAnswer =
-  | { id: number; text: string }
+  | { id: number; bytes: Uint8Array }
   | { id: number; refused: string; extra: ExtraFields }
   | { id: number; login: true }
   | { id: number; error: string }
@@ -76,7 +76,7 @@ export interface ReadWorkerData {
 }
 
 interface Waiting {
-  resolve(text: string): void
+  resolve(bytes: Buffer): void
   reject(error: unknown): void
 }
 
@@ -161,8 +161,8 @@ export class ReadPool {
     return this.#ready > 0 && WORKER_WHEN.get(path)?.(fields) === true
   }
 
-  /** The operation's reply text; a refusal or expired login is thrown as the handler threw it. */
-  run(path: string, fields: Record<string, unknown> | undefined): Promise<string> {
+  /** The operation's reply as JSON bytes; a refusal or expired login is thrown as the handler threw it. */
+  run(path: string, fields: Record<string, unknown> | undefined): Promise<Buffer> {
     let slot: Slot | undefined
     for (const s of this.#slots) if (s.ready && (!slot || s.pending < slot.pending)) slot = s
     if (!slot) return Promise.reject(new Error('no read worker is running'))
@@ -170,7 +170,7 @@ export class ReadPool {
     const ask: ReadAsk = { id, path, fields }
     // Held while it owes an answer: an idle worker alone never keeps the process alive.
     if (slot.pending++ === 0) slot.worker.ref()
-    return new Promise<string>((resolve, reject) => {
+    return new Promise<Buffer>((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject, slot })
       // One message per worker per turn: each message wakes a thread, which cost more than the ask itself.
       if (slot.outbox.push(ask) === 1 && !this.#flushing) {
@@ -196,7 +196,7 @@ export class ReadPool {
     if (!w) return
     this.#waiting.delete(m.id)
     if (--w.slot.pending === 0) w.slot.worker.unref()
-    if ('text' in m) w.resolve(m.text)
+    if ('bytes' in m) w.resolve(Buffer.from(m.bytes.buffer, m.bytes.byteOffset, m.bytes.byteLength))
     else if ('refused' in m) w.reject(new Refusal(m.refused, m.extra))
     else if ('login' in m) w.reject(new LoginExpired())
     else w.reject(new Error(`read worker: ${m.error}`))

@@ -30,6 +30,7 @@ const db: Database = {
 }
 readDirectly(db)
 const services: AppServices = { db: kysely, config, ...memo() }
+const encoder = new TextEncoder()
 
 const entries = new Map<string, RouteEntry>()
 for (const e of routeTable.post) if (WORKER_READS.has(e.path)) entries.set(e.path, e)
@@ -47,8 +48,9 @@ async function answer(ask: ReadAsk): Promise<ReadAnswer> {
     const entry = entries.get(ask.path)
     if (!entry) throw new Error(`no read operation ${ask.path}`)
     const result = await runOperation(services, entry, ask.fields, noRequest)
-    const text = result instanceof JsonText ? result.text.toString() : JSON.stringify(result)
-    return { id, text }
+    // Encoded here and handed over, not copied: the main thread only writes the bytes out.
+    const bytes = result instanceof JsonText ? (typeof result.text === 'string' ? encoder.encode(result.text) : new Uint8Array(result.text)) : encoder.encode(JSON.stringify(result))
+    return { id, bytes }
   } catch (err) {
     if (err instanceof Refusal) return { id, refused: err.msg, extra: err.extra }
     if (err instanceof LoginExpired) return { id, login: true }
@@ -58,6 +60,8 @@ async function answer(ask: ReadAsk): Promise<ReadAnswer> {
 
 // Asks come a turn's worth at a time and are answered together (see ReadPool).
 parentPort!.on('message', (asks: ReadAsk[]) => {
-  void Promise.all(asks.map(answer)).then((answers) => parentPort!.postMessage(answers))
+  void Promise.all(asks.map(answer)).then((answers) =>
+    parentPort!.postMessage(answers, answers.flatMap((a) => ('bytes' in a ? [a.bytes.buffer as ArrayBuffer] : []))),
+  )
 })
 parentPort!.postMessage('ready')
