@@ -48,6 +48,11 @@ function openSqlite(file: string): Database {
   // rolled back to: in memory, not in a temporary file written page by page.
   // The side journal plays no part in surviving a crash (the WAL does that).
   sqlite.pragma('temp_store = MEMORY')
+  return sqliteDatabase(sqlite)
+}
+
+/** The database on an SQLite handle already open (the read workers' read-only one, for instance). */
+export function sqliteDatabase(sqlite: BetterSqlite3.Database): Database {
   const kysely = new LockingKysely({ dialect: new ShopSqliteDialect(sqlite) })
   return {
     dialect: 'sqlite',

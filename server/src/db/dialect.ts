@@ -1,4 +1,4 @@
-import type BetterSqlite3 from 'better-sqlite3'
+import BetterSqlite3 from 'better-sqlite3'
 import {
   CompiledQuery,
   SqliteDialect,
@@ -80,7 +80,7 @@ class ShopSqliteDriver implements Driver {
 
   constructor(db: BetterSqlite3.Database) {
     this.#db = db
-    this.#reader = db.memory || db.readonly ? null : openReader(db)
+    this.#reader = db.memory || db.readonly ? null : openReadOnlyHandle(db.name)
     this.#connection = new ShopSqliteConnection(db, this.#reader, {
       batch: () => this.#batch,
       lost: (error) => this.#lose(error),
@@ -199,9 +199,9 @@ class ShopSqliteDriver implements Driver {
   }
 }
 
-/** A second handle on the same file that only reads: it sees what is committed, never a batch in progress. */
-function openReader(db: BetterSqlite3.Database): BetterSqlite3.Database {
-  const reader = new (db.constructor as typeof BetterSqlite3)(db.name, { readonly: true, fileMustExist: true })
+/** A handle of an SQLite file that only reads: it sees what is committed, never a batch in progress, and waits out a writer's lock. */
+export function openReadOnlyHandle(file: string): BetterSqlite3.Database {
+  const reader = new BetterSqlite3(file, { readonly: true, fileMustExist: true })
   reader.pragma('busy_timeout = 5000')
   return reader
 }

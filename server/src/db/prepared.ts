@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3'
 import type { Compilable, CompiledQuery } from 'kysely'
 import { dialectOf, type Database, type DialectName, type Kdb, type Trx } from './database.js'
+import { openReadOnlyHandle } from './dialect.js'
 
 /**
  * Reads that may skip Kysely's executor: per SQLite file database, a
@@ -25,8 +26,7 @@ export function readDirectly(db: Database): () => void {
     directReaders.set(db.kysely, db.sqlite)
     return () => directReaders.delete(db.kysely)
   }
-  const reader = new BetterSqlite3(db.sqlite.name, { readonly: true, fileMustExist: true })
-  reader.pragma('busy_timeout = 5000')
+  const reader = openReadOnlyHandle(db.sqlite.name)
   directReaders.set(db.kysely, reader)
   return () => {
     directReaders.delete(db.kysely)

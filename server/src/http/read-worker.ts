@@ -1,10 +1,8 @@
 import { parentPort, workerData } from 'node:worker_threads'
-import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { routeTable } from '../controllers/table.js'
-import type { Database } from '../db/database.js'
-import { ShopSqliteDialect } from '../db/dialect.js'
-import { LockingKysely } from '../db/locks.js'
+import { sqliteDatabase } from '../db/database.js'
+import { openReadOnlyHandle } from '../db/dialect.js'
 import { readDirectly } from '../db/prepared.js'
 import { LoginExpired, Refusal } from '../domain/base/index.js'
 import { runOperation } from './dispatch.js'
@@ -15,21 +13,9 @@ import { JsonText, type AppServices, type RouteEntry } from './route.js'
 /* A read worker (see read-pool.ts): the read operations on a read-only handle of its own. */
 
 const { file, config } = workerData as ReadWorkerData
-const sqlite = new BetterSqlite3(file, { readonly: true, fileMustExist: true })
-sqlite.pragma('busy_timeout = 5000')
-const kysely = new LockingKysely({ dialect: new ShopSqliteDialect(sqlite) })
-const db: Database = {
-  dialect: 'sqlite',
-  kysely,
-  sqlite,
-  pool: null,
-  async close() {
-    await kysely.destroy()
-    sqlite.close()
-  },
-}
+const db = sqliteDatabase(openReadOnlyHandle(file))
 readDirectly(db)
-const services: AppServices = { db: kysely, config, ...memo() }
+const services: AppServices = { db: db.kysely, config, ...memo() }
 const encoder = new TextEncoder()
 
 const entries = new Map<string, RouteEntry>()

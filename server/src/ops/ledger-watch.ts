@@ -1,7 +1,6 @@
-import BetterSqlite3 from 'better-sqlite3'
 import { Kysely } from 'kysely'
 import { nowSeconds, type Database, type Kdb } from '../db/database.js'
-import { ShopSqliteDialect } from '../db/dialect.js'
+import { openReadOnlyHandle, ShopSqliteDialect } from '../db/dialect.js'
 import type { DB } from '../db/schema.js'
 import { checkLedger } from '../domain/money/index.js'
 import type { JobKind } from '../domain/jobs/index.js'
@@ -41,8 +40,7 @@ async function inSnapshot<T>(database: Database, work: (db: Kdb) => Promise<T>):
   }
   // An in-memory database (tests) has no second connection; nothing else writes to it between the check's reads.
   if (database.sqlite.memory) return work(database.kysely)
-  const reader = new BetterSqlite3(database.sqlite.name, { readonly: true, fileMustExist: true })
-  reader.pragma('busy_timeout = 5000')
+  const reader = openReadOnlyHandle(database.sqlite.name)
   const db = new Kysely<DB>({ dialect: new ShopSqliteDialect(reader) })
   try {
     // The snapshot is taken at the first read and held until the end.
